@@ -1,0 +1,105 @@
+import {
+  checkMessage,
+  checkRequestArgs,
+  type CheckedMessagePayload,
+  type CheckedRequestArgs,
+  type MessageKind,
+  type RequestKind,
+  type RequestReply,
+} from '../../core/bridge/table';
+import { failurePrefix } from '../../core/bridge/wire';
+
+/** Hands back what a subscription started; calling it releases that. */
+export type Disposer = () => void;
+
+export type RequestHandler<K extends RequestKind> = (
+  args: CheckedRequestArgs<K>,
+) => RequestReply<K> | Promise<RequestReply<K>>;
+export type MessageListener<K extends MessageKind> = (payload: CheckedMessagePayload<K>) => void;
+
+export type InvokeOutcome = { ok: true; value: unknown } | { ok: false; error: string };
+
+/**
+ * The back end's table of request handlers and message listeners. The
+ * transport (the page server's WebSocket) only dispatches into it, so feature
+ * code and tests use the same path as the page.
+ */
+export class IpcRegistry {
+  private readonly handlers = new Map<string, (args: unknown) => unknown>();
+  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+
+  constructor(private readonly log: (line: string, err?: unknown) => void = (line, err) => console.error(line, err ?? '')) {}
+
+  /** Registers the one handler of a request kind. */
+  handle<K extends RequestKind>(kind: K, handler: RequestHandler<K>): Disposer {
+    if (this.handlers.has(kind)) throw new Error(`a handler for '${kind}' is already registered`);
+    this.handlers.set(kind, handler as (args: unknown) => unknown);
+    return () => {
+      if (this.handlers.get(kind) === handler) this.handlers.delete(kind);
+    };
+  }
+
+  /** Listens for a one-way message kind. */
+  on<K extends MessageKind>(kind: K, listener: MessageListener<K>): Disposer {
+    let set = this.listeners.get(kind);
+    if (!set) this.listeners.set(kind, (set = new Set()));
+    const fn = listener as (payload: unknown) => void;
+    set.add(fn);
+    return () => {
+      set!.delete(fn);
+    };
+  }
+
+  /** Listens for the next message of a kind only. */
+  once<K extends MessageKind>(kind: K, listener: MessageListener<K>): Disposer {
+    const dispose = this.on(kind, (payload) => {
+      dispose();
+      listener(payload);
+    });
+    return dispose;
+  }
+
+  removeAllListeners(kind: MessageKind): void {
+    this.listeners.delete(kind);
+  }
+
+  hasHandler(kind: string): boolean {
+    return this.handlers.has(kind);
+  }
+
+  /** Runs a request from the page; a failure comes back with the messaging layer's prefix. */
+  async invoke(kind: string, payload: unknown): Promise<InvokeOutcome> {
+    const checked = checkRequestArgs(kind, payload);
+    if (!checked.ok) {
+      this.log(`bridge: refused request '${kind}': ${checked.error}`);
+      return { ok: false, error: failurePrefix(kind) + 'Error: ' + checked.error };
+    }
+    const handler = this.handlers.get(kind);
+    if (!handler) {
+      this.log(`bridge: no handler for request '${kind}'`);
+      return { ok: false, error: failurePrefix(kind) + `Error: No handler registered for '${kind}'` };
+    }
+    try {
+      return { ok: true, value: await handler(checked.value) };
+    } catch (err) {
+      return { ok: false, error: failurePrefix(kind) + String(err) };
+    }
+  }
+
+  /** Delivers a one-way message from the page to its listeners; a listener's failure is logged. */
+  deliver(kind: string, payload: unknown): { ok: true } | { ok: false; error: string } {
+    const checked = checkMessage(kind, payload);
+    if (!checked.ok) {
+      this.log(`bridge: refused message '${kind}': ${checked.error}`);
+      return checked;
+    }
+    for (const listener of [...(this.listeners.get(kind) ?? [])]) {
+      try {
+        listener(checked.value);
+      } catch (err) {
+        this.log(`bridge: listener for '${kind}' failed:`, err);
+      }
+    }
+    return { ok: true };
+  }
+}

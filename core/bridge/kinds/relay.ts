@@ -1,0 +1,41 @@
+import { z, none, timeValue, toastNotice } from '../schema';
+import type { PayloadTable } from '../define';
+
+/**
+ * Kinds the back end sends straight back to the window that sent them, with the
+ * same value, so that screens signal one another through the one channel that
+ * the menu and the jobs use too. Value shapes not yet fixed by their feature
+ * stay `unknown` until that feature narrows them here.
+ */
+export const relayKinds = {
+  'player:play-from': timeValue,
+  'player:set-time': timeValue,
+  'player:set-time-if-paused': timeValue,
+  'waveform:set-region-text': z.unknown(),
+  'waveform:set-audio-source': z.unknown(),
+  'caption:delete': z.unknown(),
+  'caption:merge': z.unknown(),
+  'caption:split': z.unknown(),
+  'caption:play': z.unknown(),
+  'player:set-stop-time': z.unknown(),
+  'captions:file-dropped': z.unknown(),
+  'toast:show': toastNotice,
+  'queue:add-editor-media': z.unknown(),
+  'project:loaded': z.unknown(),
+  'captions:regenerate': none,
+  'captions:rerender': none,
+  'player:pause': none,
+  'models:open-downloads': none,
+  'export:open-dialog': none,
+  'queue:start-next': none,
+  'queue:already-running-dialog': none,
+  'queue:open-panel': none,
+  'project:open-change-media-language': none,
+  'project:open-add-languages': none,
+  'models:open-location-dialog': none,
+  'recents:open-dialog': none,
+  'project:new': none,
+} satisfies PayloadTable;
+
+export type RelayKind = keyof typeof relayKinds;
+export const RELAY_KINDS = Object.keys(relayKinds) as RelayKind[];

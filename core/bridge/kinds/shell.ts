@@ -1,0 +1,136 @@
+import { z, none } from '../schema';
+import type { PayloadTable, RequestTable } from '../define';
+
+export const fileFilter = z.object({ name: z.string(), extensions: z.array(z.string()) });
+
+export const openDialogOptions = z.object({
+  title: z.string().optional(),
+  defaultPath: z.string().optional(),
+  buttonLabel: z.string().optional(),
+  filters: z.array(fileFilter).optional(),
+  properties: z
+    .array(z.enum(['openFile', 'openDirectory', 'multiSelections', 'showHiddenFiles', 'createDirectory']))
+    .optional(),
+});
+export const openDialogResult = z.object({ canceled: z.boolean(), filePaths: z.array(z.string()) });
+
+export const saveDialogOptions = z.object({
+  title: z.string().optional(),
+  defaultPath: z.string().optional(),
+  buttonLabel: z.string().optional(),
+  filters: z.array(fileFilter).optional(),
+  properties: z.array(z.enum(['showHiddenFiles', 'createDirectory', 'showOverwriteConfirmation'])).optional(),
+});
+export const saveDialogResult = z.object({ canceled: z.boolean(), filePath: z.string().optional() });
+
+export const messageBoxOptions = z.object({
+  type: z.enum(['none', 'info', 'error', 'question', 'warning']).optional(),
+  title: z.string().optional(),
+  message: z.string(),
+  detail: z.string().optional(),
+  buttons: z.array(z.string()).optional(),
+  defaultId: z.number().int().optional(),
+  cancelId: z.number().int().optional(),
+  checkboxLabel: z.string().optional(),
+  checkboxChecked: z.boolean().optional(),
+});
+export const messageBoxResult = z.object({ response: z.number().int(), checkboxChecked: z.boolean() });
+
+/** A dialog the back end asks the page to draw. */
+export const dialogRequest = z.discriminatedUnion('kind', [
+  z.object({ id: z.string(), kind: z.literal('open'), options: openDialogOptions }),
+  z.object({ id: z.string(), kind: z.literal('save'), options: saveDialogOptions }),
+  z.object({ id: z.string(), kind: z.literal('message'), options: messageBoxOptions }),
+]);
+
+export interface MenuItemData {
+  id?: string;
+  label?: string;
+  accelerator?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu' | 'checkbox';
+  enabled?: boolean;
+  checked?: boolean;
+  submenu?: MenuItemData[];
+}
+export const menuItem: z.ZodType<MenuItemData> = z.lazy(() =>
+  z.object({
+    id: z.string().optional(),
+    label: z.string().optional(),
+    accelerator: z.string().optional(),
+    role: z.string().optional(),
+    type: z.enum(['normal', 'separator', 'submenu', 'checkbox']).optional(),
+    enabled: z.boolean().optional(),
+    checked: z.boolean().optional(),
+    submenu: z.array(menuItem).optional(),
+  }),
+);
+
+export const folderEntry = z.object({
+  name: z.string(),
+  isDirectory: z.boolean(),
+  size: z.number(),
+  mtimeMs: z.number(),
+});
+
+export const appData = z.object({ version: z.string(), arch: z.string(), platform: z.string(), hasCuda: z.boolean() });
+
+export const shellRequests = {
+  'launch:take-file': { args: none, reply: z.void() },
+  'launch:was-launched-with-file': { args: none, reply: z.boolean() },
+  /** Lists one folder for the page-drawn file dialog. */
+  'shell:list-folder': {
+    args: z.object({ path: z.string(), showHidden: z.boolean() }),
+    reply: z.union([
+      z.object({ ok: z.literal(true), path: z.string(), parent: z.string().nullable(), entries: z.array(folderEntry) }),
+      z.object({ ok: z.literal(false), error: z.string() }),
+    ]),
+  },
+  'shell:make-folder': {
+    args: z.object({ parent: z.string(), name: z.string() }),
+    reply: z.union([z.object({ ok: z.literal(true), path: z.string() }), z.object({ ok: z.literal(false), error: z.string() })]),
+  },
+  /** Folders the file dialog offers as shortcuts. */
+  'shell:places': {
+    args: none,
+    reply: z.object({ home: z.string(), documents: z.string(), roots: z.array(z.string()), separator: z.string() }),
+  },
+  /** The page's local key-value storage, as kept by the back end. */
+  'shell:storage-load': { args: none, reply: z.record(z.string(), z.string()) },
+  /** Real paths of the files the page has just received in a drop (held by the page for the back end to inspect). */
+  'shell:resolve-dropped-files': {
+    args: z.object({ dropId: z.string(), count: z.number().int().nonnegative() }),
+    reply: z.array(z.string().nullable()),
+  },
+} satisfies RequestTable;
+
+export const shellMessages = {
+  'app:focus': none,
+  'app:quit': none,
+  'app:open-external': z.string(),
+  'app:load-data': z.object({}).passthrough().optional(),
+  'media:open-dialog': none,
+  'editor:editing-caption': z.enum(['true', 'false']),
+  'media:check-exists': z.object({ filePath: z.string() }),
+  'quit:state-saved': none,
+  'quit:cancelled': none,
+  'shell:dialog-result': z.object({ id: z.string(), result: z.unknown() }),
+  'shell:menu-click': z.object({ id: z.string() }),
+  'shell:storage-set': z.object({ key: z.string(), value: z.string().nullable() }),
+  /** The page has drawn its first screen. */
+  'shell:page-ready': none,
+} satisfies PayloadTable;
+
+export const shellNotices = {
+  'app:data': appData,
+  'media:open': z.string(),
+  'project:open-caption-file': z.string(),
+  'app:alert': z.string(),
+  'editor:editing-caption': z.enum(['true', 'false']),
+  'media:missing': z.string(),
+  'quit:ask-unsaved': none,
+  'quit:will-quit': none,
+  'shell:dialog': dialogRequest,
+  'shell:menu': z.object({ items: z.array(menuItem) }),
+  'shell:menu-enabled': z.object({ id: z.string(), enabled: z.boolean() }),
+} satisfies PayloadTable;

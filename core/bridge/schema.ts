@@ -1,0 +1,13 @@
+import { z } from 'zod';
+
+/** A message that carries no value. */
+export const none = z.undefined().or(z.null()).transform(() => undefined);
+
+/** `{ time }`: seconds into the media. */
+export const timeValue = z.object({ time: z.number() });
+
+export const toastType = z.string();
+/** A toast notice as the toast host takes it; unknown types are reported by the host, not refused here. */
+export const toastNotice = z.object({ type: toastType, msg: z.string(), options: z.record(z.string(), z.unknown()).optional() });
+
+export { z };

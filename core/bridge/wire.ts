@@ -1,0 +1,42 @@
+import { z } from 'zod';
+
+/** Frames that travel over the one WebSocket between the page and the back end. */
+export const frameSchema = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('invoke'), id: z.number().int(), kind: z.string(), payload: z.unknown() }),
+  z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(true), value: z.unknown() }),
+  z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(false), error: z.string() }),
+  z.object({ t: z.literal('send'), kind: z.string(), payload: z.unknown() }),
+  z.object({ t: z.literal('notice'), kind: z.string(), payload: z.unknown() }),
+]);
+
+export type Frame = z.infer<typeof frameSchema>;
+
+/** Parses one frame's text; a malformed frame is an error value, never an exception. */
+export function parseFrame(text: string): { ok: true; frame: Frame } | { ok: false; error: string } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (err) {
+    return { ok: false, error: `malformed frame: ${(err as Error).message}` };
+  }
+  const parsed = frameSchema.safeParse(raw);
+  if (!parsed.success) return { ok: false, error: `malformed frame: ${parsed.error.issues[0]?.message ?? 'invalid'}` };
+  return { ok: true, frame: parsed.data };
+}
+
+/** The beginning of a failed request's text, as the messaging layer produces it. */
+export function failurePrefix(kind: string): string {
+  return `Error invoking remote method '${kind}': `;
+}
+
+const PREFIX_PATTERN = /^Error invoking remote method '[^']*': /;
+
+/**
+ * Text of a failed request as the page shows it: without the messaging layer's
+ * prefix and an "Error: " right behind it; "unknown error" when nothing is left.
+ */
+export function stripFailurePrefix(text: string): string {
+  let rest = String(text ?? '').replace(PREFIX_PATTERN, '');
+  if (rest.startsWith('Error: ')) rest = rest.slice('Error: '.length);
+  return rest.length > 0 ? rest : 'unknown error';
+}
