@@ -1,0 +1,71 @@
+import type { Disposer, IpcRegistry } from '../shell/ipc';
+import type { Shell } from '../shell/shell-api';
+import type { Log } from './prefs-file';
+import { PrefsStore } from './prefs-store';
+import type { InstallationIdentity } from './installation-id';
+
+/** Records a usage event without waiting for it; the usage client owns delivery. */
+export type RecordUsageEvent = (name: string, fields: Record<string, unknown>) => unknown;
+
+const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));
+
+/**
+ * Start-up step: the preference and recent-file requests. Creates the store in
+ * the per-user data folder (unless one is given) and starts reading it at once,
+ * so the record is in memory before the page can send a partial save.
+ */
+export function registerPrefsHandlers(
+  ipc: IpcRegistry,
+  shell: Pick<Shell, 'folders'>,
+  options: { prefs?: PrefsStore; log?: Log } = {},
+): { prefs: PrefsStore; dispose: Disposer } {
+  const log = options.log ?? defaultLog;
+  const prefs = options.prefs ?? new PrefsStore({ folder: shell.folders.userData, log });
+  void prefs.loadPrefs();
+  const disposers = [
+    ipc.handle('prefs:load', () => prefs.loadPrefs()),
+    ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(keys)),
+    ipc.handle('recents:list', () => prefs.listRecentMediaFiles()),
+    ipc.handle('recents:remove', (path) => prefs.removeRecentMediaFile(path)),
+  ];
+  return {
+    prefs,
+    dispose: () => {
+      for (const dispose of disposers) dispose();
+    },
+  };
+}
+
+/** Start-up step: the page's installation identifier, taken for headers, and the "open" usage event. */
+export function registerInstallationIdHandler(
+  ipc: IpcRegistry,
+  identity: InstallationIdentity,
+  recordUsageEvent: RecordUsageEvent,
+  log: Log = defaultLog,
+): Disposer {
+  return ipc.on('prefs:installation-id', (id) => {
+    identity.set(id);
+    // Fire and forget, but a failing usage client must not become an unhandled rejection.
+    Promise.resolve()
+      .then(() => recordUsageEvent('open', {}))
+      .catch((err) => log('prefs: failed to record the open usage event:', err));
+  });
+}
+
+/** Start-up step: a project that finished loading puts its media file first among the recent files. */
+export function registerRecentFileRecording(ipc: IpcRegistry, prefs: PrefsStore, log: Log = defaultLog): Disposer {
+  return ipc.on('project:loaded', (payload) => {
+    const mediaPath = (payload as { mediaPath?: unknown } | null)?.mediaPath;
+    if (typeof mediaPath !== 'string' || mediaPath === '') return;
+    prefs.addRecentMediaFile(mediaPath).catch((err) => log('prefs: failed to record recent file:', err));
+  });
+}
+
+/** The quit path's write of the preferences: cancels the delayed write and writes at once; never throws. */
+export async function flushPrefsBeforeQuit(prefs: PrefsStore, log: Log = defaultLog): Promise<void> {
+  try {
+    await prefs.flushPrefs();
+  } catch (err) {
+    log('Error flushing prefs before quit:', err);
+  }
+}
