@@ -1,0 +1,10 @@
+export { segmentWords, segmentWordsSettled, type SegmentedCaptions } from './segment-words';
+export { groupWords, attachPunctuation } from './group-words';
+export { groupSentences, sentenceGroups } from './group-sentences';
+export { breakLines } from './break-lines';
+export { joinTokens, displayWidth } from './text';
+export { isSentenceEnd } from './sentence-end';
+export { breakScore, cjkBreakScore } from './break-score';
+export { isPunctuationOnly } from './char-classes';
+export { languageKey } from './language';
+export { DEFAULT_MAX_CPC, DEFAULT_PAUSE_LIMIT, type Word, type Token } from './types';
