@@ -1,0 +1,225 @@
+import {
+  checkNotice,
+  requests,
+  type CheckedNoticePayload,
+  type MessageKind,
+  type MessagePayload,
+  type NoticeKind,
+  type RequestArgs,
+  type RequestKind,
+  type RequestReply,
+} from '../../core/bridge/table';
+import { failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+
+/** What the bridge needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+/** The page's one channel to the back end. */
+export interface Bridge {
+  /** Sends a one-way message; queued while the socket is not open. */
+  send<K extends MessageKind>(kind: K, ...payload: OptionalArg<MessagePayload<K>>): void;
+  /** Sends a request and waits for its reply; a failed handler rejects with the back end's text. */
+  invoke<K extends RequestKind>(kind: K, ...args: OptionalArg<RequestArgs<K>>): Promise<RequestReply<K>>;
+  /** Listens for a notice kind; answers the operation that stops this one listener. */
+  on<K extends NoticeKind>(kind: K, fn: (value: CheckedNoticePayload<K>) => void): () => void;
+  /** Listens for the next notice of a kind only. */
+  once<K extends NoticeKind>(kind: K, fn: (value: CheckedNoticePayload<K>) => void): () => void;
+  /** Stops every listener of a kind. */
+  removeAllListeners(kind: NoticeKind): void;
+  /** The operating system's name, as the application data gives it. */
+  readonly platform: string;
+  /** Calls `fn` each time the socket (re)opens; answers its disposer. */
+  onConnected(fn: () => void): () => void;
+  /** Closes the socket for good and fails the requests still waiting. */
+  dispose(): void;
+}
+
+type OptionalArg<T> = undefined extends T ? [value?: T] : [value: T];
+
+export interface BridgeOptions {
+  url: string;
+  platform: string;
+  createSocket: (url: string) => SocketLike;
+  /** Delay before the n-th reconnection attempt (n from 1). */
+  backoffMs?: (attempt: number) => number;
+  log?: (...args: unknown[]) => void;
+}
+
+const OPEN = 1;
+
+/** JSON has no `undefined`, and a frame must carry its value: kinds without one travel as null. */
+function wireValue(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+/** Reconnection delays: 250 ms doubling up to 5 s. */
+export function defaultBackoff(attempt: number): number {
+  return Math.min(5000, 250 * 2 ** Math.max(0, attempt - 1));
+}
+
+interface Pending {
+  kind: string;
+  resolve: (value: unknown) => void;
+  reject: (err: Error) => void;
+}
+
+/** Connects to the back end's bridge and keeps the connection up. */
+export function createBridge(opts: BridgeOptions): Bridge {
+  const log = opts.log ?? ((...a: unknown[]) => console.error(...a));
+  const backoff = opts.backoffMs ?? defaultBackoff;
+  const listeners = new Map<string, Set<(value: unknown) => void>>();
+  const connectedListeners = new Set<() => void>();
+  const pending = new Map<number, Pending>();
+  let outbox: string[] = [];
+  let nextId = 1;
+  let socket: SocketLike | null = null;
+  let attempts = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+
+  function connect(): void {
+    if (disposed) return;
+    const ws = opts.createSocket(opts.url);
+    socket = ws;
+    ws.onopen = () => {
+      attempts = 0;
+      const queued = outbox;
+      outbox = [];
+      for (const text of queued) ws.send(text);
+      for (const fn of [...connectedListeners]) fn();
+    };
+    ws.onmessage = (ev) => receive(String(ev.data));
+    ws.onerror = () => {
+      // The close event follows and carries the reconnection.
+    };
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      socket = null;
+      // Replies to requests sent on this connection will never come.
+      for (const [id, p] of pending) {
+        pending.delete(id);
+        p.reject(new Error(`${failurePrefix(p.kind)}the connection to the application was lost`));
+      }
+      if (disposed) return;
+      attempts += 1;
+      timer = setTimeout(() => {
+        timer = null;
+        connect();
+      }, backoff(attempts));
+    };
+  }
+
+  function transmit(frame: Frame): void {
+    const text = JSON.stringify(frame);
+    if (socket && socket.readyState === OPEN) socket.send(text);
+    else outbox.push(text);
+  }
+
+  function receive(text: string): void {
+    const parsed = parseFrame(text);
+    if (!parsed.ok) {
+      log('bridge: dropped frame:', parsed.error);
+      return;
+    }
+    const frame = parsed.frame;
+    if (frame.t === 'reply') {
+      const p = pending.get(frame.id);
+      if (!p) return;
+      pending.delete(frame.id);
+      if (!frame.ok) {
+        p.reject(new Error(frame.error));
+        return;
+      }
+      const spec = (requests as Record<string, { reply: { safeParse(v: unknown): { success: boolean; data?: unknown; error?: { issues: { message: string }[] } } } }>)[p.kind];
+      const checked = spec.reply.safeParse(frame.value);
+      if (checked.success) p.resolve(checked.data);
+      else p.reject(new Error(`${failurePrefix(p.kind)}invalid reply: ${checked.error?.issues[0]?.message ?? 'invalid'}`));
+      return;
+    }
+    if (frame.t === 'notice') {
+      const checked = checkNotice(frame.kind, frame.payload);
+      if (!checked.ok) {
+        log('bridge: dropped notice:', checked.error);
+        return;
+      }
+      const set = listeners.get(frame.kind);
+      if (!set) return;
+      for (const fn of [...set]) {
+        try {
+          fn(checked.value);
+        } catch (err) {
+          log(`bridge: listener for '${frame.kind}' failed:`, err);
+        }
+      }
+      return;
+    }
+    log(`bridge: unexpected '${frame.t}' frame from the back end`);
+  }
+
+  function on(kind: string, fn: (value: unknown) => void): () => void {
+    let set = listeners.get(kind);
+    if (!set) listeners.set(kind, (set = new Set()));
+    // Wrap so that the same function registered twice is two listeners.
+    const entry = (value: unknown) => fn(value);
+    set.add(entry);
+    return () => {
+      listeners.get(kind)?.delete(entry);
+    };
+  }
+
+  connect();
+
+  return {
+    platform: opts.platform,
+    send(kind, ...payload) {
+      transmit({ t: 'send', kind, payload: wireValue(payload[0]) });
+    },
+    invoke(kind, ...args) {
+      if (disposed) return Promise.reject(new Error(`${failurePrefix(kind)}the bridge is closed`));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { kind, resolve: resolve as (v: unknown) => void, reject });
+        transmit({ t: 'invoke', id, kind, payload: wireValue(args[0]) });
+      });
+    },
+    on(kind, fn) {
+      return on(kind, fn as (value: unknown) => void);
+    },
+    once(kind, fn) {
+      const stop = on(kind, (value) => {
+        stop();
+        (fn as (value: unknown) => void)(value);
+      });
+      return stop;
+    },
+    removeAllListeners(kind) {
+      listeners.delete(kind);
+    },
+    onConnected(fn) {
+      connectedListeners.add(fn);
+      return () => {
+        connectedListeners.delete(fn);
+      };
+    },
+    dispose() {
+      disposed = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      const ws = socket;
+      socket = null;
+      for (const [id, p] of pending) {
+        pending.delete(id);
+        p.reject(new Error(`${failurePrefix(p.kind)}the bridge is closed`));
+      }
+      ws?.close();
+    },
+  };
+}
