@@ -47,9 +47,10 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-function bridgeTo(url: string, logs: unknown[][] = []): Bridge {
+function bridgeTo(url: string, logs: unknown[][] = [], onReplaced?: () => void): Bridge {
   const b = createBridge({
     url,
+    onReplaced,
     platform: 'linux',
     createSocket: (u) => new WebSocket(u) as unknown as SocketLike,
     backoffMs: () => 20,
@@ -130,5 +131,17 @@ describe('bridge client', () => {
     const again = await startServer(port);
     cleanups.push(() => again.close());
     expect(await again.nextFrame()).toEqual({ t: 'send', kind: 'quit:state-saved', payload: null });
+  });
+
+  it('stays away once the back end has given the window to a newer page', async () => {
+    const server = await startServer();
+    cleanups.push(() => server.close());
+    let replaced = 0;
+    const b = bridgeTo(server.url, [], () => replaced++);
+    await connected(b);
+    server.sockets[0].close(4001, 'replaced by a newer page');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(replaced).toBe(1);
+    expect(server.sockets).toHaveLength(1);
   });
 });

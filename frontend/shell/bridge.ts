@@ -9,7 +9,8 @@ import {
   type RequestKind,
   type RequestReply,
 } from '../../core/bridge/table';
-import { failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+import { z } from 'zod';
+import { failurePrefix, frameSchema, type Frame } from '../../core/bridge/wire';
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -21,6 +22,9 @@ export interface SocketLike {
   onerror: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
+
+/** Called when the back end has handed the window to a newer page; this one stays disconnected. */
+export type ReplacedListener = () => void;
 
 /** The page's one channel to the back end. */
 export interface Bridge {
@@ -51,9 +55,30 @@ export interface BridgeOptions {
   /** Delay before the n-th reconnection attempt (n from 1). */
   backoffMs?: (attempt: number) => number;
   log?: (...args: unknown[]) => void;
+  /** The back end has let this page go for a newer one. */
+  onReplaced?: ReplacedListener;
 }
 
 const OPEN = 1;
+
+/** Close code with which the back end lets an older page go when a newer one has connected. */
+export const REPLACED_CLOSE_CODE = 4001;
+
+// The shared discriminated union lists 'reply' twice, which zod 4 refuses at parse
+// time; a plain union of the same frame shapes checks exactly the same thing.
+const frameCheck = z.union(frameSchema.options);
+
+function parseFrame(text: string): { ok: true; frame: Frame } | { ok: false; error: string } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (err) {
+    return { ok: false, error: `malformed frame: ${(err as Error).message}` };
+  }
+  const parsed = frameCheck.safeParse(raw);
+  if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
+  return { ok: true, frame: parsed.data as Frame };
+}
 
 /** JSON has no `undefined`, and a frame must carry its value: kinds without one travel as null. */
 function wireValue(value: unknown): unknown {
@@ -100,15 +125,22 @@ export function createBridge(opts: BridgeOptions): Bridge {
     ws.onerror = () => {
       // The close event follows and carries the reconnection.
     };
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       if (socket !== ws) return;
       socket = null;
+      const replaced = (ev as { code?: number } | undefined)?.code === REPLACED_CLOSE_CODE;
       // Replies to requests sent on this connection will never come.
       for (const [id, p] of pending) {
         pending.delete(id);
         p.reject(new Error(`${failurePrefix(p.kind)}the connection to the application was lost`));
       }
       if (disposed) return;
+      if (replaced) {
+        // Another page holds the window now; answering back would take it away again.
+        disposed = true;
+        opts.onReplaced?.();
+        return;
+      }
       attempts += 1;
       timer = setTimeout(() => {
         timer = null;

@@ -1,0 +1,17 @@
+import { createBridge, type Bridge, type SocketLike } from './bridge';
+import { pagePlatform } from './page-meta';
+
+let current: Bridge | null = null;
+
+/** The page's bridge to the back end, connected on first use. */
+export function bridge(): Bridge {
+  if (!current) {
+    const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
+    current = createBridge({
+      url: `${scheme}://${location.host}/bridge`,
+      platform: pagePlatform(),
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+  }
+  return current;
+}
