@@ -1,4 +1,4 @@
-export { segmentWords, segmentWordsSettled, type SegmentedCaptions } from './segment-words';
+export { segmentWords, segmentWordsSettled, wordTokens, type SegmentedCaptions } from './segment-words';
 export { groupWords, attachPunctuation } from './group-words';
 export { groupSentences, sentenceGroups } from './group-sentences';
 export { breakLines } from './break-lines';

@@ -1,7 +1,7 @@
 import type { Caption } from '../captions/types';
 import { attachPunctuation, groupWords } from './group-words';
 import { piecesToCaptions, sentenceGroups } from './group-sentences';
-import { DEFAULT_PAUSE_LIMIT, type Word } from './types';
+import { DEFAULT_PAUSE_LIMIT, type Token, type Word } from './types';
 
 /** Captions built from words, with how many of them can no longer change. */
 export interface SegmentedCaptions {
@@ -20,14 +20,18 @@ export function segmentWords(words: readonly Word[], maxCPC: number, language: s
 
 /** `segmentWords`, also telling how many leading captions are final for a growing word list. */
 export function segmentWordsSettled(words: readonly Word[], maxCPC: number, language: string): SegmentedCaptions {
-  // One character per token keeps every word its own token.
-  const tokens = attachPunctuation(groupWords(spokenWords(words), 1, DEFAULT_PAUSE_LIMIT, 0, ''));
-  const groups = sentenceGroups(tokens, DEFAULT_PAUSE_LIMIT, language);
+  const groups = sentenceGroups(wordTokens(words), DEFAULT_PAUSE_LIMIT, language);
   const last = groups.pop();
   const captions = piecesToCaptions(groups, maxCPC, language, 1);
   const settled = captions.length;
   if (last !== undefined) captions.push(...piecesToCaptions([last], maxCPC, language, settled + 1));
   return { captions, settled };
+}
+
+/** The tokens captions are cut from: one per spoken word, punctuation glued to the word before. */
+export function wordTokens(words: readonly Word[]): Token[] {
+  // One character per token keeps every word its own token.
+  return attachPunctuation(groupWords(spokenWords(words), 1, DEFAULT_PAUSE_LIMIT, 0, ''));
 }
 
 /**
