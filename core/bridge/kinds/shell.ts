@@ -133,4 +133,6 @@ export const shellNotices = {
   'shell:dialog': dialogRequest,
   'shell:menu': z.object({ items: z.array(menuItem) }),
   'shell:menu-enabled': z.object({ id: z.string(), enabled: z.boolean() }),
+  /** The window title; the page shows it as its document title. */
+  'shell:set-title': z.string(),
 } satisfies PayloadTable;
