@@ -1,0 +1,187 @@
+import { CaptionFileError } from './errors';
+import { splitLines } from './meta';
+
+/** The "WEBVTT" line and the lines after it up to the first blank line. */
+export interface HeaderBlock {
+  type: 'header';
+  data: string;
+}
+
+/** One cue: times in whole milliseconds, text lines joined by LF (no identifier, timing or settings). */
+export interface CueBlock {
+  type: 'cue';
+  start: number;
+  end: number;
+  text: string;
+  /** Cue settings after the end time, when the timing line has any. */
+  settings?: string;
+  /** 1-based file line of the timing line. */
+  line: number;
+}
+
+/** A block of a caption file as the parser reports it. */
+export type CaptionBlock = HeaderBlock | CueBlock;
+
+// "[hours:]MM:SS[.,]mmm --> ..." with optional cue settings. Hours have no fixed width (files past
+// 99 hours exist); the fraction may have 1 to 3 digits and is a fraction ("1,5" is 1.5 seconds).
+const TIMING =
+  /^\s*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})(?:[.,](\d{1,3}))?[ \t]*-->[ \t]*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})(?:[.,](\d{1,3}))?(?:[ \t]+([^]*))?$/;
+
+const FRACTION_SCALE = [0, 100, 10, 1];
+
+function toMs(hours: string | undefined, minutes: string, seconds: string, fraction: string | undefined): number {
+  const ms = fraction === undefined ? 0 : Number(fraction) * FRACTION_SCALE[fraction.length];
+  return (hours === undefined ? 0 : Number(hours) * 3600000) + Number(minutes) * 60000 + Number(seconds) * 1000 + ms;
+}
+
+interface Timing {
+  start: number;
+  end: number;
+  settings?: string;
+}
+
+function parseTiming(line: string): Timing | undefined {
+  const m = TIMING.exec(line);
+  if (!m) return undefined;
+  const timing: Timing = { start: toMs(m[1], m[2], m[3], m[4]), end: toMs(m[5], m[6], m[7], m[8]) };
+  const settings = m[9]?.trim();
+  if (settings) timing.settings = settings;
+  return timing;
+}
+
+function isBlank(line: string): boolean {
+  if (line.length === 0) return true;
+  const c = line.charCodeAt(0);
+  if (c > 32 && c < 127) return false;
+  return line.trim().length === 0;
+}
+
+function isDigits(line: string): boolean {
+  return /^\s*\d+\s*$/.test(line);
+}
+
+// WebVTT blocks that are not cues: comments, style sheets, regions.
+function isVttNonCue(line: string): boolean {
+  return /^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/.test(line);
+}
+
+function shown(line: string): string {
+  const text = line.length > 80 ? `${line.slice(0, 80)}…` : line;
+  return JSON.stringify(text);
+}
+
+function timingError(index: number, line: string): CaptionFileError {
+  return new CaptionFileError(
+    `Line ${index + 1}: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found ${shown(line)}`,
+  );
+}
+
+/**
+ * Splits the lines of an SRT or VTT file into its header and cue blocks. Blank (or white-space)
+ * lines separate blocks; a cue's text runs until the next block that starts a cue. Text blocks that
+ * follow a cue without a timing line of their own belong to that cue (SRT files in the wild put empty
+ * lines inside cue text), so their lines, and the blank lines between, stay in its text. NOTE, STYLE
+ * and REGION blocks of WebVTT are skipped. Lines set to "" by the caller are skipped like blank lines.
+ * Fails with a message naming the line for anything that is not a caption file.
+ */
+export function parseCaptionLines(lines: string[]): CaptionBlock[] {
+  const n = lines.length;
+  const blocks: CaptionBlock[] = [];
+  if (n > 0 && lines[0].charCodeAt(0) === 0xfeff) lines[0] = lines[0].slice(1);
+
+  let i = 0;
+  while (i < n && isBlank(lines[i])) i++;
+  const vtt = i < n && /^WEBVTT(?:[ \t]|$)/.test(lines[i]);
+  if (vtt) {
+    const from = i;
+    while (i < n && !isBlank(lines[i])) i++;
+    blocks.push({ type: 'header', data: lines.slice(from, i).join('\n') });
+  }
+
+  // The cue being read: its timing and the range of its text lines.
+  let cue: CueBlock | undefined;
+  let textFrom = 0;
+  let textTo = 0;
+  const finish = () => {
+    if (!cue) return;
+    cue.text = textFrom === textTo ? '' : textFrom + 1 === textTo ? lines[textFrom] : lines.slice(textFrom, textTo).join('\n');
+    blocks.push(cue);
+    cue = undefined;
+  };
+  const begin = (timing: Timing, index: number) => {
+    finish();
+    cue = { type: 'cue', start: timing.start, end: timing.end, text: '', line: index + 1 };
+    if (timing.settings !== undefined) cue.settings = timing.settings;
+    textFrom = index + 1;
+    textTo = index + 1;
+  };
+
+  while (i < n) {
+    if (isBlank(lines[i])) {
+      i++;
+      continue;
+    }
+    const first = lines[i];
+    if ((vtt || !cue) && isVttNonCue(first)) {
+      while (i < n && !isBlank(lines[i])) i++;
+      continue;
+    }
+    let timingAt = -1;
+    if (first.includes('-->')) timingAt = i;
+    else if (i + 1 < n && lines[i + 1].includes('-->')) timingAt = i + 1;
+
+    if (timingAt === -1) {
+      if (!cue) {
+        throw new CaptionFileError(
+          `Line ${i + 1}: expected a cue timing line such as "00:00:01,000 --> 00:00:04,000" but found ${shown(first)}`,
+        );
+      }
+      if (!vtt && isDigits(first)) {
+        throw new CaptionFileError(`Line ${i + 1}: cue ${first.trim()} has no timing line`);
+      }
+      // More text of the cue before it.
+      while (i < n && !isBlank(lines[i])) i++;
+      textTo = i;
+      continue;
+    }
+
+    const timing = parseTiming(lines[timingAt]);
+    if (!timing) throw timingError(timingAt, lines[timingAt]);
+    begin(timing, timingAt);
+    i = timingAt + 1;
+    while (i < n && !isBlank(lines[i])) {
+      const line = lines[i];
+      // A timing line inside the text starts the next cue (files that leave out the blank line);
+      // a number just before it is that cue's identifier.
+      if (line.includes('-->')) {
+        const next = parseTiming(line);
+        if (next) {
+          textTo = i > textFrom && isDigits(lines[i - 1]) ? i - 1 : i;
+          begin(next, i);
+          i++;
+          continue;
+        }
+      }
+      i++;
+    }
+    textTo = i;
+  }
+  finish();
+  return blocks;
+}
+
+/** Rejects text that is plainly not caption text (binary data or UTF-16 read as UTF-8). */
+export function checkCaptionText(text: string): void {
+  const nul = text.indexOf('\u0000');
+  if (nul !== -1) {
+    let line = 1;
+    for (let k = text.indexOf('\n'); k !== -1 && k < nul; k = text.indexOf('\n', k + 1)) line++;
+    throw new CaptionFileError(`This is not a caption text file: line ${line} holds binary data`);
+  }
+}
+
+/** The header and cue blocks of an SRT or VTT file's text, times in milliseconds. */
+export function parseCaptionBlocks(text: string): CaptionBlock[] {
+  checkCaptionText(text);
+  return parseCaptionLines(splitLines(text));
+}

@@ -1,0 +1,21 @@
+export { CaptionFileError, type ErrorLocation } from './errors';
+export { clipErrorLine } from './error-frame';
+export {
+  ALLOWED_META_KEYS,
+  CURRENT_META_VERSION,
+  META_NOTE_LINE,
+  defaultMeta,
+  defaultMetaMedia,
+  metaMigrations,
+  migrateMeta,
+  readMetaNote,
+  type CaptionFileMeta,
+  type MediaFingerprint,
+  type MetaMedia,
+  type MetaMigration,
+  type MetaSpeaker,
+} from './meta';
+export { parseCaptionBlocks, type CaptionBlock, type CueBlock, type HeaderBlock } from './cue-parser';
+export { escapeCaptionText, unescapeCaptionText } from './markup';
+export { formatExportFile, formatProjectFile, type CaptionFormat, type ExportFormat } from './write';
+export { parseCaptionFile, type CaptionFileContent, type ReadCue } from './read';

@@ -1,0 +1,39 @@
+/**
+ * How caption text and markup travel through the project files.
+ *
+ * A stored caption text is the editor field's markup: the elements b, i and u as tags, and every
+ * "&", "<" and ">" that the user typed as "&amp;", "&lt;" and "&gt;" (the form the cleaned field
+ * content has). Texts from the speech engine or other files may hold bare "&" and "<"; they are
+ * stored as they come.
+ *
+ * - VTT project files escape the whole text line (voice-tag name and text) once more and the reader
+ *   undoes exactly that, so every stored text comes back unchanged, markup and entities included.
+ * - SRT has no escaping. A stored text still comes back unchanged, because raw "<" in it only opens
+ *   b/i/u tags: typed "<v …>", "</v>" or "-->" are entities and cannot be taken for voice tags or
+ *   timing lines. For texts from elsewhere that begin with a voice tag of their own, the writer puts
+ *   an empty voice tag in front, which the reader removes again.
+ * - Speaker names are plain text. In both formats the name inside "<v …>" is escaped, since a ">"
+ *   in a name would otherwise end the tag early; the readers unescape it.
+ * - Readers trim a cue's text at both ends, so stored texts carry no white space at their ends, and
+ *   names are kept trimmed on one line (`normalizeSpeakerName`).
+ */
+
+const SPECIAL = /[&<>]/;
+const SPECIAL_ALL = /[&<>]/g;
+const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** "&" to "&amp;", then "<" to "&lt;" and ">" to "&gt;". */
+export function escapeCaptionText(text: string): string {
+  return SPECIAL.test(text) ? text.replace(SPECIAL_ALL, (c) => ENTITY[c]) : text;
+}
+
+/** "&lt;" to "<", "&gt;" to ">", then "&amp;" to "&" (the reverse of `escapeCaptionText`). */
+export function unescapeCaptionText(text: string): string {
+  if (text.indexOf('&') === -1) return text;
+  return text.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+}
+
+/** Whether a cue text begins with a voice tag as the reader recognises it: "<v", white space, name, ">". */
+export function startsWithVoiceTag(text: string): boolean {
+  return text.charCodeAt(0) === 60 && text.charCodeAt(1) === 118 && /\s/.test(text.charAt(2)) && text.indexOf('>', 3) !== -1;
+}

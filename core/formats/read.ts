@@ -1,0 +1,57 @@
+import { checkCaptionText, parseCaptionLines } from './cue-parser';
+import { unescapeCaptionText } from './markup';
+import { defaultMeta, findMetaBlock, readMetaBlock, splitLines, type CaptionFileMeta } from './meta';
+import type { CaptionFormat } from './write';
+
+/** A cue as the reader delivers it: seconds, the voice tag's name (or empty) and the text. */
+export interface ReadCue {
+  start: number;
+  end: number;
+  speakerName: string;
+  text: string;
+}
+
+/** What a caption file holds: its meta record (the default one when it has none) and its cues. */
+export interface CaptionFileContent {
+  meta: CaptionFileMeta;
+  cues: ReadCue[];
+}
+
+const WHITE = /\s/;
+
+/**
+ * Reads a project or plain caption file. VTT yields the meta block's record; SRT never carries one.
+ * Fails with a CaptionFileError: the meta block's error (with a location for broken JSON) or the
+ * caption parser's message.
+ */
+export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFileContent {
+  checkCaptionText(text);
+  const vtt = format !== 'srt';
+  const lines = splitLines(text);
+  let meta = defaultMeta();
+  if (vtt) {
+    const span = findMetaBlock(lines);
+    if (span) {
+      meta = readMetaBlock(lines, span);
+      // The block's lines (NOTE line, JSON and the blank line after it) are not part of the body.
+      for (let k = span.noteLine; k < span.jsonEnd; k++) lines[k] = '';
+    }
+  }
+  const cues: ReadCue[] = [];
+  for (const block of parseCaptionLines(lines)) {
+    if (block.type !== 'cue') continue;
+    let body = block.text;
+    let speakerName = '';
+    if (body.charCodeAt(0) === 60 && body.charCodeAt(1) === 118 && WHITE.test(body.charAt(2))) {
+      const close = body.indexOf('>', 3);
+      if (close !== -1) {
+        speakerName = unescapeCaptionText(body.slice(3, close)).trim();
+        body = body.slice(close + 1);
+      }
+    }
+    if (body.indexOf('</v>') !== -1) body = body.replaceAll('</v>', '');
+    if (vtt) body = unescapeCaptionText(body);
+    cues.push({ start: block.start / 1000, end: block.end / 1000, speakerName, text: body.trim() });
+  }
+  return { meta, cues };
+}

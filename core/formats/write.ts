@@ -1,0 +1,136 @@
+import type { Caption, LanguageCode, Speaker } from '../captions/types';
+import { coreLog, describeValue } from '../captions/log';
+import { formatMilliseconds, secondsToString } from '../timecode/timecode';
+import { escapeCaptionText, startsWithVoiceTag } from './markup';
+import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
+
+/** The two formats a project file is written in. */
+export type CaptionFormat = 'srt' | 'vtt';
+
+/** The formats of the export writer. */
+export type ExportFormat = 'srt' | 'vtt' | 'txt';
+
+function checkedTime(value: unknown, which: 'cue start' | 'cue end'): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new Error(`Cannot serialize ${which}: invalid time ${describeValue(value)}`);
+  }
+  return Math.round(value * 1000);
+}
+
+function has(meta: CaptionFileMeta | undefined, key: string): boolean {
+  return meta !== undefined && Object.prototype.hasOwnProperty.call(meta, key) && (meta as never)[key] !== undefined;
+}
+
+/** The meta JSON of a VTT project file, pretty-printed with two-space indentation. */
+export function buildMetaJson(
+  speakers: readonly Speaker[],
+  language: LanguageCode,
+  meta: CaptionFileMeta | undefined,
+  appVersion: string,
+  now: Date,
+): string {
+  const stamp = now.toISOString();
+  const entries: [string, unknown][] = [
+    ['version', has(meta, 'version') ? meta!.version : CURRENT_META_VERSION],
+    ['app', has(meta, 'app') ? meta!.app : 'quillframe'],
+    ['appBuild', appVersion],
+    ['createdAt', has(meta, 'createdAt') ? meta!.createdAt : stamp],
+    ['modifiedAt', stamp],
+  ];
+  if (meta?.case) entries.push(['case', meta.case]);
+  entries.push(
+    ['media', has(meta, 'media') ? meta!.media : defaultMetaMedia()],
+    ['speakers', speakers.map((s) => ({ id: s.id, name: s.name, color: s.color }))],
+    ['language', language],
+  );
+  for (const [key, value] of Object.entries(meta?.extraKeys ?? {})) {
+    // An extra key named like a record key would overwrite that key; "extraKeys" itself is data here.
+    if (key !== 'extraKeys' && ALLOWED_META_KEYS.includes(key)) continue;
+    entries.push([key, value]);
+  }
+  // fromEntries keeps "__proto__" and similar names as plain keys.
+  return JSON.stringify(Object.fromEntries(entries), null, 2);
+}
+
+function voiceNames(speakers: readonly Speaker[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const s of speakers) if (s.name !== '' && !names.has(s.id)) names.set(s.id, s.name);
+  return names;
+}
+
+/**
+ * The complete text of a project caption file of one language. VTT carries the meta block; SRT
+ * carries only numbered cues. Speakers travel as voice tags (see markup.ts for the escaping rules).
+ * Fails with "Cannot serialize cue start|cue end: invalid time …" for a negative or non-finite time.
+ */
+export function formatProjectFile(
+  captions: readonly Caption[],
+  speakers: readonly Speaker[],
+  language: LanguageCode,
+  format: CaptionFormat,
+  meta: CaptionFileMeta | undefined | null,
+  appVersion: string,
+  now: Date = new Date(),
+): string {
+  if (format !== 'srt' && format !== 'vtt') throw new Error(`Unknown caption file format: ${describeValue(format)}`);
+  const vtt = format === 'vtt';
+  const names = voiceNames(speakers);
+  const separator = vtt ? '.' : ',';
+  const tagCache = new Map<string, string>();
+  const tagOf = (name: string): string => {
+    let tag = tagCache.get(name);
+    if (tag === undefined) {
+      tag = `<v ${escapeCaptionText(name)}>`;
+      tagCache.set(name, tag);
+    }
+    return tag;
+  };
+
+  let out = vtt ? `WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n` : '';
+  for (let k = 0; k < captions.length; k++) {
+    const c = captions[k];
+    const start = formatMilliseconds(checkedTime(c.start, 'cue start'), separator);
+    const end = formatMilliseconds(checkedTime(c.end, 'cue end'), separator);
+    const name = c.speakerID === '' ? undefined : names.get(c.speakerID);
+    let line: string;
+    if (vtt) {
+      line = escapeCaptionText(c.text);
+      if (name !== undefined) line = tagOf(name) + line;
+      out += `\n${start} --> ${end}\n${line}\n`;
+    } else {
+      line = c.text;
+      if (name !== undefined) line = tagOf(name) + line;
+      else if (startsWithVoiceTag(line)) line = `<v >${line}`;
+      out += `${k === 0 ? '' : '\n'}${k + 1}\n${start} --> ${end}\n${line}\n`;
+    }
+  }
+  return out;
+}
+
+/** Plain SRT, VTT or TXT text for export: no meta, no voice tags, no escaping. */
+export function formatExportFile(format: ExportFormat | string, captions: readonly Caption[]): string {
+  const time = (s: number, comma: boolean) => {
+    const text = secondsToString(s);
+    return comma ? text.replace('.', ',') : text;
+  };
+  switch (format) {
+    case 'srt': {
+      let out = '';
+      for (const c of captions) out += `${c.id}\n${time(c.start, true)} --> ${time(c.end, true)}\n${c.text}\n\n`;
+      return out;
+    }
+    case 'vtt': {
+      let out = 'WEBVTT\n\n';
+      for (const c of captions) out += `${time(c.start, false)} --> ${time(c.end, false)}\n${c.text}\n\n`;
+      return out;
+    }
+    case 'txt': {
+      let out = '';
+      for (const c of captions) out += `${c.text} `;
+      return out;
+    }
+    default:
+      coreLog('incorrect fileFormat specified.');
+      return '';
+  }
+}
