@@ -4,6 +4,7 @@ import { shellMessages, shellNotices, shellRequests } from './kinds/shell';
 import { projectsMessages, projectsNotices, projectsRequests } from './kinds/projects';
 import { prefsMessages, prefsNotices, prefsRequests } from './kinds/prefs';
 import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
+import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
 
 /**
  * Every message kind of the bridge, one table per feature. Both ends are typed
@@ -14,6 +15,7 @@ export const requests = {
   ...projectsRequests,
   ...prefsRequests,
   ...editorRequests,
+  ...menuRequests,
 };
 
 /** One-way page → back end messages (relay kinds included). */
@@ -23,6 +25,7 @@ export const messages = {
   ...projectsMessages,
   ...prefsMessages,
   ...editorMessages,
+  ...menuMessages,
 };
 
 /** One-way back end → page notices (relay kinds included). */
@@ -32,6 +35,7 @@ export const notices = {
   ...projectsNotices,
   ...prefsNotices,
   ...editorNotices,
+  ...menuNotices,
 };
 
 export type RequestKind = keyof typeof requests;

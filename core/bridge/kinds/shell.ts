@@ -75,6 +75,12 @@ export const folderEntry = z.object({
 
 export const appData = z.object({ version: z.string(), arch: z.string(), platform: z.string(), hasCuda: z.boolean() });
 
+/**
+ * Connection rules of the bridge socket: the newest connection is the
+ * window's page; an older one is closed with code 4001 ("replaced by a newer
+ * page") and must not reconnect. On every connection the back end sends
+ * 'shell:menu' and 'shell:set-title'.
+ */
 export const shellRequests = {
   'launch:take-file': { args: none, reply: z.void() },
   'launch:was-launched-with-file': { args: none, reply: z.boolean() },
@@ -110,7 +116,8 @@ export const shellMessages = {
   'app:open-external': z.string(),
   'app:load-data': z.object({}).passthrough().optional(),
   'media:open-dialog': none,
-  'editor:editing-caption': z.enum(['true', 'false']),
+  /** "true" while a caption (or a dialog holding the keyboard) is edited; any other text ends it. */
+  'editor:editing-caption': z.string(),
   'media:check-exists': z.object({ filePath: z.string() }),
   'quit:state-saved': none,
   'quit:cancelled': none,
@@ -126,13 +133,13 @@ export const shellNotices = {
   'media:open': z.string(),
   'project:open-caption-file': z.string(),
   'app:alert': z.string(),
-  'editor:editing-caption': z.enum(['true', 'false']),
+  'editor:editing-caption': z.string(),
   'media:missing': z.string(),
   'quit:ask-unsaved': none,
   'quit:will-quit': none,
   'shell:dialog': dialogRequest,
   'shell:menu': z.object({ items: z.array(menuItem) }),
   'shell:menu-enabled': z.object({ id: z.string(), enabled: z.boolean() }),
-  /** The window title; the page shows it as its document title. */
+  /** The window title; the page shows it as its document title (sent on every page connection and change). */
   'shell:set-title': z.string(),
 } satisfies PayloadTable;

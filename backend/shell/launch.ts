@@ -1,0 +1,83 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { isCaptionPath, isMediaPath } from '../../core/files/extensions';
+import type { NoticeTarget } from './send-to-window';
+import { sendToWindow } from './send-to-window';
+
+/** Whether a path names a caption or media file by its extension. */
+export function isOpenablePath(filePath: string): boolean {
+  return isCaptionPath(filePath) || isMediaPath(filePath);
+}
+
+async function isFile(filePath: string): Promise<boolean> {
+  try {
+    return (await stat(filePath)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export interface FindLaunchFileOptions {
+  /** Folder that relative arguments are taken from (the starting process's working folder). */
+  cwd?: string;
+  exists?: (filePath: string) => Promise<boolean>;
+}
+
+/**
+ * The launch file among process arguments: the first argument after the
+ * executable's own path that is non-empty, does not begin with "-", has a
+ * caption or media extension and exists as a file. Answers an absolute path or null.
+ */
+export async function findLaunchFile(argv: readonly string[], options: FindLaunchFileOptions = {}): Promise<string | null> {
+  const exists = options.exists ?? isFile;
+  for (const arg of argv.slice(1)) {
+    if (!arg || arg.startsWith('-') || !isOpenablePath(arg)) continue;
+    const full = path.resolve(options.cwd ?? process.cwd(), arg);
+    if (await exists(full)) return full;
+  }
+  return null;
+}
+
+/**
+ * Sends a file to the window by its kind: a caption file opens as a project, a
+ * media file opens as media with the playback time set to 0; anything else is ignored.
+ */
+export function routeOpenedFile(win: NoticeTarget | null, filePath: string): void {
+  if (isCaptionPath(filePath)) {
+    sendToWindow(win, 'project:open-caption-file', filePath);
+  } else if (isMediaPath(filePath)) {
+    sendToWindow(win, 'media:open', filePath);
+    sendToWindow(win, 'player:set-time', { time: 0 });
+  }
+}
+
+/**
+ * The launch file and whether there was one. The file is taken and cleared in
+ * one step, so it is routed at most once; the flag stays for the whole run.
+ */
+export class LaunchState {
+  private file: string | null = null;
+  private launchedWithFile = false;
+
+  /** Records the file the application was asked to open before the window could take it. */
+  setFile(filePath: string | null): void {
+    this.file = filePath;
+    if (filePath) this.launchedWithFile = true;
+  }
+
+  /** The pending launch file, without taking it. */
+  peek(): string | null {
+    return this.file;
+  }
+
+  /** Takes the pending launch file and clears it. */
+  take(): string | null {
+    const taken = this.file;
+    this.file = null;
+    return taken;
+  }
+
+  wasLaunchedWithFile(): boolean {
+    return this.launchedWithFile;
+  }
+}

@@ -1,0 +1,151 @@
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import { frameSchema, type Frame } from '../../core/bridge/wire';
+import type { Disposer, IpcRegistry } from './ipc';
+
+/** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
+export const REPLACED_CLOSE_CODE = 4001;
+
+type Log = (line: string, err?: unknown) => void;
+
+/**
+ * The message bridge's back-end end: one WebSocket is the window's page (the
+ * newest one, so a reload takes over), its frames are checked and dispatched
+ * into the handler registry, and notices go out through it.
+ */
+export class PageBridge {
+  private page: WebSocket | null = null;
+  private readonly connectListeners = new Set<() => void>();
+  private readonly disconnectListeners = new Set<() => void>();
+
+  constructor(
+    private readonly ipc: IpcRegistry,
+    private readonly log: Log = (line, err) => console.error(line, err ?? ''),
+  ) {}
+
+  /** Whether a page is connected now. */
+  connected(): boolean {
+    return this.page !== null && this.page.readyState === this.page.OPEN;
+  }
+
+  /** Sends one notice to the page; throws when no page is connected. */
+  send(kind: string, payload: unknown): void {
+    const page = this.page;
+    if (!page || page.readyState !== page.OPEN) throw new Error('no page is connected');
+    const frame: Frame = { t: 'notice', kind, payload };
+    page.send(JSON.stringify(frame));
+  }
+
+  /** Runs when a page has connected (after the older one was let go). */
+  onPageConnected(listener: () => void): Disposer {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
+  }
+
+  /** Runs when the current page has gone. */
+  onPageDisconnected(listener: () => void): Disposer {
+    this.disconnectListeners.add(listener);
+    return () => this.disconnectListeners.delete(listener);
+  }
+
+  /** Takes a newly upgraded connection as the page. */
+  attach(socket: WebSocket): void {
+    const previous = this.page;
+    this.page = socket;
+    if (previous) {
+      previous.close(REPLACED_CLOSE_CODE, 'replaced by a newer page');
+      this.emit(this.disconnectListeners);
+    }
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        this.log('bridge: refused a binary frame');
+        return;
+      }
+      void this.handleText(socket, data.toString());
+    });
+    socket.on('close', () => {
+      if (this.page !== socket) return;
+      this.page = null;
+      this.emit(this.disconnectListeners);
+    });
+    socket.on('error', (err) => this.log('bridge: connection error:', err));
+    this.emit(this.connectListeners);
+  }
+
+  /** Closes every connection (at quit). */
+  closeAll(): void {
+    this.page?.close(1001, 'quitting');
+    this.page = null;
+  }
+
+  private emit(listeners: Set<() => void>): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        this.log('bridge: page listener failed:', err);
+      }
+    }
+  }
+
+  private async handleText(socket: WebSocket, text: string): Promise<void> {
+    const parsed = readFrame(text);
+    if (!parsed.ok) {
+      this.log(`bridge: ${parsed.error}`);
+      const id = idOf(text);
+      if (id !== null) this.reply(socket, { t: 'reply', id, ok: false, error: parsed.error });
+      return;
+    }
+    const frame = parsed.frame;
+    switch (frame.t) {
+      case 'invoke': {
+        const outcome = await this.ipc.invoke(frame.kind, frame.payload);
+        this.reply(socket, outcome.ok ? { t: 'reply', id: frame.id, ok: true, value: outcome.value ?? null } : { t: 'reply', id: frame.id, ok: false, error: outcome.error });
+        return;
+      }
+      case 'send':
+        this.ipc.deliver(frame.kind, frame.payload);
+        return;
+      default:
+        // Answering a stray reply would look like the answer to one of the page's own requests.
+        this.log(`bridge: the page sent a '${frame.t}' frame, which only the back end sends`);
+    }
+  }
+
+  private reply(socket: WebSocket, frame: Frame): void {
+    if (socket.readyState !== socket.OPEN) return;
+    try {
+      socket.send(JSON.stringify(frame));
+    } catch (err) {
+      this.log('bridge: reply failed:', err);
+    }
+  }
+}
+
+// The shared discriminated union lists 'reply' twice, which zod 4 refuses at parse
+// time; a plain union of the same frame shapes checks exactly the same thing.
+const frameCheck = z.union(frameSchema.options);
+
+/** Parses one frame's text into a checked frame or an error value. */
+function readFrame(text: string): { ok: true; frame: Frame } | { ok: false; error: string } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (err) {
+    return { ok: false, error: `malformed frame: ${(err as Error).message}` };
+  }
+  const parsed = frameCheck.safeParse(raw);
+  if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
+  return { ok: true, frame: parsed.data as Frame };
+}
+
+/** The numeric id of a frame that failed its check, when it had one. */
+function idOf(text: string): number | null {
+  try {
+    const raw = JSON.parse(text) as unknown;
+    if (raw && typeof raw === 'object' && 'id' in raw && Number.isInteger((raw as { id: unknown }).id)) return (raw as { id: number }).id;
+  } catch {
+    // Not JSON at all: nothing to answer to.
+  }
+  return null;
+}
