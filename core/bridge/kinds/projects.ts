@@ -1,5 +1,168 @@
+import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
+import { isLanguageCode, isSafeStem } from '../../projects/naming';
 
-export const projectsRequests = {} satisfies RequestTable;
-export const projectsMessages = {} satisfies PayloadTable;
-export const projectsNotices = {} satisfies PayloadTable;
+/** A language code that may stand in a caption file's name. */
+export const languageCode = z.string().refine(isLanguageCode, { message: 'not a language code' });
+/** A shared file name of a project; never a path. */
+const stem = z.string().refine(isSafeStem, { message: 'not a file name' });
+export const captionFormat = z.enum(['srt', 'vtt']);
+
+export const captionRecord = z.object({
+  id: z.number(),
+  start: z.number(),
+  end: z.number(),
+  text: z.string(),
+  speakerID: z.string(),
+});
+export const speakerRecord = z.object({ id: z.string(), name: z.string(), color: z.string() });
+
+/** Line, column and the marked excerpt of a damaged meta block. */
+export const errorLocation = z.object({ line: z.number(), column: z.number(), frame: z.string() });
+
+export const saveTargetRecord = z.object({
+  dir: z.string(),
+  stem,
+  format: captionFormat,
+  implicit: z.boolean().optional(),
+});
+
+export const sidecarEntry = z.object({
+  filePath: z.string(),
+  lang: z.string(),
+  format: captionFormat,
+  isMediaLang: z.boolean(),
+  hasInfix: z.boolean(),
+});
+export const sidecarSet = z.object({
+  stem: z.string(),
+  dir: z.string(),
+  captions: z.array(sidecarEntry),
+  media: z.object({ filePath: z.string(), via: z.enum(['absolute', 'sidecar']) }).nullable(),
+});
+
+const optionalText = z.string().nullish();
+
+export const saveRequest = z.object({
+  languages: z.array(z.object({ lang: languageCode, captions: z.array(captionRecord) })),
+  speakers: z.array(speakerRecord),
+  mediaLang: languageCode,
+  mediaPath: optionalText,
+  /** Seconds; JSON turns a missing duration into null. */
+  duration: z.number().nullish(),
+  dir: optionalText,
+  stem: stem.nullish().or(z.literal('')),
+  format: captionFormat,
+});
+export const saveReply = z.union([
+  z.object({ ok: z.literal(false), cancelled: z.literal(true) }),
+  z.object({ ok: z.literal(false), error: z.string() }),
+  z.object({
+    ok: z.literal(true),
+    dir: z.string(),
+    stem: z.string(),
+    format: captionFormat,
+    mediaLangDocPath: z.string(),
+    written: z.array(z.string()),
+  }),
+]);
+
+export const describeTargetRequest = z.object({
+  dir: optionalText,
+  stem: stem.nullish().or(z.literal('')),
+  format: captionFormat,
+  mediaPath: optionalText,
+  mediaLang: languageCode,
+  langs: z.array(languageCode),
+});
+export const describeTargetReply = z.object({
+  dir: z.string(),
+  stem: z.string(),
+  format: captionFormat,
+  targetPath: z.string(),
+  files: z.array(z.object({ lang: z.string(), fileName: z.string(), exists: z.boolean() })),
+});
+
+const failedRead = z.object({
+  ok: z.literal(false),
+  error: z.string(),
+  errorLocation: errorLocation.optional(),
+  filePath: z.string().optional(),
+});
+
+export const loadSetRequest = z.object({
+  files: z.array(z.object({ filePath: z.string(), lang: languageCode, isMediaLang: z.boolean() })),
+  mediaPath: optionalText,
+  // Carried along by the related-files dialog; the back end does not need them.
+  mediaLang: z.string().optional(),
+  dir: z.string().optional(),
+  stem: z.string().optional(),
+  format: z.string().optional(),
+});
+export const loadSetReply = z.union([
+  z.object({
+    ok: z.literal(true),
+    mediaPath: z.string(),
+    mediaLang: z.string(),
+    speakers: z.array(speakerRecord),
+    languages: z.array(z.object({ lang: z.string(), captions: z.array(captionRecord) })),
+  }),
+  failedRead,
+]);
+
+export const openRequest = z.object({ filePath: z.string().optional() }).nullish();
+export const openReply = z.union([
+  z.object({
+    ok: z.literal(true),
+    documentPath: z.string(),
+    captions: z.array(captionRecord),
+    speakers: z.array(speakerRecord),
+    language: z.string(),
+    resolvedMediaPath: z.string().nullable(),
+    resolveVia: z.enum(['relative', 'absolute', 'fingerprint', 'sidecar', 'unresolved']),
+  }),
+  z.object({ ok: z.literal(false), cancelled: z.literal(true) }),
+  failedRead,
+]);
+
+/** The value of the project-loaded message that the shell relays back to the page. */
+export const projectLoaded = z.object({ mediaPath: z.string().nullish() });
+
+export const projectsRequests = {
+  'project:save': { args: saveRequest, reply: saveReply },
+  'project:describe-target': { args: describeTargetRequest, reply: describeTargetReply },
+  'project:choose-location': {
+    args: saveTargetRecord,
+    reply: saveTargetRecord.extend({ implicit: z.boolean() }).nullable(),
+  },
+  'project:load-set': { args: loadSetRequest, reply: loadSetReply },
+  'project:open': { args: openRequest, reply: openReply },
+  'sidecars:discover': {
+    args: z.object({ path: z.string(), defaultMediaLang: z.string() }),
+    reply: sidecarSet,
+  },
+} satisfies RequestTable;
+
+export const projectsMessages = {
+  'project:modified': z.object({
+    documentPath: optionalText,
+    isModified: z.boolean().optional(),
+    mediaPath: optionalText,
+  }),
+  'project:reset': none,
+  /** Import a caption file into one language; an empty path lets the user pick it. */
+  'captions:import': z.object({ language: z.string(), filePath: z.string().nullish() }),
+  'files:exists': z.object({ directory: z.string(), fileName: z.string() }),
+  'files:split-path': z.string(),
+  /** Choose a folder for an output, starting beside the given video. */
+  'files:choose-save-dir': z.string(),
+  'files:which-exist': z.array(z.string()).nullish(),
+} satisfies PayloadTable;
+
+export const projectsNotices = {
+  'captions:imported': z.object({ language: z.string(), captionsJSON: z.string() }),
+  'files:exists': z.boolean(),
+  'files:split-path': z.object({ directory: z.string(), baseName: z.string(), extName: z.string() }),
+  'files:choose-save-dir': z.string(),
+  'files:which-exist': z.object({ exists: z.array(z.string()) }),
+} satisfies PayloadTable;

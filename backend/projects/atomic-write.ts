@@ -1,0 +1,91 @@
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The file operations an atomic write uses; replaceable so that platform faults (Windows sharing violations) can be reproduced. */
+export interface AtomicWriteIo {
+  mkdir(dir: string): Promise<unknown>;
+  writeFile(file: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(file: string): Promise<void>;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface AtomicWriteOptions {
+  /** Retries after EBUSY or EPERM; 3 unless given. */
+  retries?: number;
+  /** Waits before each retry, in milliseconds; 50, 200, 500 unless given. */
+  backoffMs?: readonly number[];
+  io?: Partial<AtomicWriteIo>;
+}
+
+const DEFAULT_BACKOFF_MS = [50, 200, 500] as const;
+
+const nodeIo: AtomicWriteIo = {
+  mkdir: (dir) => mkdir(dir, { recursive: true }),
+  writeFile: (file, text) => writeFile(file, text, 'utf8'),
+  rename: (from, to) => rename(from, to),
+  remove: (file) => rm(file, { force: true }),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** The temporary file an atomic write fills before renaming it over the target. */
+export function tempPathOf(filePath: string): string {
+  return `${filePath}.tmp`;
+}
+
+function isTransient(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'EBUSY' || code === 'EPERM';
+}
+
+/**
+ * Writes `text` as UTF-8 so that a reader sees the old or the new whole file, never a mixture:
+ * the text goes to "{path}.tmp", which is then renamed over the path. Locked files are retried.
+ */
+export async function writeFileAtomic(filePath: string, text: string, options: AtomicWriteOptions = {}): Promise<void> {
+  const io: AtomicWriteIo = { ...nodeIo, ...options.io };
+  const retries = options.retries ?? 3;
+  const backoff = options.backoffMs ?? DEFAULT_BACKOFF_MS;
+  const tmp = tempPathOf(filePath);
+  await io.mkdir(path.dirname(filePath));
+  for (let retry = 0; ; retry++) {
+    try {
+      await io.writeFile(tmp, text);
+      await io.rename(tmp, filePath);
+      return;
+    } catch (err) {
+      if (isTransient(err) && retry < retries) {
+        const wait = backoff[retry];
+        if (typeof wait === 'number' && wait > 0) await io.sleep(wait);
+        continue;
+      }
+      await io.remove(tmp).catch(() => undefined);
+      throw err;
+    }
+  }
+}
+
+const chains = new Map<string, Promise<void>>();
+
+/**
+ * Runs `operation` once every operation queued earlier under the same key has settled, and
+ * settles with its own result. A failure reaches only its own caller; the chain goes on.
+ */
+export function serializeByPath<T>(key: string, operation: () => T | Promise<T>): Promise<T> {
+  const previous = chains.get(key);
+  const run = previous ? previous.then(operation) : Promise.resolve().then(operation);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(key, tail);
+  void tail.then(() => {
+    if (chains.get(key) === tail) chains.delete(key);
+  });
+  return run;
+}
+
+/** How many keys have operations queued or running; for checks that the chains drain. */
+export function pendingPathCount(): number {
+  return chains.size;
+}

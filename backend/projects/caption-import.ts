@@ -1,0 +1,63 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { parseCaptionBlocks } from '../../core/formats';
+import type { Caption } from '../../core/captions/types';
+import { CAPTION_OPEN_FILTER } from './project-open';
+import type { ProjectContext } from './context';
+
+export interface ImportRequest {
+  language: string;
+  filePath?: string | null;
+}
+
+/** The alert text of a failed import. */
+export function importErrorText(message: string): string {
+  return `Error importing captions:\n\n      ${message}`;
+}
+
+/** Every cue of an SRT or VTT text as a caption without speaker; headers and the meta block are passed over. */
+export function captionsFromCaptionText(text: string): Caption[] {
+  const captions: Caption[] = [];
+  for (const block of parseCaptionBlocks(text)) {
+    if (block.type !== 'cue') continue;
+    captions.push({
+      id: captions.length + 1,
+      start: block.start / 1000,
+      end: block.end / 1000,
+      text: block.text,
+      speakerID: '',
+    });
+  }
+  return captions;
+}
+
+/** The lower-cased extension without its dot, "unknown" when the name has none. */
+function fileTypeOf(filePath: string): string {
+  return path.extname(filePath).slice(1).toLowerCase() || 'unknown';
+}
+
+/** Imports a caption file into one language: the captions go to the page, failures to an alert. */
+export async function importCaptions(ctx: ProjectContext, req: ImportRequest): Promise<void> {
+  let filePath = req.filePath || '';
+  if (!filePath) {
+    const picked = await ctx.shell.showOpenDialog({
+      filters: [{ name: CAPTION_OPEN_FILTER.name, extensions: ['srt', 'vtt'] }],
+      properties: ['openFile'],
+    });
+    if (picked.canceled || !picked.filePaths[0]) return;
+    filePath = picked.filePaths[0];
+  }
+  let captions: Caption[];
+  try {
+    let text = await readFile(filePath, 'utf8');
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    captions = captionsFromCaptionText(text);
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    ctx.log(`Error importing captions from ${filePath}:`, err);
+    ctx.shell.send('app:alert', importErrorText(message));
+    return;
+  }
+  ctx.shell.send('captions:imported', { language: req.language, captionsJSON: JSON.stringify(captions) });
+  ctx.usage.record('importCaps', { fileType: fileTypeOf(filePath), numCaptions: captions.length, language: req.language });
+}

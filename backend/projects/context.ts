@@ -1,0 +1,46 @@
+import type { Shell } from '../shell/shell-api';
+import type { UsageRecorder } from '../outside/usage/usage-client';
+import type { AtomicWriteOptions } from './atomic-write';
+import { ProjectState } from './project-state';
+
+/** What the project handlers share: the shell, the project state and the services they call. */
+export interface ProjectContext {
+  shell: Shell;
+  state: ProjectState;
+  appVersion: string;
+  usage: UsageRecorder;
+  /** Deletes the crash-recovery backup of this run; its failures never affect a save or a reset. */
+  deleteCurrentBackup: () => Promise<void>;
+  log: (line: string, err?: unknown) => void;
+  writeOptions?: AtomicWriteOptions;
+}
+
+export interface ProjectServices {
+  appVersion: string;
+  usage: UsageRecorder;
+  deleteCurrentBackup?: () => Promise<void>;
+  log?: (line: string, err?: unknown) => void;
+  writeOptions?: AtomicWriteOptions;
+}
+
+/** Builds the context that the project handlers of one back end share. */
+export function createProjectContext(shell: Shell, services: ProjectServices): ProjectContext {
+  return {
+    shell,
+    state: new ProjectState(shell),
+    appVersion: services.appVersion,
+    usage: services.usage,
+    deleteCurrentBackup: services.deleteCurrentBackup ?? (async () => undefined),
+    log: services.log ?? ((line, err) => (err === undefined ? console.log(line) : console.error(line, err))),
+    writeOptions: services.writeOptions,
+  };
+}
+
+/** Deletes the current backup, logging and otherwise ignoring a failure. */
+export async function dropCurrentBackup(ctx: ProjectContext): Promise<void> {
+  try {
+    await ctx.deleteCurrentBackup();
+  } catch (err) {
+    ctx.log('projects: could not delete the current backup:', err);
+  }
+}

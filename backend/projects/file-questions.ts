@@ -1,0 +1,36 @@
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+import type { Shell } from '../shell/shell-api';
+
+/** Whether a path can be accessed. */
+export async function pathExists(filePath: string): Promise<boolean> {
+  try {
+    await access(filePath);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Folder, base name without extension and extension without its dot. */
+export function splitPath(filePath: string): { directory: string; baseName: string; extName: string } {
+  const ext = path.extname(filePath);
+  return { directory: path.dirname(filePath), baseName: path.basename(filePath, ext), extName: ext.replace(/^\./, '') };
+}
+
+/** The paths of the list that exist, in list order. */
+export async function existingPaths(paths: readonly string[]): Promise<string[]> {
+  const found = await Promise.all(paths.map(pathExists));
+  return paths.filter((_, i) => found[i]);
+}
+
+/** Asks the user for an output folder, starting in the video's folder; null when cancelled. */
+export async function chooseOutputFolder(shell: Pick<Shell, 'showOpenDialog'>, videoPath: string, log: (line: string) => void): Promise<string | null> {
+  log(`choose save dir for videoPath: ${videoPath}`);
+  const result = await shell.showOpenDialog({
+    defaultPath: path.dirname(videoPath),
+    properties: ['openDirectory', 'createDirectory'],
+  });
+  if (result.canceled || !result.filePaths[0]) return null;
+  return result.filePaths[0];
+}

@@ -1,0 +1,100 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Caption, Speaker } from '../../core/captions/types';
+import { defaultMeta, formatProjectFile, parseCaptionFile, readMetaNote, type CaptionFileMeta, type ErrorLocation } from '../../core/formats';
+import { captionFormatOf } from '../../core/projects/naming';
+import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
+import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
+
+/** The meta record of a project file as it was read or written. */
+export type MetaRecord = CaptionFileMeta;
+export type { ErrorLocation };
+
+/** What one language of a project consists of. */
+export interface ProjectDocument {
+  captions: readonly Caption[];
+  speakers: readonly Speaker[];
+  language: string;
+}
+
+export type ReadProjectOutcome =
+  | { ok: true; meta: MetaRecord; cues: ParsedCue[]; captions: Caption[]; speakers: Speaker[] }
+  | { ok: false; error: string; errorLocation?: ErrorLocation; filePath: string };
+
+/** The serialisation key of a file: its full path, so that two spellings of one path share a chain. */
+export function pathKey(filePath: string): string {
+  return path.resolve(filePath);
+}
+
+/** Writes one language of a project in the format its name gives, atomically and after earlier writes of that file. */
+export async function writeProjectFile(
+  filePath: string,
+  document: ProjectDocument,
+  meta: MetaRecord | null,
+  appVersion: string,
+  writeOptions?: AtomicWriteOptions,
+): Promise<string> {
+  const format = captionFormatOf(filePath);
+  const text = formatProjectFile(
+    document.captions,
+    document.speakers,
+    document.language,
+    format,
+    format === 'vtt' ? meta : null,
+    appVersion,
+  );
+  await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, text, writeOptions));
+  return text;
+}
+
+/** The meta that reading `text` back in `format` would give, without parsing its cues again. */
+export function metaOfWrittenText(text: string, format: 'srt' | 'vtt'): MetaRecord {
+  if (format === 'vtt') {
+    const meta = readMetaNote(text);
+    if (meta) return meta;
+  }
+  return defaultMeta();
+}
+
+function locationOf(err: unknown): ErrorLocation | undefined {
+  const loc = (err as { location?: unknown } | null)?.location as Partial<ErrorLocation> | undefined;
+  if (loc && typeof loc.line === 'number' && typeof loc.column === 'number' && typeof loc.frame === 'string') {
+    return { line: loc.line, column: loc.column, frame: loc.frame };
+  }
+  return undefined;
+}
+
+/** The meta's speaker list, reduced to well-formed entries (the meta is outside input). */
+function metaSpeakersOf(meta: MetaRecord): Speaker[] {
+  if (!Array.isArray(meta.speakers)) return [];
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return meta.speakers
+    .filter((s): s is Speaker => typeof s === 'object' && s !== null)
+    .map((s) => ({ id: text(s.id), name: text(s.name), color: text(s.color) }));
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Reads and parses one caption file of a project into captions and speakers; failures come back as values. */
+export async function readProjectFile(filePath: string): Promise<ReadProjectOutcome> {
+  let text: string;
+  try {
+    text = await readFile(filePath, 'utf8');
+  } catch (err) {
+    return { ok: false, error: `Could not read file: ${messageOf(err)}`, filePath };
+  }
+  // Other tools sometimes put a byte-order mark in front; it is not part of the text.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  try {
+    const { meta, cues } = parseCaptionFile(text, captionFormatOf(filePath));
+    const { captions, speakers } = mapFileSpeakers(cues, metaSpeakersOf(meta));
+    return { ok: true, meta, cues, captions, speakers };
+  } catch (err) {
+    const errorLocation = locationOf(err);
+    return errorLocation
+      ? { ok: false, error: messageOf(err), errorLocation, filePath }
+      : { ok: false, error: messageOf(err), filePath };
+  }
+}

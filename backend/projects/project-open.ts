@@ -1,0 +1,84 @@
+import type { Caption, Speaker } from '../../core/captions/types';
+import { isLanguageCode } from '../../core/projects/naming';
+import { mergeSetSpeakers } from '../../core/projects/speakers';
+import type { ResolveVia } from '../../core/projects/types';
+import type { ProjectContext } from './context';
+import { resolveProjectMedia } from './media';
+import { readProjectFile, type ErrorLocation } from './project-file';
+
+export type ReadFailure = { ok: false; error: string; errorLocation?: ErrorLocation; filePath?: string };
+
+export type OpenReply =
+  | {
+      ok: true;
+      documentPath: string;
+      captions: Caption[];
+      speakers: Speaker[];
+      language: string;
+      resolvedMediaPath: string | null;
+      resolveVia: ResolveVia;
+    }
+  | { ok: false; cancelled: true }
+  | ReadFailure;
+
+export interface LoadSetRequest {
+  files: { filePath: string; lang: string; isMediaLang: boolean }[];
+  mediaPath?: string | null;
+}
+
+export type LoadSetReply =
+  | { ok: true; mediaPath: string; mediaLang: string; speakers: Speaker[]; languages: { lang: string; captions: Caption[] }[] }
+  | ReadFailure;
+
+/** The open dialog's filter for caption files. */
+export const CAPTION_OPEN_FILTER = { name: 'Caption files', extensions: ['vtt', 'srt'] };
+
+/** Opens one caption file as the project, asking the user for it when no path is given. */
+export async function openProject(ctx: ProjectContext, req: { filePath?: string } | null | undefined): Promise<OpenReply> {
+  let filePath = req?.filePath;
+  if (!filePath) {
+    const picked = await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] });
+    if (picked.canceled || picked.filePaths.length === 0 || !picked.filePaths[0]) return { ok: false, cancelled: true };
+    filePath = picked.filePaths[0];
+  }
+  const read = await readProjectFile(filePath);
+  if (!read.ok) return read;
+  const resolved = await resolveProjectMedia(filePath, read.meta.media);
+  ctx.state.replace(filePath, read.meta, resolved.path);
+  if (resolved.path) ctx.shell.allowLocalFile(resolved.path);
+  // The language comes from the file's text; only a real code may become a track (and later a file name).
+  const language = typeof read.meta.language === 'string' && isLanguageCode(read.meta.language) ? read.meta.language : '';
+  return {
+    ok: true,
+    documentPath: filePath,
+    captions: read.captions,
+    speakers: read.speakers,
+    language,
+    resolvedMediaPath: resolved.path,
+    resolveVia: resolved.via,
+  };
+}
+
+/** Loads the chosen caption files of a set as one project with one speaker list. */
+export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): Promise<LoadSetReply> {
+  if (req.files.length === 0) return { ok: false, error: 'No caption files to load.' };
+  const loaded = [];
+  for (const file of req.files) {
+    const read = await readProjectFile(file.filePath);
+    if (!read.ok) return read;
+    loaded.push(read);
+  }
+  const merged = mergeSetSpeakers(loaded);
+  const primaryIndex = Math.max(0, req.files.findIndex((f) => f.isMediaLang));
+  const primary = req.files[primaryIndex];
+  const mediaPath = req.mediaPath || null;
+  ctx.state.replace(primary.filePath, loaded[primaryIndex].meta, mediaPath);
+  if (mediaPath) ctx.shell.allowLocalFile(mediaPath);
+  return {
+    ok: true,
+    mediaPath: mediaPath ?? '',
+    mediaLang: primary.lang,
+    speakers: merged.speakers,
+    languages: req.files.map((f, i) => ({ lang: f.lang, captions: merged.captions[i] })),
+  };
+}

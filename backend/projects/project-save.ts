@@ -1,0 +1,157 @@
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+import type { Caption, Speaker } from '../../core/captions/types';
+import { captionFileName } from '../../core/projects/naming';
+import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
+import type { Shell } from '../shell/shell-api';
+import { serializeByPath } from './atomic-write';
+import { dropCurrentBackup, type ProjectContext } from './context';
+import { buildMediaRecord } from './media';
+import { metaOfWrittenText, writeProjectFile, type MetaRecord } from './project-file';
+import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
+
+export interface SaveRequest {
+  languages: { lang: string; captions: Caption[] }[];
+  speakers: Speaker[];
+  mediaLang: string;
+  mediaPath?: string | null;
+  duration?: number | null;
+  dir?: string | null;
+  stem?: string | null;
+  format: CaptionFormat;
+}
+
+export type SaveReply =
+  | { ok: false; cancelled: true }
+  | { ok: false; error: string }
+  | { ok: true; dir: string; stem: string; format: CaptionFormat; mediaLangDocPath: string; written: string[] };
+
+export interface DescribeTargetRequest {
+  dir?: string | null;
+  stem?: string | null;
+  format: CaptionFormat;
+  mediaPath?: string | null;
+  mediaLang: string;
+  langs: string[];
+}
+
+export interface DescribeTargetReply {
+  dir: string;
+  stem: string;
+  format: CaptionFormat;
+  targetPath: string;
+  files: { lang: string; fileName: string; exists: boolean }[];
+}
+
+/** The save dialog's filters, SRT first. */
+export const CAPTION_SAVE_FILTERS = [
+  { name: 'SubRip Subtitle (.srt)', extensions: ['srt'] },
+  { name: 'WebVTT Subtitle (.vtt)', extensions: ['vtt'] },
+];
+
+async function exists(filePath: string): Promise<boolean> {
+  try {
+    await access(filePath);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function explicitTarget(dir: string | null | undefined, stem: string | null | undefined, format: CaptionFormat): SaveTarget | null {
+  return dir && stem ? { dir, stem, format, implicit: false } : null;
+}
+
+/** Lets the user pick where a project is saved, starting from `target`; null when cancelled. */
+export async function chooseSaveLocation(shell: Pick<Shell, 'showSaveDialog'>, target: Pick<SaveTarget, 'dir' | 'stem' | 'format'>): Promise<SaveTarget | null> {
+  const result = await shell.showSaveDialog({
+    defaultPath: path.join(target.dir, `${target.stem}.${target.format}`),
+    filters: CAPTION_SAVE_FILTERS,
+  });
+  if (result.canceled || !result.filePath) return null;
+  return saveTargetFromChosenPath(result.filePath);
+}
+
+/** Tells which files a save to a target would write and which of them already exist. */
+export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTargetRequest): Promise<DescribeTargetReply> {
+  const target =
+    explicitTarget(req.dir, req.stem, req.format) ??
+    deriveSaveTarget(ctx.state.documentPath, req.mediaPath, req.format) ??
+    defaultSaveTarget(ctx.shell.folders.documents, req.format);
+  const files = await Promise.all(
+    req.langs.map(async (lang) => {
+      const fileName = captionFileName(target.stem, lang, req.mediaLang, target.format);
+      return { lang, fileName, exists: await exists(path.join(target.dir, fileName)) };
+    }),
+  );
+  return {
+    dir: target.dir,
+    stem: target.stem,
+    format: target.format,
+    targetPath: path.join(target.dir, captionFileName(target.stem, req.mediaLang, req.mediaLang, target.format)),
+    files,
+  };
+}
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Saves run one after another, so a later request's files and project state are the ones that stay. */
+const SAVE_QUEUE_KEY = '\0project-save';
+
+/** Writes every requested language of the project as its own caption file and points the project at the result. */
+export function saveProject(ctx: ProjectContext, req: SaveRequest): Promise<SaveReply> {
+  return serializeByPath(SAVE_QUEUE_KEY, () => saveProjectNow(ctx, req));
+}
+
+async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<SaveReply> {
+  const mediaPath = req.mediaPath || null;
+  const derived = deriveSaveTarget(ctx.state.documentPath, mediaPath, req.format);
+  let target = explicitTarget(req.dir, req.stem, req.format) ?? derived;
+
+  if (target?.implicit) {
+    // A target guessed from the media name must not silently replace files that are already there.
+    const t = target;
+    const names = req.languages.map((l) => captionFileName(t.stem, l.lang, req.mediaLang, t.format));
+    const taken = await Promise.all(names.map((name) => exists(path.join(t.dir, name))));
+    if (taken.some(Boolean)) target = null;
+  }
+  if (!target) {
+    target = await chooseSaveLocation(ctx.shell, derived ?? defaultSaveTarget(ctx.shell.folders.documents, req.format));
+    if (!target) return { ok: false, cancelled: true };
+  }
+  const { dir, stem, format } = target;
+
+  let meta: MetaRecord | null = null;
+  if (format === 'vtt') {
+    // An unreadable media file fails the whole save here, before any file is written.
+    meta = mediaPath
+      ? { ...(ctx.state.loadedMeta ?? { extraKeys: {} }), media: await buildMediaRecord(mediaPath, req.duration ?? 0, dir) }
+      : ctx.state.loadedMeta;
+  }
+
+  const written: string[] = [];
+  const errors: string[] = [];
+  let mediaLangWrite: { path: string; text: string } | null = null;
+  for (const { lang, captions } of req.languages) {
+    const fileName = captionFileName(stem, lang, req.mediaLang, format);
+    const filePath = path.join(dir, fileName);
+    try {
+      const text = await writeProjectFile(filePath, { captions, speakers: req.speakers, language: lang }, meta, ctx.appVersion, ctx.writeOptions);
+      written.push(filePath);
+      if (lang === req.mediaLang) mediaLangWrite = { path: filePath, text };
+    } catch (err) {
+      errors.push(`${fileName}: ${errorMessage(err)}`);
+    }
+  }
+  if (errors.length > 0) return { ok: false, error: `Could not save: ${errors.join('; ')}` };
+
+  const documentPath = mediaLangWrite?.path ?? path.join(dir, captionFileName(stem, req.mediaLang, req.mediaLang, format));
+  ctx.state.saved(
+    documentPath,
+    mediaLangWrite ? { meta: metaOfWrittenText(mediaLangWrite.text, format), mediaPath } : null,
+  );
+  await dropCurrentBackup(ctx);
+  return { ok: true, dir, stem, format, mediaLangDocPath: documentPath, written };
+}
