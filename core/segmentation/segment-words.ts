@@ -41,7 +41,7 @@ export function wordTokens(words: readonly Word[]): Token[] {
 function spokenWords(words: readonly Word[]): Word[] {
   const out: Word[] = [];
   for (const word of words) {
-    const raw = word.text;
+    const raw = word?.text;
     if (typeof raw !== 'string') continue;
     const text = raw.trim();
     if (text === '') continue;
