@@ -1,0 +1,11 @@
+export * from './types';
+export * from './actions';
+export { mediaHistoryReducer, historyActions, freshHistory, HISTORY_LIMIT, type MediaHistory } from './history';
+export type { HistoryStep } from './patch';
+export * from './selectors';
+export * from './captionEditorSlice';
+export { liveCaptionIndexFor } from './live-caption';
+export { keepLiveCaptionIndex } from './keep-live-caption';
+export { createMediaEffects } from './effects';
+export type { EditorBridge, StoreLike } from './bridge-port';
+export { findMatches } from './search';

@@ -1,0 +1,206 @@
+import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions/types';
+import { languages } from '../../../core/languages/languages';
+import { mediaActionName, type MediaAction, type MediaActionName, mediaActions } from './actions';
+import { readSavedMedia } from './saved-state';
+import { findMatches, MIN_TERM_LENGTH, replaceEvery, replaceSpan } from './search';
+import * as ops from './track-ops';
+import { initialMediaState, newTrack, trackOf, type MediaState } from './types';
+
+type Payload<N extends MediaActionName> = ReturnType<(typeof mediaActions)[N]>['payload'];
+type Handler<N extends MediaActionName> = (state: MediaState, payload: Payload<N>) => MediaState;
+
+/** The state with the selected track's captions replaced; unchanged when `next` is null (nothing named). */
+function withSelectedCaptions(state: MediaState, next: Caption[] | null): MediaState {
+  const track = trackOf(state, state.langSelected);
+  if (!track || next === null || next === track.captions) return state;
+  return withTrack(state, state.langSelected, { ...track, captions: next });
+}
+
+function withTrack(state: MediaState, lang: LanguageCode, track: CaptionTrack): MediaState {
+  return { ...state, captions: { ...state.captions, [lang]: track } };
+}
+
+function selected(state: MediaState): Caption[] | null {
+  return trackOf(state, state.langSelected)?.captions ?? null;
+}
+
+/** Sets `modified` of each listed track that exists; the same state when nothing changes. */
+function setModified(state: MediaState, langs: unknown, modified: boolean): MediaState {
+  if (!Array.isArray(langs)) return state;
+  let captions: Record<LanguageCode, CaptionTrack> | null = null;
+  for (const lang of langs) {
+    const track = trackOf(state, lang);
+    if (!track || track.modified === modified) continue;
+    captions ??= { ...state.captions };
+    captions[lang] = { ...track, modified };
+  }
+  return captions ? { ...state, captions } : state;
+}
+
+/** Media fields after the path changes: duration unknown, no prepared audio. */
+function pathChanged(state: MediaState, path: string): MediaState {
+  if (path === state.path) return state;
+  const next = { ...state, path, duration: 0 };
+  delete next.processedAudioPath;
+  return next;
+}
+
+/** The seek position of the current match, for the player. */
+export function currentMatchTime(state: MediaState): number | null {
+  const match = state.foundMatches[state.currentMatch];
+  const caption = match ? selected(state)?.[match.capIndex] : undefined;
+  return caption ? caption.start + 0.001 : null;
+}
+
+const handlers: { [N in MediaActionName]: Handler<N> } = {
+  setPath(state, path) {
+    const next: MediaState = { ...state, path, currentTime: 0, mediaLang: null };
+    if (path !== state.path) delete next.processedAudioPath;
+    return next;
+  },
+  addCaptions(state, { lang, captions, deleteExisting }) {
+    if (!Array.isArray(captions)) return state;
+    const existing = trackOf(state, lang);
+    const base = deleteExisting || !existing ? newTrack() : existing;
+    if (captions.length === 0 && base === existing) return state;
+    return withTrack(state, lang, { ...base, captions: [...base.captions, ...captions] });
+  },
+  setLangSelected: (state, lang) => (lang === state.langSelected ? state : { ...state, langSelected: lang }),
+  setMediaLang: (state, lang) => (lang === state.mediaLang ? state : { ...state, mediaLang: lang }),
+  createLang(state, lang) {
+    if (trackOf(state, lang)) return state;
+    console.log(`creating language ${lang}`);
+    return withTrack(state, lang, newTrack());
+  },
+  deleteLang(state, lang) {
+    if (!trackOf(state, lang)) return state;
+    let langSelected = state.langSelected;
+    if (lang === langSelected) {
+      const known = new Set(languages.map((l) => l.abr));
+      langSelected = Object.keys(state.captions).find((k) => k !== lang && known.has(k)) ?? langSelected;
+    }
+    const captions = { ...state.captions };
+    delete captions[lang];
+    return { ...state, captions, langSelected };
+  },
+  deleteAllCaptions(state, lang) {
+    const track = trackOf(state, lang);
+    if (!track || track.captions.length === 0) return state;
+    return withTrack(state, lang, { ...track, captions: [] });
+  },
+  deleteCaptionsAfter(state, { lang, startTime }) {
+    const track = trackOf(state, lang);
+    if (!track) return state;
+    const kept = track.captions.filter((c) => c.start < startTime);
+    return kept.length === track.captions.length ? state : withTrack(state, lang, { ...track, captions: kept });
+  },
+  setDuration: (state, duration) => (duration === state.duration ? state : { ...state, duration }),
+  setCurrentTime: (state, currentTime) => (currentTime === state.currentTime ? state : { ...state, currentTime }),
+  setPlaying: (state, playing) => (playing === state.playing ? state : { ...state, playing }),
+  setCaptionText: (state, { id, newText }) =>
+    typeof newText !== 'string' ? state : withSelectedCaptions(state, ops.setCaptionText(selected(state) ?? [], id, newText)),
+  setCaptionTime: (state, { captionId, newStart, newEnd }) =>
+    withSelectedCaptions(state, ops.setCaptionTime(selected(state) ?? [], captionId, newStart, newEnd)),
+  mergeWithPrevious: (state, id) => withSelectedCaptions(state, ops.mergeWithPrevious(selected(state) ?? [], id)),
+  splitCaption(state, parts) {
+    if (!Array.isArray(parts) || parts.length !== 2) return state;
+    return withSelectedCaptions(state, ops.splitCaption(selected(state) ?? [], parts));
+  },
+  deleteCaption: (state, id) => withSelectedCaptions(state, ops.deleteCaption(selected(state) ?? [], id)),
+  addCaption: (state, id) => withSelectedCaptions(state, ops.addCaptionAfter(selected(state) ?? [], id)),
+  addCaptionHotkey(state, { start, end }) {
+    const captions = selected(state);
+    return captions ? withSelectedCaptions(state, ops.appendEmpty(captions, start, end)) : state;
+  },
+  markLangsModified: (state, langs) => setModified(state, langs, true),
+  clearLangsModified: (state, langs) => setModified(state, langs, false),
+  setLiveCaptionIndex: (state, index) =>
+    typeof index !== 'number' || Number.isNaN(index) || index === state.liveCaptionIndex ? state : { ...state, liveCaptionIndex: index },
+  loadProjectFile(state, { captions, speakers, language, mediaPath }) {
+    return {
+      ...pathChanged(state, mediaPath),
+      captions: { [language]: newTrack(captions) },
+      langSelected: language,
+      mediaLang: language,
+      speakers,
+      foundMatches: [],
+      currentMatch: 0,
+    };
+  },
+  loadProjectFileMulti(state, { languages: tracks, speakers, mediaLang, mediaPath }) {
+    const captions: Record<LanguageCode, CaptionTrack> = {};
+    for (const { lang, captions: list } of tracks) captions[lang] = newTrack(list);
+    if (tracks.length === 0) captions[mediaLang ?? 'en'] = newTrack();
+    const langSelected = mediaLang !== null && Object.prototype.hasOwnProperty.call(captions, mediaLang) ? mediaLang : Object.keys(captions)[0];
+    return {
+      ...pathChanged(state, mediaPath),
+      captions,
+      langSelected,
+      mediaLang,
+      speakers,
+      foundMatches: [],
+      currentMatch: 0,
+    };
+  },
+  resetMedia: () => initialMediaState(),
+  loadMediaFile(_state, { mediaPath, lang }) {
+    const next = { ...initialMediaState(), path: mediaPath };
+    if (lang === undefined) return next;
+    return { ...next, captions: { [lang]: newTrack() }, langSelected: lang, mediaLang: lang };
+  },
+  loadSavedState(state, payload) {
+    const read = readSavedMedia(payload);
+    if (!read.ok) {
+      console.log(read.log);
+      return state;
+    }
+    return { ...state, ...read.fields };
+  },
+  lookupMatches(state, { searchTerm, toFirst }) {
+    const term = typeof searchTerm === 'string' ? searchTerm : '';
+    const found = findMatches(selected(state) ?? [], term);
+    let currentMatch = state.currentMatch;
+    if (term.length >= MIN_TERM_LENGTH) {
+      if (toFirst) currentMatch = 0;
+      if (currentMatch + 1 > found.length) currentMatch = 0;
+    }
+    if (found.length === 0 && state.foundMatches.length === 0 && currentMatch === state.currentMatch) return state;
+    return { ...state, foundMatches: found, currentMatch };
+  },
+  incrementCurrentMatch(state) {
+    const n = state.foundMatches.length;
+    return n === 0 ? state : { ...state, currentMatch: (state.currentMatch + 1) % n };
+  },
+  decrementCurrentMatch(state) {
+    const n = state.foundMatches.length;
+    return n === 0 ? state : { ...state, currentMatch: (state.currentMatch - 1 + n) % n };
+  },
+  clearSearchResults: (state) => (state.foundMatches.length === 0 ? state : { ...state, foundMatches: [] }),
+  findReplace(state, replacement) {
+    const match = state.foundMatches[state.currentMatch];
+    const captions = selected(state);
+    const caption = match && captions?.[match.capIndex];
+    if (!caption || typeof replacement !== 'string') return state;
+    return withSelectedCaptions(state, ops.setCaptionText(captions, caption.id, replaceSpan(caption.text, match.start, match.end, replacement)));
+  },
+  findReplaceAll(state, { searchTerm, replace }) {
+    const captions = selected(state);
+    if (!captions || state.foundMatches.length === 0 || typeof searchTerm !== 'string' || searchTerm === '') return state;
+    let out: Caption[] | null = null;
+    captions.forEach((caption, i) => {
+      const text = replaceEvery(caption.text, searchTerm, replace);
+      if (text === caption.text) return;
+      out ??= captions.slice();
+      out[i] = { ...caption, text };
+    });
+    return withSelectedCaptions(state, out);
+  },
+};
+
+/** Applies one named operation to the media record; any other action leaves it as it is. */
+export function applyMediaOperation(state: MediaState, action: { type: string; payload?: unknown }): MediaState {
+  const name = mediaActionName(action);
+  if (!name) return state;
+  const handler = handlers[name] as (s: MediaState, p: unknown) => MediaState;
+  return handler(state, (action as MediaAction).payload);
+}

@@ -1,0 +1,114 @@
+import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions/types';
+import type { MediaState } from './types';
+
+/**
+ * How one caption list is rebuilt from a neighbouring one: keep `prefix` captions
+ * of the base, put `middle`, then keep the base's last `suffix` captions with
+ * their ids moved by `shift`. Renumbering after an insert or delete only moves
+ * ids, so a step holds just what the edit touched instead of a copy of the track.
+ */
+export interface ListPatch {
+  prefix: number;
+  suffix: number;
+  shift: number;
+  middle: readonly Caption[];
+}
+
+/** A track as it was: its flag, and its captions as the base's (null) or patched. */
+export type TrackPatch = { whole: CaptionTrack } | { modified: boolean; list: ListPatch | null };
+
+/** One undo or redo step: rebuilds a whole media record from the record next to it in the history. */
+export interface HistoryStep {
+  fields: Omit<MediaState, 'captions'>;
+  tracks: [LanguageCode, TrackPatch][];
+}
+
+function sameCaption(a: Caption, b: Caption): boolean {
+  return a === b || (a.id === b.id && sameContent(a, b));
+}
+
+function sameContent(a: Caption, b: Caption): boolean {
+  return a.start === b.start && a.end === b.end && a.text === b.text && a.speakerID === b.speakerID;
+}
+
+/** The patch that rebuilds `target` from `base`. */
+export function diffLists(target: readonly Caption[], base: readonly Caption[]): ListPatch {
+  const max = Math.min(target.length, base.length);
+  let prefix = 0;
+  while (prefix < max && sameCaption(target[prefix], base[prefix])) prefix++;
+  let suffix = 0;
+  let shift = 0;
+  if (prefix < max) {
+    const lt = target.length - 1;
+    const lb = base.length - 1;
+    shift = target[lt].id - base[lb].id;
+    while (
+      suffix < max - prefix &&
+      target[lt - suffix].id - base[lb - suffix].id === shift &&
+      sameContent(target[lt - suffix], base[lb - suffix])
+    ) {
+      suffix++;
+    }
+  }
+  if (suffix === 0) shift = 0;
+  return { prefix, suffix, shift, middle: target.slice(prefix, target.length - suffix) };
+}
+
+/** Rebuilds a list from its base and patch; captions whose id does not move are shared. */
+export function patchList(base: readonly Caption[], patch: ListPatch): Caption[] {
+  const out = base.slice(0, patch.prefix);
+  for (const c of patch.middle) out.push(c);
+  for (let i = base.length - patch.suffix; i < base.length; i++) {
+    const c = base[i];
+    out.push(patch.shift === 0 ? c : { ...c, id: c.id + patch.shift });
+  }
+  return out;
+}
+
+/** The step that rebuilds `target` from `base`. */
+export function makeStep(target: MediaState, base: MediaState): HistoryStep {
+  const { captions, ...fields } = target;
+  const tracks: [LanguageCode, TrackPatch][] = [];
+  for (const lang of Object.keys(captions)) {
+    const t = captions[lang];
+    const b = Object.prototype.hasOwnProperty.call(base.captions, lang) ? base.captions[lang] : undefined;
+    if (!b) tracks.push([lang, { whole: t }]);
+    else if (t.captions === b.captions) tracks.push([lang, { modified: t.modified, list: null }]);
+    else tracks.push([lang, { modified: t.modified, list: diffLists(t.captions, b.captions) }]);
+  }
+  return { fields, tracks };
+}
+
+/** Rebuilds the record a step describes from the record it was taken against. */
+export function applyStep(base: MediaState, step: HistoryStep): MediaState {
+  const captions: Record<LanguageCode, CaptionTrack> = {};
+  for (const [lang, patch] of step.tracks) {
+    if ('whole' in patch) {
+      captions[lang] = patch.whole;
+      continue;
+    }
+    const b = base.captions[lang];
+    const list = patch.list === null ? b.captions : patchList(b.captions, patch.list);
+    captions[lang] = list === b.captions && patch.modified === b.modified ? b : { captions: list, modified: patch.modified };
+  }
+  return { ...step.fields, captions };
+}
+
+/** Whether the step rebuilds this language's captions as the very list of its base. */
+export function keepsList(step: HistoryStep, lang: LanguageCode): boolean {
+  const entry = step.tracks.find(([l]) => l === lang);
+  return !!entry && !('whole' in entry[1]) && entry[1].list === null;
+}
+
+/** The step with this language's flag set, or the same step when it has that flag already. */
+export function withFlag(step: HistoryStep, lang: LanguageCode, modified: boolean): HistoryStep {
+  let changed = false;
+  const tracks = step.tracks.map(([l, p]): [LanguageCode, TrackPatch] => {
+    if (l !== lang) return [l, p];
+    const current = 'whole' in p ? p.whole.modified : p.modified;
+    if (current === modified) return [l, p];
+    changed = true;
+    return [l, 'whole' in p ? { whole: { ...p.whole, modified } } : { ...p, modified }];
+  });
+  return changed ? { ...step, tracks } : step;
+}

@@ -1,0 +1,50 @@
+import type { Caption } from '../../../core/captions/types';
+import type { Match } from './types';
+
+/** Shortest search term that searches at all. */
+export const MIN_TERM_LENGTH = 2;
+
+/** Offsets of every non-overlapping, case-blind literal occurrence of `term` in `text`, left to right. */
+export function occurrences(text: string, term: string): number[] {
+  const hay = text.toLowerCase();
+  const needle = term.toLowerCase();
+  const found: number[] = [];
+  if (needle.length === 0) return found;
+  let from = 0;
+  for (;;) {
+    const at = hay.indexOf(needle, from);
+    if (at < 0) return found;
+    found.push(at);
+    from = at + needle.length;
+  }
+}
+
+/** Every match of `term` in the track, in caption order; none for a term shorter than two characters. */
+export function findMatches(captions: readonly Caption[], term: string): Match[] {
+  const matches: Match[] = [];
+  if (term.length < MIN_TERM_LENGTH) return matches;
+  captions.forEach((caption, capIndex) => {
+    for (const start of occurrences(caption.text, term)) {
+      matches.push({ index: matches.length, capIndex, start, end: start + term.length });
+    }
+  });
+  return matches;
+}
+
+/** `text` with the span start..end replaced. */
+export function replaceSpan(text: string, start: number, end: number, replacement: string): string {
+  return text.slice(0, start) + replacement + text.slice(end);
+}
+
+/** `text` with every occurrence of `term` (found in the original text) replaced, the inserted text never searched. */
+export function replaceEvery(text: string, term: string, replacement: string): string {
+  const at = occurrences(text, term);
+  if (at.length === 0) return text;
+  let out = '';
+  let from = 0;
+  for (const start of at) {
+    out += text.slice(from, start) + replacement;
+    from = start + term.length;
+  }
+  return out + text.slice(from);
+}
