@@ -1,13 +1,11 @@
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { Shell } from '../shell/shell-api';
-import type { Log } from './prefs-file';
+import { defaultLog, type Log } from './prefs-file';
 import { PrefsStore } from './prefs-store';
 import type { InstallationIdentity } from './installation-id';
 
 /** Records a usage event without waiting for it; the usage client owns delivery. */
 export type RecordUsageEvent = (name: string, fields: Record<string, unknown>) => unknown;
-
-const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));
 
 /**
  * Start-up step: the preference and recent-file requests. Creates the store in
@@ -21,7 +19,7 @@ export function registerPrefsHandlers(
 ): { prefs: PrefsStore; dispose: Disposer } {
   const log = options.log ?? defaultLog;
   const prefs = options.prefs ?? new PrefsStore({ folder: shell.folders.userData, log });
-  void prefs.loadPrefs();
+  prefs.loadPrefs().catch((err) => log('prefs: failed to load:', err));
   const disposers = [
     ipc.handle('prefs:load', () => prefs.loadPrefs()),
     ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(keys)),

@@ -10,6 +10,9 @@ export const BACKUP_FILE_NAME = 'prefs.json.backup';
 
 export type Log = (line: string, err?: unknown) => void;
 
+/** Log lines without an error go to standard output, with one to standard error. */
+export const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));
+
 /** What reading one preferences file found. */
 export type ReadOutcome =
   | { status: 'missing' }

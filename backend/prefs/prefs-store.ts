@@ -1,7 +1,7 @@
 import { rename, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { defaultPrefs, type Prefs, type RecentEntry, type RecentListing } from '../../core/bridge/kinds/prefs';
-import { BACKUP_FILE_NAME, PRIMARY_FILE_NAME, readPrefsFile, type Log } from './prefs-file';
+import { BACKUP_FILE_NAME, PRIMARY_FILE_NAME, defaultLog, readPrefsFile, type Log } from './prefs-file';
 import { randomTempSuffix, writeFileSafely } from './safe-write';
 
 /** Delay between the last change and the write. */
@@ -53,7 +53,7 @@ export class PrefsStore {
   constructor(options: PrefsStoreOptions) {
     this.primaryPath = join(options.folder, PRIMARY_FILE_NAME);
     this.backupPath = join(options.folder, BACKUP_FILE_NAME);
-    this.log = options.log ?? ((line, err) => (err === undefined ? console.log(line) : console.error(line, err)));
+    this.log = options.log ?? defaultLog;
     this.now = options.now ?? Date.now;
     this.tempSuffix = options.tempSuffix ?? randomTempSuffix;
   }
