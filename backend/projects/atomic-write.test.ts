@@ -1,0 +1,202 @@
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatProjectFile, parseCaptionFile } from '../../core/formats';
+import { captionFileName } from '../../core/projects/naming';
+import { pendingPathCount, serializeByPath, tempPathOf, writeFileAtomic } from './atomic-write';
+import { CHURN_LANGS, CHURN_CAPTIONS, CHURN_SPEAKERS, CHURN_VERSION, churnCaptions } from './save-churn.fixture';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'qf-atomic-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function errnoError(code: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`${code}: simulated`), { code });
+}
+
+/** Rename that fails with the given codes first, then renames for real (a locked file on Windows, simulated). */
+function failingRename(codes: string[]) {
+  const queue = [...codes];
+  return async (from: string, to: string) => {
+    const code = queue.shift();
+    if (code) throw errnoError(code);
+    const { rename } = await import('node:fs/promises');
+    await rename(from, to);
+  };
+}
+
+describe('writeFileAtomic', () => {
+  it('creates missing folders and replaces the file whole', async () => {
+    const target = path.join(dir, 'a', 'b', 'talk.srt');
+    await writeFileAtomic(target, 'first');
+    await writeFileAtomic(target, 'second – ünïcode');
+    expect(await readFile(target, 'utf8')).toBe('second – ünïcode');
+    expect(await readdir(path.dirname(target))).toEqual(['talk.srt']);
+  });
+
+  it('waits 50 then 200 ms after two EBUSY failures and then succeeds (sharing violation simulated)', async () => {
+    const waits: number[] = [];
+    const target = path.join(dir, 'talk.srt');
+    await writeFileAtomic(target, 'text', {
+      io: { rename: failingRename(['EBUSY', 'EPERM']), sleep: async (ms) => void waits.push(ms) },
+    });
+    expect(waits).toEqual([50, 200]);
+    expect(await readFile(target, 'utf8')).toBe('text');
+  });
+
+  it('makes four attempts at most and fails with the last error, leaving no temporary file (locked file simulated)', async () => {
+    const waits: number[] = [];
+    const target = path.join(dir, 'talk.srt');
+    const attempt = writeFileAtomic(target, 'text', {
+      io: { rename: failingRename(['EBUSY', 'EBUSY', 'EBUSY', 'EPERM', 'EBUSY']), sleep: async (ms) => void waits.push(ms) },
+    });
+    await expect(attempt).rejects.toMatchObject({ code: 'EPERM' });
+    expect(waits).toEqual([50, 200, 500]);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    [{ retries: 2, backoffMs: [0, -5] }, []],
+    [{ retries: 1, backoffMs: [] }, []],
+    [{ retries: 2, backoffMs: [10] }, [10]],
+  ])('honours retries and back-off %j (locked file simulated)', async (options, expected) => {
+    const waits: number[] = [];
+    await expect(
+      writeFileAtomic(path.join(dir, 'x.srt'), 't', {
+        ...options,
+        io: { rename: failingRename(['EBUSY', 'EBUSY', 'EBUSY']), sleep: async (ms) => void waits.push(ms) },
+      }),
+    ).rejects.toMatchObject({ code: 'EBUSY' });
+    expect(waits).toEqual(expected);
+  });
+
+  it('fails at once on EACCES without waiting (permission fault simulated)', async () => {
+    const waits: number[] = [];
+    await expect(
+      writeFileAtomic(path.join(dir, 'x.srt'), 't', { io: { rename: failingRename(['EACCES']), sleep: async (ms) => void waits.push(ms) } }),
+    ).rejects.toMatchObject({ code: 'EACCES' });
+    expect(waits).toEqual([]);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('removes its temporary file when the rename really fails (a folder stands where the file should be)', async () => {
+    const target = path.join(dir, 'talk.srt');
+    await mkdir(target);
+    await writeFile(path.join(target, 'inside'), 'x');
+    await expect(writeFileAtomic(target, 'text')).rejects.toThrow();
+    expect((await readdir(dir)).sort()).toEqual(['talk.srt']);
+  });
+});
+
+describe('serializeByPath', () => {
+  it('runs operations on one key one after another and on other keys independently', async () => {
+    const events: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const first = serializeByPath('/a', async () => {
+      events.push('a1 start');
+      await gate;
+      events.push('a1 end');
+      return 1;
+    });
+    const second = serializeByPath('/a', async () => {
+      events.push('a2 start');
+      return 2;
+    });
+    const other = serializeByPath('/b', async () => {
+      events.push('b start');
+      return 3;
+    });
+    expect(await other).toBe(3);
+    release();
+    expect(await Promise.all([first, second])).toEqual([1, 2]);
+    expect(events).toEqual(['a1 start', 'b start', 'a1 end', 'a2 start']);
+    expect(pendingPathCount()).toBe(0);
+  });
+
+  it('hands a failure only to its own caller and goes on with the chain', async () => {
+    const failed = serializeByPath('/c', async () => {
+      throw new Error('disk full');
+    });
+    const next = serializeByPath('/c', () => 'next ran');
+    await expect(failed).rejects.toThrow('disk full');
+    expect(await next).toBe('next ran');
+  });
+
+  it('writes two saves of one file one after the other, and the later text stays', async () => {
+    const target = path.join(dir, 'talk.srt');
+    const log: string[] = [];
+    const slowWrite = (label: string) => async (file: string, text: string) => {
+      log.push(`${label} write`);
+      await new Promise((r) => setTimeout(r, 20));
+      await writeFile(file, text);
+      log.push(`${label} written`);
+    };
+    await Promise.all([
+      serializeByPath(target, () => writeFileAtomic(target, 'earlier', { io: { writeFile: slowWrite('earlier') } })),
+      serializeByPath(target, () => writeFileAtomic(target, 'later', { io: { writeFile: slowWrite('later') } })),
+    ]);
+    expect(log).toEqual(['earlier write', 'earlier written', 'later write', 'later written']);
+    expect(await readFile(target, 'utf8')).toBe('later');
+  });
+});
+
+/** The exact text a churn save of `round` writes for `lang` in `format`, given the meta read back. */
+function expectedText(fileText: string, format: 'srt' | 'vtt', lang: string): { round: number; ok: boolean } {
+  const { meta, cues } = parseCaptionFile(fileText, format);
+  const match = /round (\d+) caption 0 /.exec(cues[0]?.text ?? '');
+  if (!match || cues.length !== CHURN_CAPTIONS) return { round: -1, ok: false };
+  const round = Number(match[1]);
+  const again = formatProjectFile(
+    churnCaptions(round, lang),
+    CHURN_SPEAKERS,
+    lang,
+    format,
+    format === 'vtt' ? meta : null,
+    CHURN_VERSION,
+    new Date(meta.modifiedAt || 0),
+  );
+  return { round, ok: again === fileText };
+}
+
+describe('crash safety', () => {
+  it('leaves every caption file whole when a saving process is killed at random moments', async () => {
+    const fixture = path.join(import.meta.dirname, 'save-churn.fixture.ts');
+    const rounds = 6;
+    const seen = new Set<number>();
+    for (let r = 0; r < rounds; r++) {
+      const child = spawn(process.execPath, ['--import', 'tsx', fixture, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let stderr = '';
+      child.stderr.on('data', (d) => (stderr += d));
+      const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => {
+          if (d.toString().includes('saved')) resolve();
+        });
+        void exited.then(() => reject(new Error(`churn child ended early: ${stderr}`)));
+      });
+      await new Promise((res) => setTimeout(res, Math.floor(Math.random() * 120)));
+      child.kill('SIGKILL');
+      expect(await exited).toBe('SIGKILL');
+
+      for (const [stem, format] of [['talk', 'vtt'], ['clip', 'srt']] as const) {
+        for (const lang of CHURN_LANGS) {
+          const file = path.join(dir, captionFileName(stem, lang, 'en', format));
+          const { round, ok } = expectedText(await readFile(file, 'utf8'), format, lang);
+          expect(ok, `${path.basename(file)} after kill ${r}`).toBe(true);
+          seen.add(round);
+        }
+      }
+    }
+    // A later save finishes the job and leaves no temporary file behind.
+    await writeFileAtomic(path.join(dir, 'talk.vtt'), 'WEBVTT\n');
+    expect((await readdir(dir)).filter((n) => n === tempPathOf('talk.vtt'))).toEqual([]);
+    expect(seen.size).toBeGreaterThan(0);
+  }, 120000);
+});
