@@ -21,16 +21,46 @@
 const SPECIAL = /[&<>]/;
 const SPECIAL_ALL = /[&<>]/g;
 const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const toEntity = (c: string): string => ENTITY[c];
 
 /** "&" to "&amp;", then "<" to "&lt;" and ">" to "&gt;". */
 export function escapeCaptionText(text: string): string {
-  return SPECIAL.test(text) ? text.replace(SPECIAL_ALL, (c) => ENTITY[c]) : text;
+  // Most caption texts hold none of the three, and the test is far cheaper than the replacement.
+  return SPECIAL.test(text) ? text.replace(SPECIAL_ALL, toEntity) : text;
 }
 
-/** "&lt;" to "<", "&gt;" to ">", then "&amp;" to "&" (the reverse of `escapeCaptionText`). */
+/**
+ * "&lt;" to "<", "&gt;" to ">", then "&amp;" to "&" (the reverse of `escapeCaptionText`). One
+ * left-to-right pass gives the same text as the three replacements in that order: no replacement
+ * can produce the "&" of a later entity.
+ */
 export function unescapeCaptionText(text: string): string {
-  if (text.indexOf('&') === -1) return text;
-  return text.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+  let i = text.indexOf('&');
+  if (i === -1) return text;
+  let out = '';
+  let last = 0;
+  while (i !== -1) {
+    let length = 0;
+    let char = '';
+    if (text.startsWith('&lt;', i)) {
+      char = '<';
+      length = 4;
+    } else if (text.startsWith('&gt;', i)) {
+      char = '>';
+      length = 4;
+    } else if (text.startsWith('&amp;', i)) {
+      char = '&';
+      length = 5;
+    }
+    if (length === 0) {
+      i = text.indexOf('&', i + 1);
+    } else {
+      out += text.slice(last, i) + char;
+      last = i + length;
+      i = text.indexOf('&', last);
+    }
+  }
+  return out + text.slice(last);
 }
 
 /** Whether a cue text begins with a voice tag as the reader recognises it: "<v", white space, name, ">". */

@@ -86,25 +86,23 @@ export function formatProjectFile(
     return tag;
   };
 
-  let out = vtt ? `WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n` : '';
+  // Pieces joined once at the end: one flat string instead of a deep chain of concatenations.
+  const parts: string[] = [];
+  if (vtt) parts.push(`WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n`);
   for (let k = 0; k < captions.length; k++) {
     const c = captions[k];
     const start = formatMilliseconds(checkedTime(c.start, 'cue start'), separator);
     const end = formatMilliseconds(checkedTime(c.end, 'cue end'), separator);
     const name = c.speakerID === '' ? undefined : names.get(c.speakerID);
-    let line: string;
+    const tag = name === undefined ? '' : tagOf(name);
     if (vtt) {
-      line = escapeCaptionText(c.text);
-      if (name !== undefined) line = tagOf(name) + line;
-      out += `\n${start} --> ${end}\n${line}\n`;
+      parts.push(`\n${start} --> ${end}\n${tag}${escapeCaptionText(c.text)}\n`);
     } else {
-      line = c.text;
-      if (name !== undefined) line = tagOf(name) + line;
-      else if (startsWithVoiceTag(line)) line = `<v >${line}`;
-      out += `${k === 0 ? '' : '\n'}${k + 1}\n${start} --> ${end}\n${line}\n`;
+      const guard = name === undefined && startsWithVoiceTag(c.text) ? '<v >' : '';
+      parts.push(`${k === 0 ? '' : '\n'}${k + 1}\n${start} --> ${end}\n${tag}${guard}${c.text}\n`);
     }
   }
-  return out;
+  return parts.join('');
 }
 
 /** Plain SRT, VTT or TXT text for export: no meta, no voice tags, no escaping. */
