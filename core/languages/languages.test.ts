@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { languageName, languages, sortLanguages } from './languages';
+
+describe('language table', () => {
+  it('has 83 entries with unique two-letter codes, sorted by English name in code-unit order', () => {
+    expect(languages).toHaveLength(83);
+    expect(new Set(languages.map((l) => l.abr)).size).toBe(83);
+    expect(languages.every((l) => /^[a-z]{2}$/.test(l.abr))).toBe(true);
+    const names = languages.map((l) => l.lang);
+    expect(names).toEqual([...names].sort());
+    expect(languages[0]).toEqual({ lang: 'Afrikaans', abr: 'af' });
+    expect(languages[82]).toEqual({ lang: 'Zulu', abr: 'zu' });
+  });
+
+  it('sortLanguages sorts the shared table in place without locale rules', () => {
+    const before = [...languages];
+    languages.reverse();
+    const sorted = sortLanguages();
+    expect(sorted).toBe(languages);
+    expect(languages).toEqual(before);
+  });
+
+  it.each([
+    ['en', 'English'],
+    ['ja', 'Japanese'],
+    ['zu', 'Zulu'],
+    ['unknown', 'Unknown'],
+    ['xx', 'lang-not-found'],
+    ['', 'lang-not-found'],
+    ['EN', 'lang-not-found'],
+  ])('languageName(%j) is %j', (code, name) => {
+    expect(languageName(code)).toBe(name);
+  });
+});
