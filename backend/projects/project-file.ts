@@ -33,6 +33,8 @@ export async function writeProjectFile(
   meta: MetaRecord | null,
   appVersion: string,
   writeOptions?: AtomicWriteOptions,
+  /** The time stamp of the write; one save gives all its files the same. */
+  now: Date = new Date(),
 ): Promise<string> {
   const format = captionFormatOf(filePath);
   const text = formatProjectFile(
@@ -42,6 +44,7 @@ export async function writeProjectFile(
     format,
     format === 'vtt' ? meta : null,
     appVersion,
+    now,
   );
   await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, text, writeOptions));
   return text;

@@ -131,6 +131,8 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
       : ctx.state.loadedMeta;
   }
 
+  // One instant for the whole save, so every language carries the same meta.
+  const now = new Date();
   const written: string[] = [];
   const errors: string[] = [];
   let mediaLangWrite: { path: string; text: string } | null = null;
@@ -138,7 +140,7 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
     const fileName = captionFileName(stem, lang, req.mediaLang, format);
     const filePath = path.join(dir, fileName);
     try {
-      const text = await writeProjectFile(filePath, { captions, speakers: req.speakers, language: lang }, meta, ctx.appVersion, ctx.writeOptions);
+      const text = await writeProjectFile(filePath, { captions, speakers: req.speakers, language: lang }, meta, ctx.appVersion, ctx.writeOptions, now);
       written.push(filePath);
       if (lang === req.mediaLang) mediaLangWrite = { path: filePath, text };
     } catch (err) {

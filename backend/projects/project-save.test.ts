@@ -1,0 +1,295 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseCaptionFile } from '../../core/formats';
+import type { Caption, Speaker } from '../../core/captions/types';
+import { IpcRegistry } from '../shell/ipc';
+import { createProjectContext, type ProjectContext } from './context';
+import { registerProjectDocuments } from './handlers';
+import { simulatedShell, type SimulatedShell } from './simulated-shell.fixture';
+
+let dir: string;
+let shell: SimulatedShell;
+let ipc: IpcRegistry;
+let ctx: ProjectContext;
+let backupDeletes: number;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'qf-save-'));
+  shell = simulatedShell(path.join(dir, 'Documents'));
+  ipc = new IpcRegistry(() => undefined);
+  backupDeletes = 0;
+  ctx = createProjectContext(shell, {
+    appVersion: '1.2.3',
+    usage: { record() {} },
+    log: () => undefined,
+    deleteCurrentBackup: async () => {
+      backupDeletes++;
+      throw new Error('backup folder gone');
+    },
+  });
+  registerProjectDocuments(ipc, ctx);
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const p = (...parts: string[]) => path.join(dir, ...parts);
+const speakers: Speaker[] = [
+  { id: 'speaker_1', name: 'Ana', color: '#3498db' },
+  { id: 'speaker_2', name: 'Bo', color: '#e74c3c' },
+];
+const captions = (lang: string): Caption[] => [
+  { id: 1, start: 0, end: 1.5, text: `${lang} one`, speakerID: 'speaker_1' },
+  { id: 2, start: 2, end: 3, text: `${lang} two`, speakerID: '' },
+];
+
+async function invoke(kind: string, payload: unknown): Promise<any> {
+  const outcome = await ipc.invoke(kind, payload);
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.value;
+}
+
+function saveReq(over: Record<string, unknown> = {}) {
+  return {
+    languages: [{ lang: 'en', captions: captions('en') }],
+    speakers,
+    mediaLang: 'en',
+    mediaPath: p('talk.mp4'),
+    duration: 12,
+    format: 'srt',
+    ...over,
+  };
+}
+
+beforeEach(async () => {
+  await writeFile(p('talk.mp4'), Buffer.alloc(5000, 3));
+});
+
+describe('save with no document open (implicit target beside the media)', () => {
+  it('writes talk.srt without asking when nothing would be overwritten', async () => {
+    const reply = await invoke('project:save', saveReq());
+    expect(reply).toEqual({ ok: true, dir, stem: 'talk', format: 'srt', mediaLangDocPath: p('talk.srt'), written: [p('talk.srt')] });
+    expect(shell.saveDialogs).toEqual([]);
+    expect(await readFile(p('talk.srt'), 'utf8')).toBe('1\n00:00:00,000 --> 00:00:01,500\n<v Ana>en one\n\n2\n00:00:02,000 --> 00:00:03,000\nen two\n');
+    expect(shell.getDocument()).toEqual({ path: p('talk.srt'), modified: false });
+    expect(backupDeletes).toBe(1);
+  });
+
+  it('asks where to save instead of overwriting an existing talk.srt (user cancels, simulated)', async () => {
+    await writeFile(p('talk.srt'), 'keep me');
+    const reply = await invoke('project:save', saveReq());
+    expect(reply).toEqual({ ok: false, cancelled: true });
+    expect(shell.saveDialogs).toEqual([
+      {
+        defaultPath: p('talk.srt'),
+        filters: [
+          { name: 'SubRip Subtitle (.srt)', extensions: ['srt'] },
+          { name: 'WebVTT Subtitle (.vtt)', extensions: ['vtt'] },
+        ],
+      },
+    ]);
+    expect(await readFile(p('talk.srt'), 'utf8')).toBe('keep me');
+    expect(shell.documents).toEqual([]);
+  });
+
+  it('saves where the user chose, with a typed language code stripped from the stem (dialog answer simulated)', async () => {
+    await writeFile(p('talk.fr.srt'), 'keep me');
+    await mkdir(p('out'));
+    shell.saveAnswers.push({ canceled: false, filePath: p('out', 'Movie.FR.vtt') });
+    const reply = await invoke('project:save', saveReq({ languages: [{ lang: 'fr', captions: captions('fr') }] }));
+    expect(reply).toMatchObject({ ok: true, dir: p('out'), stem: 'Movie', format: 'vtt', written: [p('out', 'Movie.fr.vtt')] });
+    expect(await readFile(p('talk.fr.srt'), 'utf8')).toBe('keep me');
+  });
+
+  it('starts the dialog from "Untitled" in Documents without media or document (user cancels, simulated)', async () => {
+    expect(await invoke('project:save', saveReq({ mediaPath: '' }))).toEqual({ ok: false, cancelled: true });
+    expect(shell.saveDialogs[0].defaultPath).toBe(path.join(dir, 'Documents', 'Untitled.srt'));
+  });
+});
+
+describe('saving several languages', () => {
+  it('writes talk.vtt and talk.fr.vtt with the same meta and the whole speaker list, in request order', async () => {
+    const reply = await invoke(
+      'project:save',
+      saveReq({ dir, stem: 'talk', format: 'vtt', languages: [{ lang: 'en', captions: captions('en') }, { lang: 'fr', captions: captions('fr') }] }),
+    );
+    expect(reply.written).toEqual([p('talk.vtt'), p('talk.fr.vtt')]);
+    const en = parseCaptionFile(await readFile(p('talk.vtt'), 'utf8'), 'vtt');
+    const fr = parseCaptionFile(await readFile(p('talk.fr.vtt'), 'utf8'), 'vtt');
+    expect(en.meta.speakers).toEqual(speakers);
+    expect(fr.meta.speakers).toEqual(speakers);
+    expect(en.meta.language).toBe('en');
+    expect(fr.meta.language).toBe('fr');
+    const { language: _l1, modifiedAt: _m1, ...enRest } = en.meta;
+    const { language: _l2, modifiedAt: _m2, ...frRest } = fr.meta;
+    expect(frRest).toEqual(enRest);
+    expect(en.meta.media).toMatchObject({ relativePath: 'talk.mp4', absolutePath: p('talk.mp4'), fingerprint: { size: 5000, durationSec: 12 } });
+    expect(en.meta).toMatchObject({ app: 'quillframe', appBuild: '1.2.3', version: 0 });
+    expect(fr.cues.map((c) => [c.speakerName, c.text])).toEqual([
+      ['Ana', 'fr one'],
+      ['', 'fr two'],
+    ]);
+  });
+
+  it('points the document at the media-language path even when only fr was saved, keeping the loaded meta', async () => {
+    await writeFile(p('old.vtt'), 'WEBVTT\n\nNOTE quillframe-meta\n{"version":0,"app":"quillframe","createdAt":"2020-01-01T00:00:00.000Z","project":"kept"}\n\n00:00:00.000 --> 00:00:01.000\nhi\n');
+    await invoke('project:open', { filePath: p('old.vtt') });
+    const before = ctx.state.loadedMeta;
+    const reply = await invoke('project:save', saveReq({ dir, stem: 'talk', format: 'vtt', languages: [{ lang: 'fr', captions: captions('fr') }] }));
+    expect(reply.mediaLangDocPath).toBe(p('talk.vtt'));
+    expect(await readdir(dir)).not.toContain('talk.vtt');
+    expect(ctx.state.documentPath).toBe(p('talk.vtt'));
+    expect(ctx.state.loadedMeta).toBe(before);
+    const fr = parseCaptionFile(await readFile(p('talk.fr.vtt'), 'utf8'), 'vtt');
+    expect(fr.meta).toMatchObject({ createdAt: '2020-01-01T00:00:00.000Z', extraKeys: { project: 'kept' } });
+  });
+
+  it('reports only the file that failed, keeps the one written, and leaves the project state as it was', async () => {
+    await mkdir(p('talk.fr.srt'));
+    await writeFile(p('talk.fr.srt', 'blocker'), 'x');
+    const reply = await invoke(
+      'project:save',
+      saveReq({ dir, stem: 'talk', languages: [{ lang: 'en', captions: captions('en') }, { lang: 'fr', captions: captions('fr') }] }),
+    );
+    expect(reply.ok).toBe(false);
+    expect(reply.error).toMatch(/^Could not save: talk\.fr\.srt: \S/);
+    expect(reply.error).not.toContain('talk.srt:');
+    expect(await readFile(p('talk.srt'), 'utf8')).toContain('en one');
+    expect(ctx.state.documentPath).toBeNull();
+    expect(shell.documents).toEqual([]);
+    expect((await readdir(dir)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('joins several failures with a semicolon, and names an invalid time', async () => {
+    await mkdir(p('talk.fr.srt'));
+    await writeFile(p('talk.fr.srt', 'blocker'), 'x');
+    const bad = [{ id: 1, start: -1, end: 1, text: 'x', speakerID: '' }];
+    const reply = await invoke(
+      'project:save',
+      saveReq({ dir, stem: 'talk', languages: [{ lang: 'en', captions: bad }, { lang: 'fr', captions: captions('fr') }] }),
+    );
+    expect(reply.error).toMatch(/^Could not save: talk\.srt: Cannot serialize cue start: invalid time -1; talk\.fr\.srt: /);
+  });
+
+  it('fails the whole VTT save before writing anything when the media cannot be read', async () => {
+    const outcome = await ipc.invoke('project:save', saveReq({ dir, stem: 'talk', format: 'vtt', mediaPath: p('gone.mp4') }));
+    expect(outcome.ok).toBe(false);
+    expect(await readdir(dir)).toEqual(['talk.mp4']);
+  });
+});
+
+describe('meta carried across saves', () => {
+  it('after an SRT save the loaded meta is the empty one, so a later VTT save builds on empty values plus the media', async () => {
+    await invoke('project:save', saveReq({ dir, stem: 'talk', format: 'srt' }));
+    await invoke('project:save', saveReq({ dir, stem: 'talk', format: 'vtt' }));
+    const { meta } = parseCaptionFile(await readFile(p('talk.vtt'), 'utf8'), 'vtt');
+    expect(meta).toMatchObject({ app: '', createdAt: '', appBuild: '1.2.3', media: { relativePath: 'talk.mp4' } });
+  });
+
+  it('a VTT project keeps its creation time, app, case and extra keys while speakers, language and media are renewed', async () => {
+    await writeFile(
+      p('talk.vtt'),
+      [
+        'WEBVTT',
+        '',
+        'NOTE quillframe-meta',
+        JSON.stringify({ version: 0, app: 'other-app', createdAt: '2021-05-05T05:05:05.005Z', case: { id: 7 }, language: 'en', project: { x: 1 } }),
+        '',
+        '00:00:00.000 --> 00:00:01.000',
+        '<v Zed>hello',
+        '',
+      ].join('\n'),
+    );
+    const opened = await invoke('project:open', { filePath: p('talk.vtt') });
+    expect(opened.ok).toBe(true);
+    await invoke('project:save', saveReq({ format: 'vtt', speakers, languages: [{ lang: 'en', captions: captions('en') }] }));
+    const text = await readFile(p('talk.vtt'), 'utf8');
+    const { meta } = parseCaptionFile(text, 'vtt');
+    expect(meta).toMatchObject({
+      app: 'other-app',
+      createdAt: '2021-05-05T05:05:05.005Z',
+      case: { id: 7 },
+      speakers,
+      language: 'en',
+      extraKeys: { project: { x: 1 } },
+      media: { absolutePath: p('talk.mp4') },
+    });
+    // A second save carries the same values again.
+    await invoke('project:save', saveReq({ format: 'vtt' }));
+    expect(parseCaptionFile(await readFile(p('talk.vtt'), 'utf8'), 'vtt').meta).toMatchObject({ createdAt: '2021-05-05T05:05:05.005Z', extraKeys: { project: { x: 1 } } });
+  });
+});
+
+describe('two saves of the same project', () => {
+  it('run one after another; the file ends with the later text', async () => {
+    const first = invoke('project:save', saveReq({ dir, stem: 'talk', format: 'vtt', languages: [{ lang: 'en', captions: captions('first') }] }));
+    const second = invoke('project:save', saveReq({ dir, stem: 'talk', format: 'vtt', languages: [{ lang: 'en', captions: captions('second') }] }));
+    await Promise.all([first, second]);
+    const { cues } = parseCaptionFile(await readFile(p('talk.vtt'), 'utf8'), 'vtt');
+    expect(cues[0].text).toBe('second one');
+  });
+});
+
+describe('describing and choosing a save target', () => {
+  it('lists the file of each language and which of them exist', async () => {
+    await writeFile(p('talk.fr.srt'), 'x');
+    const reply = await invoke('project:describe-target', { format: 'srt', mediaPath: p('talk.mp4'), mediaLang: 'en', langs: ['en', 'fr'] });
+    expect(reply).toEqual({
+      dir,
+      stem: 'talk',
+      format: 'srt',
+      targetPath: p('talk.srt'),
+      files: [
+        { lang: 'en', fileName: 'talk.srt', exists: false },
+        { lang: 'fr', fileName: 'talk.fr.srt', exists: true },
+      ],
+    });
+  });
+
+  it('falls back to "Untitled" in Documents', async () => {
+    const reply = await invoke('project:describe-target', { format: 'vtt', mediaLang: 'de', langs: ['de'] });
+    expect(reply.targetPath).toBe(path.join(dir, 'Documents', 'Untitled.vtt'));
+  });
+
+  it.each([
+    [{ canceled: true }, null],
+    [{ canceled: false, filePath: '' }, null],
+    [{ canceled: false, filePath: '/out/Clip' }, { dir: '/out', stem: 'Clip', format: 'vtt', implicit: false }],
+    [{ canceled: false, filePath: '/out/Clip.fr.SRT' }, { dir: '/out', stem: 'Clip', format: 'srt', implicit: false }],
+  ])('turns the dialog answer %j into %j (user answer simulated)', async (answer, expected) => {
+    shell.saveAnswers.push(answer);
+    expect(await invoke('project:choose-location', { dir: '/m', stem: 'talk', format: 'srt' })).toEqual(expected);
+    expect(shell.saveDialogs[0].defaultPath).toBe(path.join('/m', 'talk.srt'));
+  });
+});
+
+describe('names come only from the project, never from file contents', () => {
+  it('refuses a language code that is not one, before anything is written', async () => {
+    const outcome = await ipc.invoke('project:save', saveReq({ dir, stem: 'talk', languages: [{ lang: '../../evil', captions: captions('x') }] }));
+    expect(outcome.ok).toBe(false);
+    expect(await readdir(dir)).toEqual(['talk.mp4']);
+  });
+
+  it('refuses a stem that holds a path', async () => {
+    const outcome = await ipc.invoke('project:save', saveReq({ dir, stem: '../escape' }));
+    expect(outcome.ok).toBe(false);
+  });
+});
+
+describe('modified and reset notices', () => {
+  it('flip only the flag and the title; reset empties the state and deletes the backup, ignoring its failure', async () => {
+    await invoke('project:save', saveReq({ dir, stem: 'talk' }));
+    ipc.deliver('project:modified', { documentPath: p('talk.srt'), isModified: true, mediaPath: p('talk.mp4') });
+    expect(shell.getDocument()).toEqual({ path: p('talk.srt'), modified: true });
+    ipc.deliver('project:modified', {});
+    expect(shell.getDocument()).toEqual({ path: null, modified: false });
+    expect(ctx.state.documentPath).toBe(p('talk.srt'));
+    const deletesBefore = backupDeletes;
+    ipc.deliver('project:reset', undefined);
+    expect(ctx.state).toMatchObject({ documentPath: null, loadedMeta: null, resolvedMediaPath: null, modified: false });
+    expect(shell.getDocument()).toEqual({ path: null, modified: false });
+    expect(backupDeletes).toBe(deletesBefore + 1);
+  });
+});

@@ -1,0 +1,67 @@
+// A Shell for handler tests: the user's dialog answers are given up front (simulated), and
+// everything the handlers ask of the window is recorded.
+import type {
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
+  Shell,
+} from '../shell/shell-api';
+
+export interface SimulatedShell extends Shell {
+  sent: { kind: string; payload: unknown }[];
+  documents: { path: string | null; modified: boolean }[];
+  allowed: string[];
+  openDialogs: OpenDialogOptions[];
+  saveDialogs: SaveDialogOptions[];
+  /** The user's next answers to open dialogs, in order. */
+  openAnswers: OpenDialogResult[];
+  /** The user's next answers to save dialogs, in order. */
+  saveAnswers: SaveDialogResult[];
+}
+
+/** A shell whose dialogs answer what the test says the user chose. */
+export function simulatedShell(documentsDir: string): SimulatedShell {
+  let document = { path: null as string | null, modified: false };
+  const shell: SimulatedShell = {
+    platform: process.platform,
+    folders: { userData: documentsDir, documents: documentsDir, temp: documentsDir },
+    sent: [],
+    documents: [],
+    allowed: [],
+    openDialogs: [],
+    saveDialogs: [],
+    openAnswers: [],
+    saveAnswers: [],
+    send(kind, payload) {
+      shell.sent.push({ kind, payload });
+      return true;
+    },
+    async showOpenDialog(options) {
+      shell.openDialogs.push(options);
+      return shell.openAnswers.shift() ?? { canceled: true, filePaths: [] };
+    },
+    async showSaveDialog(options) {
+      shell.saveDialogs.push(options);
+      return shell.saveAnswers.shift() ?? { canceled: true };
+    },
+    async showMessageBox(_options: MessageBoxOptions): Promise<MessageBoxResult> {
+      return { response: 0, checkboxChecked: false };
+    },
+    setDocument(path, modified) {
+      document = { path, modified };
+      shell.documents.push(document);
+    },
+    getDocument: () => document,
+    setMenuItemEnabled() {},
+    allowLocalFile(path) {
+      shell.allowed.push(path);
+    },
+    async openExternal() {},
+    async openPath() {},
+    preventSleep: () => () => undefined,
+  };
+  return shell;
+}
