@@ -1,0 +1,42 @@
+import { useCallback, useEffect } from 'react';
+import { Provider, useSelector } from 'react-redux';
+import type { AppStore, RootState } from '../store';
+import { AlertHost } from './AlertHost';
+import type { Bridge } from './bridge';
+import { askMessageBox, DialogHost } from './DialogHost';
+import { MenuBarHost } from './MenuBarHost';
+import { StartScreen } from './StartScreen';
+import { ToastHost } from './ToastHost';
+
+/** The page's top-level screen: menu bar, main area, toasts and the shell's blocking boxes. */
+export function App({ store, bridge, onDrawn }: { store: AppStore; bridge: Bridge; onDrawn(): void }) {
+  useEffect(() => {
+    // The first frame with this screen on it has been painted.
+    const raf = requestAnimationFrame(() => onDrawn());
+    return () => cancelAnimationFrame(raf);
+  }, [onDrawn]);
+  return (
+    <Provider store={store}>
+      <Shell bridge={bridge} />
+    </Provider>
+  );
+}
+
+function Shell({ bridge }: { bridge: Bridge }) {
+  const version = useSelector((s: RootState) => s.app.version);
+  const onAbout = useCallback(() => {
+    void askMessageBox({ type: 'info', title: 'About Quillframe', message: 'Quillframe', detail: version ? `Version ${version}` : undefined, buttons: ['OK'] });
+  }, [version]);
+  return (
+    <div className="qf-app">
+      <MenuBarHost bridge={bridge} onAbout={onAbout} />
+      <main className="qf-main">
+        {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
+        <StartScreen bridge={bridge} />
+      </main>
+      <ToastHost bridge={bridge} />
+      <DialogHost bridge={bridge} />
+      <AlertHost bridge={bridge} />
+    </div>
+  );
+}

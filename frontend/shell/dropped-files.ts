@@ -1,0 +1,43 @@
+import type { Bridge } from './bridge';
+
+declare global {
+  interface Window {
+    /** Files of recent drops, held for the back end to read their real paths through the window. */
+    __qfDrops?: Record<string, File[]>;
+  }
+}
+
+/** Files dropped on the page, with their paths on disk where the window could tell them. */
+export interface DroppedFile {
+  file: File;
+  /** Null when the page runs in a browser the application does not hold (opened by hand). */
+  path: string | null;
+}
+
+/** What a drop zone says when a dropped file's path cannot be had, offering the open dialog instead. */
+export const NO_PATH_MESSAGE =
+  'This window cannot see where dropped files live on disk. Use Open… from the File menu to choose the file instead.';
+
+let dropCounter = 0;
+
+/**
+ * Resolves the real paths of dropped files: they are held in `window.__qfDrops`
+ * under a fresh id while the back end reads them through the window, then let go.
+ */
+export async function resolveDroppedFiles(b: Pick<Bridge, 'invoke'>, files: FileList | File[]): Promise<DroppedFile[]> {
+  const list = Array.from(files);
+  if (list.length === 0) return [];
+  const dropId = `drop-${Date.now().toString(36)}-${(dropCounter++).toString(36)}`;
+  const drops = (window.__qfDrops ??= {});
+  drops[dropId] = list;
+  try {
+    const paths = await b.invoke('shell:resolve-dropped-files', { dropId, count: list.length });
+    return list.map((file, i) => ({ file, path: paths[i] ?? null }));
+  } catch (err) {
+    // A window the back end does not hold cannot tell paths; the drop zone says so.
+    console.error('Could not resolve dropped files:', err);
+    return list.map((file) => ({ file, path: null }));
+  } finally {
+    delete drops[dropId];
+  }
+}
