@@ -67,7 +67,7 @@ export function locateJsonError(text: string): JsonFailure | undefined {
       }
       i++;
     }
-    return { message: 'Unterminated string in JSON', offset: n };
+    return { message: 'Unterminated string', offset: n };
   };
 
   const digits = (): number => {

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCoreLogSink } from '../captions/log';
+import type { Caption, Speaker } from '../captions/types';
+import { defaultMeta, type CaptionFileMeta } from './meta';
+import { formatExportFile, formatProjectFile } from './write';
+
+const NOW = new Date('2026-01-02T03:04:05.678Z');
+const ana: Speaker = { id: 'speaker_1', name: 'Ana', color: '#3498db' };
+const two: Caption[] = [
+  { id: 1, start: 1, end: 2.5, text: 'Hello & welcome', speakerID: 'speaker_1' },
+  { id: 2, start: 3, end: 4.25, text: 'Second', speakerID: '' },
+];
+
+const defaultMediaJson = [
+  '  "media": {',
+  '    "relativePath": "",',
+  '    "absolutePath": "",',
+  '    "fingerprint": {',
+  '      "size": 0,',
+  '      "durationSec": 0,',
+  '      "hashFirst1MB": "",',
+  '      "hashAlgo": "sha256"',
+  '    }',
+  '  },',
+];
+
+describe('formatProjectFile, VTT', () => {
+  it('writes header, meta block and escaped cues with voice tags, ending in one LF', () => {
+    const text = formatProjectFile(two, [ana], 'en', 'vtt', undefined, '1.2.3', NOW);
+    expect(text).toBe(
+      [
+        'WEBVTT',
+        '',
+        'NOTE quillframe-meta',
+        '{',
+        '  "version": 0,',
+        '  "app": "quillframe",',
+        '  "appBuild": "1.2.3",',
+        '  "createdAt": "2026-01-02T03:04:05.678Z",',
+        '  "modifiedAt": "2026-01-02T03:04:05.678Z",',
+        ...defaultMediaJson,
+        '  "speakers": [',
+        '    {',
+        '      "id": "speaker_1",',
+        '      "name": "Ana",',
+        '      "color": "#3498db"',
+        '    }',
+        '  ],',
+        '  "language": "en"',
+        '}',
+        '',
+        '00:00:01.000 --> 00:00:02.500',
+        '<v Ana>Hello &amp; welcome',
+        '',
+        '00:00:03.000 --> 00:00:04.250',
+        'Second',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('without captions ends with one LF after the JSON', () => {
+    const text = formatProjectFile([], [], 'de', 'vtt', undefined, '1', NOW);
+    expect(text.endsWith('  "speakers": [],\n  "language": "de"\n}\n')).toBe(true);
+  });
+
+  it('keeps app, version, createdAt, case and extra keys of the given meta and renews the rest', () => {
+    const meta: CaptionFileMeta = {
+      version: 0,
+      app: 'other-tool',
+      appBuild: '0.0.1',
+      createdAt: '2020-05-05T05:05:05.005Z',
+      modifiedAt: '2020-05-05T05:05:05.005Z',
+      case: { id: 7 },
+      speakers: [{ id: 'old', name: 'Old', color: '#000000' }],
+      language: 'fr',
+      extraKeys: { project: { name: 'P' }, language: 'must not override', __proto__x: 1 },
+    };
+    const json = JSON.parse(formatProjectFile([], [ana], 'en', 'vtt', meta, '2.0.0', NOW).split('NOTE quillframe-meta\n')[1]);
+    expect(Object.keys(json)).toEqual([
+      'version', 'app', 'appBuild', 'createdAt', 'modifiedAt', 'case', 'media', 'speakers', 'language', 'project', '__proto__x',
+    ]);
+    expect(json).toMatchObject({
+      app: 'other-tool',
+      appBuild: '2.0.0',
+      createdAt: '2020-05-05T05:05:05.005Z',
+      modifiedAt: '2026-01-02T03:04:05.678Z',
+      case: { id: 7 },
+      speakers: [ana],
+      language: 'en',
+      project: { name: 'P' },
+    });
+  });
+
+  it('writes the empty texts of the default meta record (a file read without meta block)', () => {
+    const json = JSON.parse(formatProjectFile([], [], 'en', 'vtt', defaultMeta(), '1', NOW).split('NOTE quillframe-meta\n')[1]);
+    expect(json.app).toBe('');
+    expect(json.createdAt).toBe('');
+    expect(json.modifiedAt).toBe('2026-01-02T03:04:05.678Z');
+  });
+
+  it.each([false, '', 0, null])('leaves out a case of %j', (value) => {
+    const text = formatProjectFile([], [], 'en', 'vtt', { ...defaultMeta(), case: value }, '1', NOW);
+    expect(text).not.toContain('"case"');
+  });
+
+  it('keeps an extra key named "__proto__" as a plain key', () => {
+    const extraKeys = JSON.parse('{"__proto__": {"polluted": true}}');
+    const text = formatProjectFile([], [], 'en', 'vtt', { ...defaultMeta(), extraKeys }, '1', NOW);
+    expect(text).toContain('"__proto__": {');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('formatProjectFile, SRT', () => {
+  it('numbers cues by position, uses comma times and writes tags and text unescaped', () => {
+    const captions = [two[0], { ...two[1], id: 9 }];
+    expect(formatProjectFile(captions, [ana], 'en', 'srt', undefined, '1', NOW)).toBe(
+      '1\n00:00:01,000 --> 00:00:02,500\n<v Ana>Hello & welcome\n\n2\n00:00:03,000 --> 00:00:04,250\nSecond\n',
+    );
+  });
+
+  it('gives the empty text for a document without captions', () => {
+    expect(formatProjectFile([], [ana], 'en', 'srt', undefined, '1')).toBe('');
+  });
+});
+
+describe('formatProjectFile, both formats', () => {
+  it.each(['srt', 'vtt'] as const)('%s: a speaker with an empty name or an unknown id gets no voice tag', (format) => {
+    const speakers = [{ ...ana, name: '' }];
+    const captions = [
+      { ...two[0], text: 'x' },
+      { ...two[1], text: 'y', speakerID: 'speaker_9' },
+    ];
+    expect(formatProjectFile(captions, speakers, 'en', format, undefined, '1', NOW)).not.toContain('<v');
+  });
+
+  it.each([
+    ['cue start', -0.001, 1],
+    ['cue start', Number.NaN, 1],
+    ['cue end', 1, Infinity],
+    ['cue end', 1, -5],
+  ])('refuses a file with an invalid %s', (which, start, end) => {
+    const captions = [{ ...two[0], start, end }];
+    const value = which === 'cue start' ? start : end;
+    for (const format of ['srt', 'vtt'] as const) {
+      expect(() => formatProjectFile(captions, [], 'en', format, undefined, '1')).toThrow(
+        `Cannot serialize ${which}: invalid time ${value}`,
+      );
+    }
+  });
+
+  it('writes hours past 99', () => {
+    const text = formatProjectFile([{ ...two[1], start: 360000, end: 360001.5 }], [], 'en', 'srt', undefined, '1');
+    expect(text).toContain('100:00:00,000 --> 100:00:01,500');
+  });
+});
+
+describe('formatExportFile', () => {
+  let logged: string[] = [];
+  let restore: () => void;
+  beforeEach(() => {
+    logged = [];
+    restore = setCoreLogSink((line) => logged.push(line));
+  });
+  afterEach(() => restore());
+
+  const captions: Caption[] = [
+    { id: 1, start: 0, end: 1.5, text: 'A <b>bold</b> & more', speakerID: 'speaker_1' },
+    { id: 2, start: 2, end: 3, text: 'B\nline', speakerID: '' },
+  ];
+
+  it.each([
+    ['srt', '1\n00:00:00,000 --> 00:00:01,500\nA <b>bold</b> & more\n\n2\n00:00:02,000 --> 00:00:03,000\nB\nline\n\n'],
+    ['vtt', 'WEBVTT\n\n00:00:00.000 --> 00:00:01.500\nA <b>bold</b> & more\n\n00:00:02.000 --> 00:00:03.000\nB\nline\n\n'],
+    ['txt', 'A <b>bold</b> & more B\nline '],
+  ])('%s: no voice tags, no escaping, markup kept for players', (format, text) => {
+    expect(formatExportFile(format, captions)).toBe(text);
+  });
+
+  it('writes the time formatter\'s error text where a time is unusable', () => {
+    expect(formatExportFile('srt', [{ ...captions[1], start: -1 }])).toContain('error 2 --> 00:00:03,000');
+  });
+
+  it('gives the empty text without captions', () => {
+    expect(formatExportFile('srt', [])).toBe('');
+    expect(formatExportFile('txt', [])).toBe('');
+    expect(formatExportFile('vtt', [])).toBe('WEBVTT\n\n');
+  });
+
+  it('an unknown format gives the empty text and its log line', () => {
+    expect(formatExportFile('ass', captions)).toBe('');
+    expect(logged).toEqual(['incorrect fileFormat specified.']);
+  });
+});
