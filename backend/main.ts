@@ -1,0 +1,11 @@
+import { startApplication } from './shell/application';
+
+// Entry point: `tsx backend/main.ts [--headless | --no-window] [--browser=PATH] [--user-data-dir=PATH] [file]`.
+startApplication({ argv: process.argv.slice(1) })
+  .then((app) => {
+    if (!app) process.exit(0);
+  })
+  .catch((err) => {
+    console.error('Quillframe could not start:', err);
+    process.exit(1);
+  });

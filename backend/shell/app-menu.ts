@@ -1,0 +1,85 @@
+import type { MenuItemData } from '../../core/bridge/kinds/shell';
+import { buildMenuTemplate, flattenMenu } from './menu-template';
+
+/** What one menu item does when chosen. */
+export type MenuAction = () => void | Promise<void>;
+
+type Log = (line: string, err?: unknown) => void;
+
+/**
+ * The application menu: the template held for the life of the process, the
+ * enabled state of its items, and the actions that run when the page reports
+ * a click. The page draws it from 'shell:menu' and follows 'shell:menu-enabled'.
+ */
+export class AppMenu {
+  private readonly items: MenuItemData[];
+  private readonly byId = new Map<string, MenuItemData>();
+
+  constructor(
+    platform: NodeJS.Platform,
+    private readonly actions: Record<string, MenuAction>,
+    /** Hands a notice to the page; false when there is none. */
+    private readonly send: (kind: 'shell:menu' | 'shell:menu-enabled', payload: unknown) => boolean,
+    private readonly log: Log = (l, e) => console.error(l, e ?? ''),
+  ) {
+    this.items = buildMenuTemplate(platform);
+    for (const entry of flattenMenu(this.items)) if (entry.id) this.byId.set(entry.id, entry);
+  }
+
+  /** The template with the current enabled flags. */
+  template(): MenuItemData[] {
+    return structuredClone(this.items);
+  }
+
+  /** Sends the whole menu to the page (on every page connection). */
+  publish(): void {
+    this.send('shell:menu', { items: this.template() });
+  }
+
+  isEnabled(id: string): boolean {
+    return this.byId.get(id)?.enabled !== false;
+  }
+
+  /** Enables or disables an item found by id and tells the page. */
+  setEnabled(id: string, enabled: boolean): void {
+    const entry = this.byId.get(id);
+    if (!entry) {
+      this.log(`menu: no item with id '${id}'`);
+      return;
+    }
+    entry.enabled = enabled;
+    this.send('shell:menu-enabled', { id, enabled });
+  }
+
+  /** Runs the action of a clicked item; a disabled or unknown item does nothing. */
+  async click(id: string): Promise<void> {
+    const entry = this.byId.get(id);
+    const action = this.actions[id];
+    if (!entry || !action) {
+      this.log(`menu: a click on unknown item '${id}' was ignored`);
+      return;
+    }
+    if (entry.enabled === false || entry.type === 'separator' || entry.type === 'submenu') return;
+    try {
+      await action();
+    } catch (err) {
+      this.log(`menu: the action of '${id}' failed:`, err);
+    }
+  }
+}
+
+/** The application menu once it has been built; enablement before that is logged and ignored. */
+export class MenuHolder {
+  current: AppMenu | null = null;
+
+  constructor(private readonly log: (line: string) => void = (l) => console.error(l)) {}
+
+  /** Enables or disables an item by id, when the menu exists. */
+  setEnabled(id: string, enabled: boolean): void {
+    if (!this.current) {
+      this.log('Application menu not available');
+      return;
+    }
+    this.current.setEnabled(id, enabled);
+  }
+}

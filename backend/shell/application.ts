@@ -1,0 +1,252 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { AppMenu, MenuHolder } from './app-menu';
+import { BrowserWindow, findBrowser } from './browser-window';
+import { parseRunOptions } from './cli-options';
+import { DesktopShell } from './desktop-shell';
+import { DialogBroker } from './dialogs';
+import { listFolder, makeFolder, places } from './folder-browse';
+import { IpcRegistry, type Disposer } from './ipc';
+import { LaunchState, findLaunchFile } from './launch';
+import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
+import { DEFAULT_SITE_LINKS, menuActions } from './menu-actions';
+import { startPageServer, type PageServer } from './page-server';
+import { PageStorage } from './page-storage';
+import { QuitController, confirmQuit } from './quit';
+import { registerHandlers, type HandlerStep, HANDLER_STEPS } from './register-handlers';
+import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from './resources';
+import type { ShellContext } from './shell-context';
+import { openMediaDialog, registerShellMessages } from './shell-handlers';
+import { acquireInstanceLock, type InstanceLock } from './single-instance';
+import type { WindowMode } from './static-files';
+import { defaultUserDataDir, userFolders } from './user-folders';
+
+export interface StartOptions {
+  /** The process arguments from the program's own path on (`process.argv.slice(1)`). */
+  argv: string[];
+  env?: NodeJS.ProcessEnv;
+  steps?: readonly HandlerStep[];
+  resources?: ResourceFolders;
+  /** Prints the lines a test driver waits for ("Quillframe page: …", "Quillframe ready"). */
+  print?: (line: string) => void;
+  log?: (line: string, err?: unknown) => void;
+  /** Ends the process; tests replace it. */
+  exit?: (code: number) => void;
+}
+
+export interface RunningApplication {
+  ctx: ShellContext;
+  server: PageServer;
+  /** Starts a normal quit, as the menu's Quit does. */
+  quit: () => Promise<void>;
+}
+
+/**
+ * Starts the application: launch file, shell messages, quit handling, the
+ * single-instance lock, then the page server, the main window and every
+ * feature's handlers. Answers null when another instance took over.
+ */
+export async function startApplication(options: StartOptions): Promise<RunningApplication | null> {
+  const env = options.env ?? process.env;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const log = options.log ?? ((line: string, err?: unknown) => (err === undefined ? console.error(line) : console.error(line, err)));
+  const run = parseRunOptions(options.argv, env);
+  const platform = process.platform;
+  const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
+  await mkdir(userData, { recursive: true });
+  const resources = options.resources ?? resourceFolders();
+
+  // The launch file is looked for before anything can open a window.
+  const launch = new LaunchState();
+  launch.setFile(await findLaunchFile(run.launchArgs));
+
+  const ipc = new IpcRegistry(log);
+  const window = new WindowHolder();
+  const menu = new MenuHolder((line) => log(line));
+  const storage = new PageStorage(userData, log);
+  const quitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {} };
+
+  let lock: InstanceLock | null = null;
+  let server: PageServer | null = null;
+  let exiting = false;
+  const exitProcess = options.exit ?? ((code: number) => process.exit(code));
+  const shutdown = async (code: number) => {
+    if (exiting) return;
+    exiting = true;
+    const win = window.current;
+    window.current = null;
+    await win?.destroy().catch((err) => log('Error closing the window:', err));
+    await server?.close().catch((err) => log('Error closing the page server:', err));
+    await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
+    exitProcess(code);
+  };
+
+  const quit = new QuitController({
+    confirmQuit: () => confirmQuit({ ipc, target: () => window.target(), isModified: () => shell.getDocument().modified, log: (line) => log(line) }),
+    flushPrefs: () => quitHooks.flushPrefs(),
+    deleteBackup: () => quitHooks.deleteBackup(),
+    saveStorage: () => storage.flush(),
+    exit: (code) => void shutdown(code),
+    log,
+  });
+
+  registerSignals(() => void quit.request(), () => void shutdown(130));
+
+  // Only one instance per user data folder; a later start hands over its arguments.
+  const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
+  if (!outcome.primary) {
+    print('Quillframe is already running; the arguments were handed to it.');
+    return null;
+  }
+  lock = outcome.lock;
+
+  const browserPath = run.mode === 'none' ? null : await findBrowser(run.browser);
+  const mode: WindowMode = run.mode !== 'none' && !browserPath ? 'none' : run.mode;
+  if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
+
+  server = await startPageServer({ pageRoot: resources.page, ipc, mode, platform, log });
+  const dialogs = new DialogBroker(ipc, (kind, payload) => shell.send(kind, payload as never), (paths) => paths.forEach((p) => shell.allowLocalFile(p)), log);
+  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: server.allowList, log });
+  const launchFile = launch.peek();
+  if (launchFile) shell.allowLocalFile(launchFile);
+
+  const [version, hasCuda] = await Promise.all([appVersion(resources.appRoot), probeCuda(resources.platSpec, platform)]);
+  await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
+
+  const ctx: ShellContext = {
+    ipc,
+    shell,
+    window,
+    launch,
+    menu,
+    quit,
+    quitHooks,
+    storage,
+    resources,
+    appData: { version, arch: process.arch, platform, hasCuda },
+    onSecondInstance: (listener) => lock!.onSecondInstance(listener),
+    focusMainWindow: async () => {
+      await window.live()?.focus();
+    },
+    createMainWindow: () => createMainWindow(),
+    log,
+  };
+
+  registerShellMessages(ctx);
+  registerPageRequests(ctx);
+
+  const pageServer = server;
+  let readyPrinted = false;
+  ipc.on('shell:page-ready', () => {
+    void window.live()?.maximize();
+    if (!readyPrinted) {
+      readyPrinted = true;
+      print('Quillframe ready');
+    }
+  });
+  pageServer.bridge.onPageConnected(() => {
+    menu.current?.publish();
+    shell.sendTitle();
+  });
+  pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll());
+
+  let windowCloseRunning = false;
+  const createMainWindow = async (): Promise<void> => {
+    let win: MainWindow;
+    if (mode === 'none' || !browserPath) {
+      win = new PageOnlyWindow(pageServer.bridge, log);
+    } else {
+      win = await BrowserWindow.open({
+        browserPath,
+        url: pageServer.pageUrl,
+        origin: pageServer.origin,
+        profileDir: path.join(userData, 'browser-profile'),
+        headless: mode === 'headless',
+        bridge: pageServer.bridge,
+        openExternal: (url) => void shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err)),
+        log,
+      });
+    }
+    window.current = win;
+    if (!menu.current) {
+      const actions = menuActions({
+        shell,
+        quit: () => void quit.request(),
+        openMediaDialog: () => openMediaDialog(ctx),
+        backupsDir: path.join(userData, 'Backups'),
+        noticesPath: path.join(resources.appRoot, 'THIRD_PARTY_NOTICES'),
+        version,
+        links: DEFAULT_SITE_LINKS,
+        log,
+      });
+      menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload as never), log);
+    }
+    win.onCloseRequested(() => {
+      if (quit.isConfirmed()) return void win.destroy();
+      // The quit's own handshake or an earlier close is already asking.
+      if (quit.isHandshakeRunning() || windowCloseRunning) return;
+      windowCloseRunning = true;
+      void confirmQuit({ ipc, target: () => window.target(), isModified: () => shell.getDocument().modified, log: (line) => log(line) })
+        .then(async (answer) => {
+          if (answer !== 'proceed') return;
+          await storage.flush().catch((err) => log('Error saving state on window close:', err));
+          await win.destroy();
+        })
+        .finally(() => {
+          windowCloseRunning = false;
+        });
+    });
+    win.onClosed(() => {
+      if (window.current === win) window.current = null;
+      dialogs.cancelAll();
+      if (exiting) return;
+      // All windows closed: quit, except on macOS where the application keeps running.
+      if (platform !== 'darwin') void quit.request();
+    });
+  };
+
+  print(`Quillframe page: ${pageServer.pageUrl}`);
+  try {
+    await createMainWindow();
+    await registerHandlers(ctx, options.steps ?? HANDLER_STEPS);
+  } catch (err) {
+    log('Start-up failed:', err);
+    throw err;
+  }
+
+  return { ctx, server: pageServer, quit: async () => void (await quit.request()) };
+}
+
+/** The page-facing requests of the shell itself: dialogs' folder browsing, storage, menu clicks, drops. */
+function registerPageRequests(ctx: ShellContext): Disposer[] {
+  const { ipc, shell, storage, log } = ctx;
+  return [
+    ipc.handle('shell:list-folder', ({ path: folder, showHidden }) => listFolder(folder, showHidden)),
+    ipc.handle('shell:make-folder', ({ parent, name }) => makeFolder(parent, name)),
+    ipc.handle('shell:places', () => places(shell.folders.documents)),
+    ipc.handle('shell:storage-load', () => storage.all()),
+    ipc.on('shell:storage-set', ({ key, value }) => void storage.set(key, value).catch((err) => log('storage: update failed:', err))),
+    ipc.on('shell:menu-click', ({ id }) => {
+      if (!ctx.menu.current) return log('Application menu not available');
+      void ctx.menu.current.click(id);
+    }),
+    ipc.handle('shell:resolve-dropped-files', async ({ dropId, count }) => {
+      const win = ctx.window.live();
+      const paths = win ? await win.resolveDroppedFiles(dropId, count) : Array.from({ length: count }, () => null);
+      for (const p of paths) if (p) shell.allowLocalFile(p);
+      return paths;
+    }),
+  ];
+}
+
+/** SIGINT and SIGTERM ask for a normal quit; a third signal ends the process at once. */
+function registerSignals(quit: () => void, force: () => void): void {
+  let count = 0;
+  const onSignal = () => {
+    count += 1;
+    if (count >= 3) force();
+    else quit();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}

@@ -1,0 +1,286 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { access, mkdir } from 'node:fs/promises';
+import type { Readable, Writable } from 'node:stream';
+import { CdpPipe } from './cdp-pipe';
+import type { Disposer } from './ipc';
+import { Listeners, type MainWindow } from './main-window';
+import type { PageBridge } from './page-bridge';
+import { findOnPath } from './sleep-blocker';
+
+/** The main window's size at creation. */
+export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable', 'msedge', 'chrome'];
+const KNOWN_LOCATIONS: Partial<Record<NodeJS.Platform, string[]>> = {
+  darwin: [
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  ],
+  win32: [
+    `${process.env['ProgramFiles(x86)'] ?? 'C:\\Program Files (x86)'}\\Microsoft\\Edge\\Application\\msedge.exe`,
+    `${process.env.ProgramFiles ?? 'C:\\Program Files'}\\Google\\Chrome\\Application\\chrome.exe`,
+  ],
+};
+
+/** The Chromium-family browser to show the window in: the setting first, then PATH, then the usual places. */
+export async function findBrowser(setting?: string | null): Promise<string | null> {
+  if (setting) return setting;
+  for (const name of BROWSER_NAMES) {
+    const found = await findOnPath(name);
+    if (found) return found;
+  }
+  for (const candidate of KNOWN_LOCATIONS[process.platform] ?? []) {
+    try {
+      await access(candidate);
+      return candidate;
+    } catch {
+      // Not installed there.
+    }
+  }
+  return null;
+}
+
+/** The browser's command line for the app window. */
+export function browserArgs(url: string, profileDir: string, headless: boolean, isRoot = process.getuid?.() === 0): string[] {
+  const args = [
+    `--app=${url}`,
+    `--user-data-dir=${profileDir}`,
+    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+    '--remote-debugging-pipe',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    '--disable-quic',
+    '--enable-features=OverlayScrollbar',
+  ];
+  if (headless) args.push('--headless=new');
+  // The sandbox cannot start as root; ordinary users always keep it.
+  if (isRoot) args.push('--no-sandbox');
+  return args;
+}
+
+export interface BrowserWindowOptions {
+  browserPath: string;
+  /** The first address of the page (with its token). */
+  url: string;
+  /** The page server's origin, to tell the window's page from others. */
+  origin: string;
+  profileDir: string;
+  headless: boolean;
+  bridge: PageBridge;
+  /** Addresses of new windows the page asked for go to the default browser instead. */
+  openExternal: (url: string) => void;
+  log?: (line: string, err?: unknown) => void;
+}
+
+type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
+
+/**
+ * The main window: a Chromium-family browser in app mode, held through the
+ * DevTools protocol over its debugging pipe. Closing it fires `beforeunload`,
+ * which the protocol reports as a dialog; the close is held back and reported,
+ * and goes through only when the shell destroys the window.
+ */
+export class BrowserWindow implements MainWindow {
+  readonly mode: 'app' | 'headless';
+  private destroyed = false;
+  private allowClose = false;
+  private sessionId: string | null = null;
+  private targetId: string | null = null;
+  private readonly closeRequested = new Listeners();
+  private readonly closed = new Listeners();
+  private readonly log: (line: string, err?: unknown) => void;
+  private readonly exited: Promise<void>;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly cdp: CdpPipe,
+    private readonly options: BrowserWindowOptions,
+  ) {
+    this.mode = options.headless ? 'headless' : 'app';
+    this.log = options.log ?? ((l, e) => console.error(l, e ?? ''));
+    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+    child.once('exit', () => {
+      cdp.close('the browser has exited');
+      this.markClosed();
+    });
+  }
+
+  /** Starts the browser on the page and attaches to the page's target. */
+  static async open(options: BrowserWindowOptions): Promise<BrowserWindow> {
+    await mkdir(options.profileDir, { recursive: true });
+    const child = spawn(options.browserPath, browserArgs(options.url, options.profileDir, options.headless), {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.once('spawn', () => resolve());
+      child.once('error', (err) => reject(new Error(`could not start the browser ${options.browserPath}: ${err.message}`)));
+    });
+    const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options.log);
+    const win = new BrowserWindow(child, cdp, options);
+    try {
+      await win.attach();
+    } catch (err) {
+      child.kill('SIGKILL');
+      throw err;
+    }
+    return win;
+  }
+
+  private async attach(): Promise<void> {
+    const cdp = this.cdp;
+    cdp.on('Target.targetCreated', (params) => void this.onTargetCreated(params.targetInfo as TargetInfo));
+    cdp.on('Target.targetInfoChanged', (params) => void this.onTargetCreated(params.targetInfo as TargetInfo));
+    cdp.on('Target.targetDestroyed', (params) => {
+      if (params.targetId === this.targetId) void this.destroy();
+    });
+    cdp.on('Page.javascriptDialogOpening', (params, sessionId) => void this.onDialog(params, sessionId));
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    const page = await this.waitForPageTarget();
+    this.targetId = page.targetId;
+    const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+    this.sessionId = String(attached.sessionId);
+    await cdp.send('Page.enable', {}, this.sessionId);
+  }
+
+  private async waitForPageTarget(): Promise<TargetInfo> {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const { targetInfos } = (await this.cdp.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+      const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
+      if (page) return page;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('the browser opened no page');
+  }
+
+  private readonly popups = new Set<string>();
+
+  private async onTargetCreated(info: TargetInfo): Promise<void> {
+    if (info.type !== 'page' || info.targetId === this.targetId || !info.openerId) return;
+    if (!/^https?:|^mailto:/.test(info.url)) {
+      // A window opened empty gets its address a moment later (targetInfoChanged).
+      this.popups.add(info.targetId);
+      return;
+    }
+    this.popups.delete(info.targetId);
+    await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+    if (!info.url.startsWith(this.options.origin)) this.options.openExternal(info.url);
+  }
+
+  private async onDialog(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
+    if (sessionId !== this.sessionId) return;
+    if (params.type === 'beforeunload') {
+      // The page stays blocked while its dialog is open, so refuse the close first and ask afterwards.
+      const accept = this.allowClose;
+      await this.cdp.send('Page.handleJavaScriptDialog', { accept }, sessionId).catch((err) => this.log('window: could not answer the close:', err));
+      if (!accept) this.closeRequested.emit(this.log);
+      return;
+    }
+    if (this.mode === 'headless') {
+      this.log(`window: ${String(params.type)} dialog in the headless window answered: ${String(params.message)}`);
+      await this.cdp.send('Page.handleJavaScriptDialog', { accept: true }, sessionId).catch(() => {});
+    }
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  hasPage(): boolean {
+    return !this.destroyed && this.options.bridge.connected();
+  }
+  send(kind: string, payload: unknown): void {
+    if (this.destroyed) throw new Error('the window has been destroyed');
+    this.options.bridge.send(kind, payload);
+  }
+
+  private async windowId(): Promise<number> {
+    const result = await this.cdp.send('Browser.getWindowForTarget', { targetId: this.targetId });
+    return Number(result.windowId);
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed || !this.sessionId) return;
+    try {
+      const windowId = await this.windowId();
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: string } };
+      if (bounds.windowState === 'minimized') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await this.cdp.send('Page.bringToFront', {}, this.sessionId);
+    } catch (err) {
+      this.log('window: could not focus the window:', err);
+    }
+  }
+
+  async maximize(): Promise<void> {
+    if (this.destroyed || this.mode === 'headless') return;
+    try {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds: { windowState: 'maximized' } });
+    } catch (err) {
+      this.log('window: could not maximise the window:', err);
+    }
+  }
+
+  /** Sets the window's position and size, or its state. */
+  async setBounds(bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' }): Promise<void> {
+    await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds });
+  }
+
+  /** Runs a command on the page's session (for tests and window-level operations). */
+  pageCommand(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    if (!this.sessionId) return Promise.reject(new Error(`${method}: no page session`));
+    return this.cdp.send(method, params, this.sessionId);
+  }
+
+  async resolveDroppedFiles(dropId: string, count: number): Promise<(string | null)[]> {
+    const paths: (string | null)[] = [];
+    for (let i = 0; i < count; i++) paths.push(await this.droppedFilePath(dropId, i));
+    return paths;
+  }
+
+  private async droppedFilePath(dropId: string, index: number): Promise<string | null> {
+    if (!this.sessionId || this.destroyed) return null;
+    const expression = `(window.__qfDrops && window.__qfDrops[${JSON.stringify(dropId)}] || [])[${index}]`;
+    try {
+      const { result } = (await this.pageCommand('Runtime.evaluate', { expression })) as { result: { objectId?: string; className?: string } };
+      if (!result.objectId) return null;
+      try {
+        if (result.className !== 'File') return null;
+        const info = (await this.pageCommand('DOM.getFileInfo', { objectId: result.objectId })) as { path?: string };
+        return info.path ? info.path : null;
+      } finally {
+        await this.pageCommand('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+      }
+    } catch (err) {
+      this.log('window: could not read the path of a dropped file:', err);
+      return null;
+    }
+  }
+
+  onCloseRequested(listener: () => void): Disposer {
+    return this.closeRequested.add(listener);
+  }
+  onClosed(listener: () => void): Disposer {
+    return this.closed.add(listener);
+  }
+
+  async destroy(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) {
+      this.markClosed();
+      return;
+    }
+    this.allowClose = true;
+    await this.cdp.send('Browser.close').catch(() => {});
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
+    await this.exited;
+    clearTimeout(timer);
+    this.markClosed();
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.closed.emit(this.log);
+  }
+}

@@ -1,0 +1,98 @@
+import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
+import type { MenuHolder } from './app-menu';
+import type { DialogBroker } from './dialogs';
+import { openExternal, openPath } from './external';
+import type { Disposer } from './ipc';
+import type { LocalFileAllowList } from './local-files';
+import type { WindowHolder } from './main-window';
+import { sendToWindow } from './send-to-window';
+import type {
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
+  Shell,
+  UserFolders,
+} from './shell-api';
+import { preventSleep } from './sleep-blocker';
+import { windowTitle } from './window-title';
+
+export interface DesktopShellParts {
+  platform: NodeJS.Platform;
+  folders: UserFolders;
+  window: WindowHolder;
+  menu: MenuHolder;
+  dialogs: DialogBroker;
+  allowList: LocalFileAllowList;
+  log?: (line: string, err?: unknown) => void;
+}
+
+/** The shell's operations for feature code, over the page server, the window and the menu. */
+export class DesktopShell implements Shell {
+  readonly platform: NodeJS.Platform;
+  readonly folders: UserFolders;
+  private document: { path: string | null; modified: boolean } = { path: null, modified: false };
+  private readonly log: (line: string, err?: unknown) => void;
+
+  constructor(private readonly parts: DesktopShellParts) {
+    this.platform = parts.platform;
+    this.folders = parts.folders;
+    this.log = parts.log ?? ((l, e) => console.error(l, e ?? ''));
+  }
+
+  send<K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): boolean {
+    return sendToWindow(this.parts.window.target(), kind, payload);
+  }
+
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return this.parts.dialogs.showOpenDialog(options);
+  }
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return this.parts.dialogs.showSaveDialog(options);
+  }
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
+    return this.parts.dialogs.showMessageBox(options);
+  }
+
+  /** Records the open document and shows it in the window title. */
+  setDocument(path: string | null, modified: boolean): void {
+    this.document = { path, modified };
+    this.sendTitle();
+  }
+
+  getDocument(): { path: string | null; modified: boolean } {
+    return { ...this.document };
+  }
+
+  /** The window title for the current document. */
+  title(): string {
+    return windowTitle(this.document.path, this.document.modified);
+  }
+
+  /** Sends the window title to the page (at each page connection and document change). */
+  sendTitle(): void {
+    this.send('shell:set-title', this.title());
+  }
+
+  setMenuItemEnabled(id: string, enabled: boolean): void {
+    this.parts.menu.setEnabled(id, enabled);
+  }
+
+  allowLocalFile(path: string): void {
+    this.parts.allowList.add(path);
+  }
+
+  openExternal(url: string): Promise<void> {
+    return openExternal(url);
+  }
+
+  openPath(path: string): Promise<void> {
+    return openPath(path);
+  }
+
+  preventSleep(reason: string): Disposer {
+    return preventSleep(reason, this.log);
+  }
+}

@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto';
+import type { z } from 'zod';
+import { messageBoxResult, openDialogResult, saveDialogResult } from '../../core/bridge/kinds/shell';
+import type { Disposer, IpcRegistry } from './ipc';
+import type {
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  SaveDialogOptions,
+  SaveDialogResult,
+} from './shell-api';
+
+type Log = (line: string, err?: unknown) => void;
+
+interface Pending {
+  schema: z.ZodType;
+  cancelled: unknown;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * Dialogs drawn by the page on the back end's request: each is a
+ * 'shell:dialog' notice answered by a 'shell:dialog-result' message with the
+ * same id. Without a page, or when the page goes away, a dialog answers cancelled.
+ */
+export class DialogBroker {
+  private readonly pending = new Map<string, Pending>();
+  private readonly disposeListener: Disposer;
+
+  constructor(
+    ipc: IpcRegistry,
+    /** Hands a notice to the page; false when there is none. */
+    private readonly send: (kind: 'shell:dialog', payload: unknown) => boolean,
+    private readonly onChosen: (paths: string[]) => void = () => {},
+    private readonly log: Log = (line, err) => console.error(line, err ?? ''),
+  ) {
+    this.disposeListener = ipc.on('shell:dialog-result', ({ id, result }) => this.answer(id, result));
+  }
+
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return this.ask('open', options, openDialogResult, { canceled: true, filePaths: [] }).then((result) => {
+      const r = result as OpenDialogResult;
+      if (!r.canceled) this.onChosen(r.filePaths);
+      return r;
+    });
+  }
+
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return this.ask('save', options, saveDialogResult, { canceled: true }).then((result) => {
+      const r = result as SaveDialogResult;
+      if (!r.canceled && r.filePath) this.onChosen([r.filePath]);
+      return r;
+    });
+  }
+
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
+    const cancelled: MessageBoxResult = { response: options.cancelId ?? 0, checkboxChecked: options.checkboxChecked ?? false };
+    return this.ask('message', options, messageBoxResult, cancelled) as Promise<MessageBoxResult>;
+  }
+
+  /** Answers every open dialog as cancelled (the page that drew them has gone). */
+  cancelAll(): void {
+    for (const [id, entry] of [...this.pending]) {
+      this.pending.delete(id);
+      entry.resolve(entry.cancelled);
+    }
+  }
+
+  dispose(): void {
+    this.disposeListener();
+    this.cancelAll();
+  }
+
+  private ask(kind: 'open' | 'save' | 'message', options: unknown, schema: z.ZodType, cancelled: unknown): Promise<unknown> {
+    const id = randomUUID();
+    return new Promise((resolve) => {
+      this.pending.set(id, { schema, cancelled, resolve });
+      if (!this.send('shell:dialog', { id, kind, options })) {
+        this.pending.delete(id);
+        resolve(cancelled);
+      }
+    });
+  }
+
+  private answer(id: string, result: unknown): void {
+    const entry = this.pending.get(id);
+    if (!entry) {
+      this.log(`dialogs: an answer for unknown dialog '${id}' was ignored`);
+      return;
+    }
+    this.pending.delete(id);
+    const checked = entry.schema.safeParse(result);
+    if (!checked.success) {
+      this.log(`dialogs: the answer to dialog '${id}' was not valid (${checked.error.issues[0]?.message ?? 'invalid'}); taken as cancelled`);
+      entry.resolve(entry.cancelled);
+      return;
+    }
+    entry.resolve(checked.data);
+  }
+}

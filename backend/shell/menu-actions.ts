@@ -1,0 +1,161 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { CAPTION_EXTENSIONS, MEDIA_EXTENSIONS, MEDIA_FILTER, extensionOf } from '../../core/files/extensions';
+import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
+import type { MenuAction } from './app-menu';
+import type { Shell } from './shell-api';
+import { APP_NAME } from './window-title';
+
+/** Addresses of the web site's pages that the Help menu opens. */
+export interface SiteLinks {
+  feedback: string;
+  license: string;
+}
+
+/** The web site's pages, until the web-service configuration supplies its own. */
+export const DEFAULT_SITE_LINKS: SiteLinks = {
+  feedback: 'https://quillframe.app/feedback',
+  license: 'https://quillframe.app/license',
+};
+
+/** The three filters of the File menu's Open… dialog, in order. */
+export const OPEN_FILE_FILTERS = [
+  { name: 'Captions & Media', extensions: ['vtt', 'srt', ...MEDIA_EXTENSIONS] },
+  { name: 'Caption files', extensions: ['vtt', 'srt'] },
+  MEDIA_FILTER,
+];
+
+export interface MenuActionDeps {
+  shell: Pick<Shell, 'send' | 'showOpenDialog' | 'showMessageBox' | 'openExternal' | 'openPath'>;
+  /** Starts a normal quit. */
+  quit: () => void;
+  /** The media file dialog (shared with the page's own request). */
+  openMediaDialog: () => Promise<void>;
+  /** The "Backups" folder of the user data folder. */
+  backupsDir: string;
+  /** Where the notices file "THIRD_PARTY_NOTICES" is looked for. */
+  noticesPath: string;
+  version: string;
+  links: SiteLinks;
+  log?: (line: string, err?: unknown) => void;
+}
+
+/** Sends a file chosen in Open…: srt/vtt as a project, anything else as media from time 0. */
+export function sendOpenedFile(send: Shell['send'], filePath: string): void {
+  if ((CAPTION_EXTENSIONS as readonly string[]).includes(extensionOf(filePath))) {
+    send('project:open-caption-file', filePath);
+  } else {
+    send('media:open', filePath);
+    send('player:set-time', { time: 0 });
+  }
+}
+
+/** Reads a picked backup file into a recovery offer; null when the file is not readable JSON. */
+export async function readRecoveryOffer(backupPath: string, backupsDir: string): Promise<NoticePayload<'menu:recovery-offer'> | null> {
+  let snapshot: unknown;
+  try {
+    snapshot = JSON.parse(await readFile(backupPath, 'utf8'));
+  } catch {
+    return null;
+  }
+  let sourcePath: string | null = null;
+  if (path.resolve(path.dirname(backupPath)) === path.resolve(backupsDir)) {
+    try {
+      const index = JSON.parse(await readFile(path.join(backupsDir, 'index.json'), 'utf8')) as Record<string, unknown>;
+      const recorded = index?.[path.basename(backupPath)];
+      if (typeof recorded === 'string' && (await stat(recorded).then((s) => s.isFile(), () => false))) sourcePath = recorded;
+    } catch {
+      // No readable index: the offer has no source document.
+    }
+  }
+  const savedAt = await stat(backupPath).then((s) => Math.floor(s.mtimeMs), () => 0);
+  return { backupPath, savedAt, sourcePath, snapshot };
+}
+
+/** The action of every clickable item of the application menu, by item id. */
+export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
+  const { shell } = deps;
+  const notify = <K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): MenuAction => () => {
+    shell.send(kind, payload);
+  };
+  const editRole = (role: string): MenuAction => notify('menu:edit-role', { role });
+
+  const openFile: MenuAction = async () => {
+    const result = await shell.showOpenDialog({ properties: ['openFile'], filters: OPEN_FILE_FILTERS });
+    const chosen = result.filePaths[0];
+    if (result.canceled || !chosen) return;
+    sendOpenedFile(shell.send.bind(shell), chosen);
+  };
+
+  const recoverBackup: MenuAction = async () => {
+    const result = await shell.showOpenDialog({
+      title: 'Recover from Backup',
+      defaultPath: deps.backupsDir,
+      properties: ['openFile'],
+      filters: [{ name: 'Quillframe Backup', extensions: ['json'] }],
+    });
+    const chosen = result.filePaths[0];
+    if (result.canceled || !chosen) return;
+    const offer = await readRecoveryOffer(chosen, deps.backupsDir);
+    if (offer) shell.send('menu:recovery-offer', offer);
+  };
+
+  const openNotices: MenuAction = async () => {
+    const found = await stat(deps.noticesPath).then((s) => s.isFile(), () => false);
+    if (!found) {
+      await shell.showMessageBox({ type: 'warning', title: 'Not found', message: 'THIRD_PARTY_NOTICES file could not be located.' });
+      return;
+    }
+    try {
+      await shell.openPath(deps.noticesPath);
+    } catch (err) {
+      await shell.showMessageBox({ type: 'error', title: 'Could not open notices', message: err instanceof Error ? err.message : String(err) });
+    }
+  };
+
+  const about = notify('menu:about', { name: APP_NAME, version: deps.version });
+
+  return {
+    'app-about': about,
+    'app-quit': () => deps.quit(),
+    'file-new': notify('project:new'),
+    'file-open': openFile,
+    'file-open-recent': notify('recents:open-dialog'),
+    'file-save': notify('menu:save'),
+    'file-save-as': notify('menu:save-as'),
+    'file-recover-backup': recoverBackup,
+    'file-import-captions': notify('menu:import-captions'),
+    'file-export': notify('export:open-dialog'),
+    'file-download-models': notify('models:open-downloads'),
+    'undo-btn': notify('menu:undo'),
+    'redo-btn': notify('menu:redo'),
+    'edit-cut': editRole('cut'),
+    'edit-copy': editRole('copy'),
+    'edit-paste': editRole('paste'),
+    'edit-paste-and-match-style': editRole('pasteAndMatchStyle'),
+    'edit-delete': editRole('delete'),
+    'edit-select-all': editRole('selectAll'),
+    'edit-find-replace': notify('menu:find-replace'),
+    'captions-regenerate': notify('captions:regenerate'),
+    'captions-delete-all': notify('menu:delete-all-captions'),
+    'captions-add': notify('menu:add-caption'),
+    'captions-delete': notify('menu:delete-caption'),
+    'captions-merge': notify('menu:merge-caption'),
+    'captions-split': notify('menu:split-caption'),
+    'captions-edit-text': notify('menu:edit-caption-text'),
+    'captions-edit-next-text': notify('menu:navigate', 'shiftTab'),
+    'captions-previous': notify('menu:navigate', 'up'),
+    'captions-next': notify('menu:navigate', 'down'),
+    'captions-play': notify('menu:play-caption'),
+    'captions-resume-autoscroll': notify('menu:resume-autoscroll'),
+    'media-open': () => deps.openMediaDialog(),
+    'media-clear': notify('media:open', ''),
+    'media-change-language': notify('project:open-change-media-language'),
+    'media-add-multiple-to-queue': notify('menu:add-multiple-to-queue'),
+    'play-pause': notify('menu:play-pause'),
+    'help-feedback': () => shell.openExternal(deps.links.feedback),
+    'help-license': () => shell.openExternal(deps.links.license),
+    'help-notices': openNotices,
+    'help-about': about,
+  };
+}

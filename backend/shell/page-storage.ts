@@ -1,0 +1,72 @@
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** File name of the page's local key-value storage in the user data folder. */
+export const STORAGE_FILE = 'local-storage.json';
+
+/**
+ * The page's local key-value storage, kept by the back end: loaded at start,
+ * changed in memory, written (temporary file, then rename) at quit and on window close.
+ */
+export class PageStorage {
+  private map = new Map<string, string>();
+  private dirty = false;
+  private readonly loaded: Promise<void>;
+  readonly filePath: string;
+
+  constructor(userData: string, private readonly log: (line: string, err?: unknown) => void = (l, e) => console.error(l, e ?? '')) {
+    this.filePath = path.join(userData, STORAGE_FILE);
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.filePath, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.log('storage: could not read the saved state:', err);
+      return;
+    }
+    try {
+      const raw = JSON.parse(text) as unknown;
+      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('not an object');
+      for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') this.map.set(key, value);
+    } catch (err) {
+      this.log('storage: the saved state is not valid and was ignored:', err);
+    }
+  }
+
+  /** Every saved key and value, once the file has been read. */
+  async all(): Promise<Record<string, string>> {
+    await this.loaded;
+    return Object.fromEntries(this.map);
+  }
+
+  /** Sets a key, or removes it with null. */
+  async set(key: string, value: string | null): Promise<void> {
+    await this.loaded;
+    if (value === null) {
+      if (this.map.delete(key)) this.dirty = true;
+    } else if (this.map.get(key) !== value) {
+      this.map.set(key, value);
+      this.dirty = true;
+    }
+  }
+
+  /** Writes the storage to disk when it has changed; throws when the write fails. */
+  async flush(): Promise<void> {
+    await this.loaded;
+    if (!this.dirty) return;
+    const text = JSON.stringify(Object.fromEntries(this.map));
+    const temp = `${this.filePath}.${process.pid}.tmp`;
+    this.dirty = false;
+    try {
+      await writeFile(temp, text, 'utf8');
+      await rename(temp, this.filePath);
+    } catch (err) {
+      this.dirty = true;
+      await rm(temp, { force: true }).catch(() => {});
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { MenuHolder } from './app-menu';
+import type { DesktopShell } from './desktop-shell';
+import type { Disposer, IpcRegistry } from './ipc';
+import type { LaunchState } from './launch';
+import type { WindowHolder } from './main-window';
+import type { PageStorage } from './page-storage';
+import type { QuitController } from './quit';
+import type { ResourceFolders } from './resources';
+import type { SecondInstanceArgs } from './single-instance';
+
+/** The application data the page's `app` record is completed with. */
+export interface AppData {
+  version: string;
+  arch: string;
+  platform: string;
+  hasCuda: boolean;
+}
+
+/** Work of other features that the quit runs; each is replaced by the feature that owns it. */
+export interface QuitHooks {
+  /** Writes the preferences at once, cancelling a pending delayed write. */
+  flushPrefs: () => Promise<void>;
+  /** Deletes the backup file written by this run. */
+  deleteBackup: () => Promise<void>;
+}
+
+/** What each start-up step receives. */
+export interface ShellContext {
+  ipc: IpcRegistry;
+  shell: DesktopShell;
+  window: WindowHolder;
+  launch: LaunchState;
+  menu: MenuHolder;
+  quit: QuitController;
+  quitHooks: QuitHooks;
+  storage: PageStorage;
+  resources: ResourceFolders;
+  appData: AppData;
+  /** Later starts of the application hand their arguments here. */
+  onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => Disposer;
+  /** Restores, shows and focuses the main window when there is one. */
+  focusMainWindow: () => Promise<void>;
+  /** Makes a new main window when there is none (activation). */
+  createMainWindow: () => Promise<void>;
+  log: (line: string, err?: unknown) => void;
+}

@@ -1,0 +1,119 @@
+import { stat } from 'node:fs/promises';
+import { RELAY_KINDS } from '../../core/bridge/kinds/relay';
+import { MEDIA_FILTER, isMediaPath } from '../../core/files/extensions';
+import type { Disposer } from './ipc';
+import { findLaunchFile, isOpenablePath, routeOpenedFile } from './launch';
+import { MENU_IDS } from './menu-template';
+import type { ShellContext } from './shell-context';
+
+/** The shell's one-way handlers of process start: focus, quit, open in browser, load application data. */
+export function registerShellMessages(ctx: ShellContext): Disposer[] {
+  const { ipc, shell, log } = ctx;
+  return [
+    ipc.on('app:focus', () => void ctx.focusMainWindow()),
+    ipc.on('app:quit', () => void ctx.quit.request()),
+    ipc.on('app:open-external', (url) => {
+      shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err));
+    }),
+    ipc.on('app:load-data', () => {
+      log(`CUDA probe: hasCuda=${ctx.appData.hasCuda}`);
+      shell.send('app:data', ctx.appData);
+    }),
+  ];
+}
+
+/** Relay kinds: each message goes straight back to the window with the same value. */
+export function registerRelay(ctx: ShellContext): Disposer[] {
+  return RELAY_KINDS.map((kind) => ctx.ipc.on(kind, (payload) => void ctx.shell.send(kind, payload as never)));
+}
+
+/** Shows the media file dialog and answers with the chosen path (then time 0) or "cancelled". */
+export async function openMediaDialog(ctx: ShellContext): Promise<void> {
+  const result = await ctx.shell.showOpenDialog({ properties: ['openFile'], filters: [MEDIA_FILTER] });
+  const chosen = result.filePaths[0];
+  if (result.canceled || !chosen) {
+    ctx.shell.send('media:open', 'cancelled');
+    return;
+  }
+  ctx.shell.send('media:open', chosen);
+  ctx.shell.send('player:set-time', { time: 0 });
+}
+
+/** The page's request for the media file dialog. */
+export function registerMediaDialog(ctx: ShellContext): Disposer[] {
+  return [ctx.ipc.on('media:open-dialog', () => void openMediaDialog(ctx).catch((err) => ctx.log('media dialog failed:', err)))];
+}
+
+/** Undo and Redo follow the front end's history. */
+export function registerUndoRedoEnablement(ctx: ShellContext): Disposer[] {
+  const states: Record<string, [string, boolean]> = {
+    'disable-undo': [MENU_IDS.undo, false],
+    'enable-undo': [MENU_IDS.undo, true],
+    'disable-redo': [MENU_IDS.redo, false],
+    'enable-redo': [MENU_IDS.redo, true],
+  };
+  return [
+    ctx.ipc.on('menu:undo-redo-state', ({ action }) => {
+      const state = Object.prototype.hasOwnProperty.call(states, action) ? states[action] : undefined;
+      if (!state) {
+        ctx.log(`unhandled action type ${action}`);
+        return;
+      }
+      ctx.menu.setEnabled(state[0], state[1]);
+    }),
+  ];
+}
+
+/** Play / Pause is off while a caption is edited; the flag goes back to the window. */
+export function registerEditingCaption(ctx: ShellContext): Disposer[] {
+  return [
+    ctx.ipc.on('editor:editing-caption', (value) => {
+      ctx.menu.setEnabled(MENU_IDS.playPause, value !== 'true');
+      ctx.shell.send('editor:editing-caption', value);
+    }),
+  ];
+}
+
+/** Tells the page when the editor's media file is missing; a media file that exists may be played. */
+export function registerEditorMediaCheck(ctx: ShellContext): Disposer[] {
+  return [
+    ctx.ipc.on('media:check-exists', ({ filePath }) => {
+      void stat(filePath).then(
+        (info) => {
+          if (!info.isFile()) ctx.shell.send('media:missing', filePath);
+          else if (isMediaPath(filePath)) ctx.shell.allowLocalFile(filePath);
+        },
+        () => ctx.shell.send('media:missing', filePath),
+      );
+    }),
+  ];
+}
+
+/** The launch-file requests and the second-instance handler. */
+export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
+  const { ipc, launch } = ctx;
+  return [
+    ipc.handle('launch:take-file', () => {
+      const file = launch.take();
+      if (file && isOpenablePath(file) && ctx.window.live()) {
+        ctx.shell.allowLocalFile(file);
+        routeOpenedFile(ctx.window.target(), file);
+      }
+    }),
+    ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
+    ctx.onSecondInstance(({ argv, cwd }) => {
+      void (async () => {
+        if (!ctx.window.live()) {
+          // Only macOS keeps running without a window; a later start there acts as an activation.
+          if (ctx.shell.platform !== 'darwin') return;
+          await ctx.createMainWindow();
+        }
+        await ctx.focusMainWindow();
+        const file = await findLaunchFile(argv, { cwd });
+        if (!file) return;
+        ctx.shell.allowLocalFile(file);
+        routeOpenedFile(ctx.window.target(), file);
+      })().catch((err) => ctx.log('second instance: handling failed:', err));
+    }),
+  ];
+}

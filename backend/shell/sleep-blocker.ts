@@ -1,0 +1,58 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { access } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import path from 'node:path';
+import type { Disposer } from './ipc';
+
+/** The first executable of this name on PATH, or null. */
+export async function findOnPath(name: string, envPath = process.env.PATH ?? ''): Promise<string | null> {
+  const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
+  for (const dir of envPath.split(path.delimiter).filter(Boolean)) {
+    for (const ext of exts) {
+      const candidate = path.join(dir, name + ext);
+      try {
+        await access(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here; look further.
+      }
+    }
+  }
+  return null;
+}
+
+type Log = (line: string, err?: unknown) => void;
+
+/** The command that holds the machine awake on this platform, or null where there is none. */
+async function blockerCommand(reason: string): Promise<{ command: string; args: string[] } | null> {
+  if (process.platform === 'darwin') return { command: 'caffeinate', args: ['-i'] };
+  if (process.platform === 'linux') {
+    const inhibit = await findOnPath('systemd-inhibit');
+    if (!inhibit) return null;
+    return { command: inhibit, args: ['--what=idle:sleep', '--who=Quillframe', `--why=${reason}`, '--mode=block', 'sleep', 'infinity'] };
+  }
+  return null;
+}
+
+/** Keeps the machine awake while a long job runs; the disposer lets it sleep again. */
+export function preventSleep(reason: string, log: Log = (l, e) => console.log(l, e ?? '')): Disposer {
+  let child: ChildProcess | null = null;
+  let disposed = false;
+  void blockerCommand(reason).then((cmd) => {
+    if (disposed) return;
+    if (!cmd) {
+      log(`sleep blocker: not available on this system; the machine may sleep during "${reason}"`);
+      return;
+    }
+    child = spawn(cmd.command, cmd.args, { stdio: 'ignore' });
+    child.once('error', (err) => log(`sleep blocker: could not start ${cmd.command}:`, err));
+    child.once('exit', (code, signal) => {
+      if (!disposed && signal === null) log(`sleep blocker: ${path.basename(cmd.command)} ended early (exit code ${code})`);
+    });
+  });
+  return () => {
+    if (disposed) return;
+    disposed = true;
+    child?.kill();
+  };
+}
