@@ -24,13 +24,14 @@ export type CaptionBlock = HeaderBlock | CueBlock;
 
 // "[hours:]MM:SS[.,]mmm --> ..." with optional cue settings. Hours have no fixed width (files past
 // 99 hours exist); the fraction may have 1 to 3 digits and is a fraction ("1,5" is 1.5 seconds).
+// The fraction is required, which also catches most timing lines cut short.
 const TIMING =
-  /^\s*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})(?:[.,](\d{1,3}))?[ \t]*-->[ \t]*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})(?:[.,](\d{1,3}))?(?:[ \t]+([^]*))?$/;
+  /^\s*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})[ \t]*-->[ \t]*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})(?:[ \t]+([^]*))?$/;
 
 const FRACTION_SCALE = [0, 100, 10, 1];
 
-function toMs(hours: string | undefined, minutes: string, seconds: string, fraction: string | undefined): number {
-  const ms = fraction === undefined ? 0 : Number(fraction) * FRACTION_SCALE[fraction.length];
+function toMs(hours: string | undefined, minutes: string, seconds: string, fraction: string): number {
+  const ms = Number(fraction) * FRACTION_SCALE[fraction.length];
   return (hours === undefined ? 0 : Number(hours) * 3600000) + Number(minutes) * 60000 + Number(seconds) * 1000 + ms;
 }
 
@@ -140,15 +141,21 @@ export function parseCaptionLines(lines: string[]): CaptionBlock[] {
         throw new CaptionFileError(`Line ${i + 1}: cue ${first.trim()} has no timing line`);
       }
       // More text of the cue before it.
-      while (i < n && !isBlank(lines[i])) i++;
-      textTo = i;
+      i = readText(i);
       continue;
     }
 
     const timing = parseTiming(lines[timingAt]);
     if (!timing) throw timingError(timingAt, lines[timingAt]);
     begin(timing, timingAt);
-    i = timingAt + 1;
+    i = readText(timingAt + 1);
+  }
+  finish();
+  return blocks;
+
+  // Walks the text lines of the current cue up to the next blank line; answers where it stopped.
+  function readText(from: number): number {
+    let i = from;
     while (i < n && !isBlank(lines[i])) {
       const line = lines[i];
       // A timing line inside the text starts the next cue (files that leave out the blank line);
@@ -165,9 +172,8 @@ export function parseCaptionLines(lines: string[]): CaptionBlock[] {
       i++;
     }
     textTo = i;
+    return i;
   }
-  finish();
-  return blocks;
 }
 
 /** Rejects text that is plainly not caption text (binary data or UTF-16 read as UTF-8). */

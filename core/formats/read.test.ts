@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { parseSync } from 'subtitle';
+import { CaptionFileError } from './errors';
+import { parseCaptionBlocks } from './cue-parser';
+import { defaultMeta } from './meta';
+import { parseCaptionFile } from './read';
+import { formatProjectFile } from './write';
+
+const cue = (start: number, end: number, text: string, speakerName = '') => ({ start, end, speakerName, text });
+
+function failure(run: () => unknown): CaptionFileError {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(CaptionFileError);
+    return error as CaptionFileError;
+  }
+  throw new Error('expected a failure');
+}
+
+// What a subtitle shop or a download site hands out: BOM, CR LF, italics, an empty line inside a
+// cue, a missing blank line between cues, hours past 99, no LF at the end.
+const REAL_SRT = [
+  '\ufeff1',
+  '00:00:01,600 --> 00:00:04,200',
+  '<i>Previously on the show...</i>',
+  '',
+  '2',
+  '00:00:05,900 --> 00:00:07,999',
+  '- Where were you?',
+  '- Out.',
+  '',
+  '3',
+  '00:00:10,5 --> 00:00:12,05  ',
+  'Short fractions',
+  '',
+  '',
+  '4',
+  '00:00:13,000 --> 00:00:14,000',
+  'First part',
+  '',
+  'after an empty line',
+  '5',
+  '00:00:15,000 --> 00:00:16,000',
+  'No blank line before me',
+  '6',
+  '123:04:05,678 --> 123:04:06,000 X1:100 X2:200 Y1:10 Y2:20',
+  'Tom & Jerry <font color="#ff0000">red</font>',
+].join('\r\n');
+
+const REAL_VTT = [
+  '\ufeffWEBVTT - Episode 1',
+  'Kind: captions',
+  'Language: en',
+  '',
+  'STYLE',
+  '::cue {',
+  '  color: yellow;',
+  '}',
+  '',
+  'REGION',
+  'id:fred width:40% lines:3 regionanchor:0%,100% viewportanchor:10%,90% scroll:up',
+  '',
+  'NOTE This file was made by hand',
+  'and has a comment over two lines',
+  '',
+  'intro',
+  '00:01.000 --> 00:04.000 align:start position:10%',
+  '<v Bob>Hello there</v>',
+  '',
+  '2',
+  '00:00:05.000 --> 00:00:06.500 line:0',
+  '<v.loud Ann>Hey</v> &amp; welcome &lt;3',
+  '',
+  'NOTE a comment between cues',
+  '',
+  'chapter-3',
+  '100:00:00.000 --> 100:00:01.000',
+  '<c.yellow>Late</c>',
+  'NOTE is text inside a cue',
+  '',
+].join('\r\n');
+
+describe('real-world files', () => {
+  it('reads a typical SRT file', () => {
+    const { meta, cues } = parseCaptionFile(REAL_SRT, 'srt');
+    expect(meta).toEqual(defaultMeta());
+    expect(cues).toEqual([
+      cue(1.6, 4.2, '<i>Previously on the show...</i>'),
+      cue(5.9, 7.999, '- Where were you?\n- Out.'),
+      cue(10.5, 12.05, 'Short fractions'),
+      cue(13, 14, 'First part\n\nafter an empty line'),
+      cue(15, 16, 'No blank line before me'),
+      cue(443045.678, 443046, 'Tom & Jerry <font color="#ff0000">red</font>'),
+    ]);
+  });
+
+  it('reads a typical VTT file with header, STYLE, REGION, NOTE blocks, identifiers and settings', () => {
+    const { meta, cues } = parseCaptionFile(REAL_VTT, 'vtt');
+    expect(meta).toEqual(defaultMeta());
+    expect(cues).toEqual([
+      cue(1, 4, 'Hello there', 'Bob'),
+      cue(5, 6.5, '<v.loud Ann>Hey & welcome <3'),
+      cue(360000, 360001, '<c.yellow>Late</c>\nNOTE is text inside a cue'),
+    ]);
+  });
+
+  it('reports the header, cue settings and times in milliseconds as caption blocks', () => {
+    const blocks = parseCaptionBlocks(REAL_VTT);
+    expect(blocks[0]).toEqual({ type: 'header', data: 'WEBVTT - Episode 1\nKind: captions\nLanguage: en' });
+    expect(blocks[1]).toEqual({
+      type: 'cue',
+      start: 1000,
+      end: 4000,
+      text: '<v Bob>Hello there</v>',
+      settings: 'align:start position:10%',
+      line: 17,
+    });
+  });
+
+  it('reads plain SRT files the way the subtitle package does', () => {
+    const text = '1\n00:00:01,000 --> 00:00:02,000\nOne\n\n2\n00:00:03,100 --> 00:00:04,200\nTwo\nlines\n\n10\n01:00:00,000 --> 01:00:01,000\nTen\n';
+    const theirs = parseSync(text).flatMap((n) => (n.type === 'cue' ? [{ start: n.data.start, end: n.data.end, text: n.data.text }] : []));
+    const ours = parseCaptionBlocks(text).flatMap((b) => (b.type === 'cue' ? [{ start: b.start, end: b.end, text: b.text }] : []));
+    expect(ours).toEqual(theirs);
+  });
+
+  it('reads old Mac files with CR line ends', () => {
+    expect(parseCaptionFile('1\r00:00:01,000 --> 00:00:02,000\rA\rB\r', 'srt').cues).toEqual([cue(1, 2, 'A\nB')]);
+  });
+});
+
+describe('voice tags and escaping', () => {
+  it.each([
+    ['<v  Bob >Hi</v> there', 'Bob', 'Hi there'],
+    ['<v\tBob>Hi', 'Bob', 'Hi'],
+    ['<vBob>Hi', '', '<vBob>Hi'],
+    ['<v Bob', '', '<v Bob'],
+    ['  Hi  </v>', '', 'Hi'],
+    ['<v Ann><v Bob>Hi', 'Ann', '<v Bob>Hi'],
+  ])('SRT cue text %j gives speaker %j and text %j', (text, speakerName, body) => {
+    const { cues } = parseCaptionFile(`1\n00:00:01,000 --> 00:00:02,000\n${text}\n`, 'srt');
+    expect(cues).toEqual([cue(1, 2, body, speakerName)]);
+  });
+
+  it('unescapes in VTT but not in SRT', () => {
+    const body = '00:00:01.000 --> 00:00:02.000\n<v A &amp; B>x &lt;b&gt; &amp;amp;\n';
+    expect(parseCaptionFile(`WEBVTT\n\n${body}`, 'vtt').cues).toEqual([cue(1, 2, 'x <b> &amp;', 'A & B')]);
+    expect(parseCaptionFile(`1\n${body.replace(/\./g, ',')}`, 'srt').cues[0].text).toBe('x &lt;b&gt; &amp;amp;');
+  });
+});
+
+describe('meta block', () => {
+  it('reads back a written VTT project: the same meta and cues', () => {
+    const now = new Date('2026-01-02T03:04:05.678Z');
+    const speakers = [{ id: 'speaker_1', name: 'Ana', color: '#3498db' }];
+    const captions = [
+      { id: 1, start: 1, end: 2, text: 'Hello & welcome', speakerID: 'speaker_1' },
+      { id: 2, start: 3, end: 4, text: 'Bye', speakerID: '' },
+    ];
+    const text = formatProjectFile(captions, speakers, 'en', 'vtt', undefined, '1.0.0', now);
+    expect(parseCaptionFile(text, 'vtt')).toEqual({
+      meta: {
+        version: 0,
+        app: 'quillframe',
+        appBuild: '1.0.0',
+        createdAt: '2026-01-02T03:04:05.678Z',
+        modifiedAt: '2026-01-02T03:04:05.678Z',
+        media: defaultMeta().media,
+        speakers,
+        language: 'en',
+        extraKeys: {},
+      },
+      cues: [cue(1, 2, 'Hello & welcome', 'Ana'), cue(3, 4, 'Bye')],
+    });
+  });
+
+  it('an SRT file never yields meta, even with a meta NOTE block', () => {
+    const text = 'WEBVTT\n\nNOTE quillframe-meta\n{"language": "fr"}\n\n00:00:01.000 --> 00:00:02.000\nHi\n';
+    expect(parseCaptionFile(text, 'srt')).toEqual({ meta: defaultMeta(), cues: [cue(1, 2, 'Hi')] });
+    expect(parseCaptionFile(`NOTE quillframe-meta\n{"language": "fr"}\n\n1\n00:00:01,000 --> 00:00:02,000\nHi\n`, 'srt').cues).toHaveLength(1);
+  });
+
+  it('keeps an unknown key in extraKeys and writes it back after language', () => {
+    const text = 'WEBVTT\n\nNOTE quillframe-meta\n{"version": 0, "project": {"id": 3}, "language": "en"}\n\n00:00:01.000 --> 00:00:02.000\nHi\n';
+    const { meta } = parseCaptionFile(text, 'vtt');
+    expect(meta.extraKeys).toEqual({ project: { id: 3 } });
+    const json = formatProjectFile([], [], 'en', 'vtt', meta, '1').split('NOTE quillframe-meta\n')[1];
+    expect(Object.keys(JSON.parse(json)).slice(-2)).toEqual(['language', 'project']);
+  });
+});
+
+describe('damaged files', () => {
+  it.each([
+    ['binary data', '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR', 'This is not a caption text file: line 3 holds binary data'],
+    ['UTF-16 read as UTF-8', '\ufffd\ufffd1\u0000\n\u00000\u00000\u0000:', 'This is not a caption text file: line 1 holds binary data'],
+    ['prose', 'Dear diary,\nno captions here.\n', 'Line 1: expected a cue timing line such as "00:00:01,000 --> 00:00:04,000" but found "Dear diary,"'],
+    ['a broken timing line', '1\n00:00:01,000 --> 00:00:0x,000\nHi\n', 'Line 2: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found "00:00:01,000 --> 00:00:0x,000"'],
+    ['a cut timing line', '1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n00:00:03,000 --> 00:0', 'Line 6: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found "00:00:03,000 --> 00:0"'],
+    ['a cue number without timing', '1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n', 'Line 5: cue 2 has no timing line'],
+  ])('%s fails with a readable message', (_, text, message) => {
+    expect(failure(() => parseCaptionFile(text, 'srt')).message).toBe(message);
+  });
+
+  it('a broken meta block fails with the corrupt-meta text and its location', () => {
+    const text = 'WEBVTT\n\nNOTE quillframe-meta\n{\n  "version": 0\n  "app": "x"\n}\n\n00:00:01.000 --> 00:00:02.000\nHi\n';
+    const error = failure(() => parseCaptionFile(text, 'vtt'));
+    expect(error.message).toMatch(/^Corrupt quillframe-meta JSON: /);
+    expect(error.location).toMatchObject({ line: 6, column: 3 });
+  });
+
+  it('an empty file reads as no cues', () => {
+    expect(parseCaptionFile('', 'srt')).toEqual({ meta: defaultMeta(), cues: [] });
+    expect(parseCaptionFile('WEBVTT\n', 'vtt').cues).toEqual([]);
+  });
+});
