@@ -1,0 +1,154 @@
+/**
+ * Editing a long track through the store: the time of each caption operation
+ * (with modified marking and the undo history) against the 60 Hz frame, and the
+ * memory the history keeps after many edits against the track itself.
+ * Run with `npm run bench:editor-state` (needs --expose-gc).
+ */
+import { configureStore } from '@reduxjs/toolkit';
+import { splitCaptionAt } from '../core/captions/text';
+import type { Caption } from '../core/captions/types';
+import { captionEditorReducer } from '../frontend/store/media/captionEditorSlice';
+import { mediaActions as m } from '../frontend/store/media/actions';
+import { historyActions, mediaHistoryReducer } from '../frontend/store/media/history';
+
+const CAPTIONS = 10_000;
+const FRAME_MS = 1000 / 60;
+const EDITS_FOR_MEMORY = 500;
+const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) throw new Error('run with --expose-gc (npm run bench:editor-state)');
+
+const WORDS = 'the quick brown fox jumps over a lazy dog while we caption every line of this long talk'.split(' ');
+
+/** A seeded generator, so every run edits the same places. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** Captions of two seconds with a gap after each, texts of 6 to 12 words. */
+function makeTrack(n: number): Caption[] {
+  const rnd = random(7);
+  return Array.from({ length: n }, (_, i) => {
+    const words = Array.from({ length: 6 + Math.floor(rnd() * 7) }, () => WORDS[Math.floor(rnd() * WORDS.length)]);
+    return { id: i + 1, start: i * 3 + 0.25, end: i * 3 + 2.25, text: words.join(' '), speakerID: i % 3 ? '' : 'speaker_1' };
+  });
+}
+
+function makeStore(captions: Caption[]) {
+  const store = configureStore({
+    reducer: { media: mediaHistoryReducer, captionEditor: captionEditorReducer },
+    // the development-only checks are off, as in the shipped page
+    middleware: (gdm) => gdm({ serializableCheck: false, immutableCheck: false }),
+  });
+  store.dispatch(m.loadProjectFile({ captions, speakers: [], language: 'en', mediaPath: '/media/talk.mp4' }));
+  return store;
+}
+type Store = ReturnType<typeof makeStore>;
+const selected = (store: Store) => store.getState().media.present.captions.en.captions;
+
+type Edit = (store: Store, rnd: () => number) => void;
+const pick = (store: Store, rnd: () => number, from = 0) => {
+  const caps = selected(store);
+  return caps[from + Math.floor(rnd() * (caps.length - from))];
+};
+
+const EDITS: Record<string, Edit> = {
+  setCaptionText: (s, r) => void s.dispatch(m.setCaptionText({ id: pick(s, r).id, newText: `edited ${r()}` })),
+  setCaptionTime: (s, r) => {
+    const c = pick(s, r);
+    s.dispatch(m.setCaptionTime({ captionId: c.id, newStart: c.start + (r() - 0.5) * 0.2, newEnd: c.end + 0.1 }));
+  },
+  deleteCaption: (s, r) => void s.dispatch(m.deleteCaption(pick(s, r).id)),
+  splitCaption: (s, r) => {
+    const c = pick(s, r);
+    const [a, b] = splitCaptionAt(c, Math.floor(c.text.length / 2));
+    s.dispatch(m.splitCaption([a, { ...b, id: c.id + 1 }]));
+  },
+  mergeWithPrevious: (s, r) => void s.dispatch(m.mergeWithPrevious(pick(s, r, 1).id)),
+  addCaptionHotkey: (s, r) => {
+    const c = pick(s, r);
+    s.dispatch(m.addCaptionHotkey({ start: c.end + 0.05, end: c.end + 0.6 }));
+  },
+};
+
+function timeEdit(name: string, edit: Edit, track: Caption[]): number {
+  const runs = 300;
+  const warm = makeStore(track);
+  const rw = random(1);
+  for (let i = 0; i < 100; i++) edit(warm, rw);
+  const store = makeStore(track);
+  const rnd = random(2);
+  gc!();
+  const t0 = performance.now();
+  for (let i = 0; i < runs; i++) edit(store, rnd);
+  const ms = (performance.now() - t0) / runs;
+  if (store.getState().media.past.length !== Math.min(runs, 200)) throw new Error(`${name}: expected one undo step per edit`);
+  return ms;
+}
+
+function heapAfterGc(): number {
+  for (let i = 0; i < 3; i++) gc!();
+  return process.memoryUsage().heapUsed;
+}
+
+function main() {
+  const lines: string[] = [];
+  // Anchor: one shallow copy of the track's list, the least any change of it costs.
+  const sample = makeTrack(CAPTIONS);
+  let sink = 0;
+  const a0 = performance.now();
+  for (let i = 0; i < 1000; i++) sink += sample.slice().length;
+  const anchorMs = (performance.now() - a0) / 1000;
+  console.log(`anchor: shallow copy of the ${CAPTIONS}-caption list ${anchorMs.toFixed(4)} ms (checksum ${sink % 7})`);
+
+  for (const [name, edit] of Object.entries(EDITS)) {
+    const ms = timeEdit(name, edit, sample);
+    const frame = ms / FRAME_MS;
+    console.log(`${name}: ${ms.toFixed(3)} ms per operation, ${(ms / anchorMs).toFixed(1)}x the anchor, ${frame.toFixed(3)} of a frame`);
+    lines.push(`${name}-frame-fraction: ${frame.toFixed(3)} (goal: < 0.250) ${frame < 0.25 ? 'ok' : 'short'}`);
+  }
+
+  // Memory: the track alone, then what the history keeps after many mixed edits.
+  const base = heapAfterGc();
+  let track: Caption[] | null = makeTrack(CAPTIONS);
+  const trackBytes = heapAfterGc() - base;
+  const store = makeStore(track);
+  track = null;
+  const rnd = random(3);
+  const names = Object.keys(EDITS);
+  for (let i = 0; i < EDITS_FOR_MEMORY; i++) EDITS[names[i % names.length]](store, rnd);
+  const steps = store.getState().media.past.length;
+  // warm the clearing path, so compiling it does not count against the history
+  const spare = makeStore(makeTrack(10));
+  EDITS.setCaptionText(spare, rnd);
+  spare.dispatch(historyActions.clearHistory());
+  const withHistory = heapAfterGc();
+  store.dispatch(historyActions.clearHistory());
+  const withoutHistory = heapAfterGc();
+  const historyBytes = withHistory - withoutHistory;
+  const ratio = historyBytes / trackBytes;
+  console.log(
+    `memory: track ${(trackBytes / 1e6).toFixed(2)} MB; after ${EDITS_FOR_MEMORY} edits the history keeps ${steps} steps in ${(historyBytes / 1e6).toFixed(3)} MB; whole store ${((withHistory - base) / 1e6).toFixed(2)} MB`,
+  );
+  // For comparison: keeping the last 200 whole records, as a history of full states would.
+  const full = makeStore(makeTrack(CAPTIONS));
+  const kept: unknown[] = [];
+  const before = heapAfterGc();
+  const rf = random(3);
+  for (let i = 0; i < EDITS_FOR_MEMORY; i++) {
+    kept.push(full.getState().media.present);
+    if (kept.length > 200) kept.shift();
+    EDITS[names[i % names.length]](full, rf);
+  }
+  full.dispatch(historyActions.clearHistory());
+  const fullBytes = heapAfterGc() - before;
+  console.log(`for comparison, 200 whole records kept: ${(fullBytes / 1e6).toFixed(2)} MB, ${(fullBytes / trackBytes).toFixed(1)}x the track (${kept.length})`);
+  lines.push(`history-memory-ratio: ${ratio.toFixed(3)}x (goal: <= 3x) ${ratio <= 3 ? 'ok' : 'short'}`);
+  if (selected(store).length === 0) throw new Error('track lost');
+  for (const line of lines) console.log(line);
+}
+
+main();
