@@ -20,6 +20,7 @@ describe('lookupMatches', () => {
     ['a full stop matches literally', ['a.b axb a.b'], 'a.', [[0, 0, 2], [0, 8, 10]]],
     ['a parenthesis matches literally', ['f(x) fx'], '(x', [[0, 1, 3]]],
     ['hits do not overlap', ['aaaa'], 'aa', [[0, 0, 2], [0, 2, 4]]],
+    ['offsets stay true where lower case would lengthen the text', ['İstanbul ab'], 'AB', [[0, 9, 11]]],
   ])('%s', (_name, texts, term, expected) => {
     const s = lookup(stateOf(...texts), term);
     expect(s.foundMatches.map((x) => [x.capIndex, x.start, x.end])).toEqual(expected);

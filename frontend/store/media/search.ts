@@ -4,10 +4,25 @@ import type { Match } from './types';
 /** Shortest search term that searches at all. */
 export const MIN_TERM_LENGTH = 2;
 
+/**
+ * Lower case with the length kept: a character whose lower case is longer (such as
+ * "İ") stays as it is, so offsets found in the result are offsets into `text`.
+ */
+export function lowerKeepingOffsets(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) return lower;
+  let out = '';
+  for (const ch of text) {
+    const l = ch.toLowerCase();
+    out += l.length === ch.length ? l : ch;
+  }
+  return out;
+}
+
 /** Offsets of every non-overlapping, case-blind literal occurrence of `term` in `text`, left to right. */
 export function occurrences(text: string, term: string): number[] {
-  const hay = text.toLowerCase();
-  const needle = term.toLowerCase();
+  const hay = lowerKeepingOffsets(text);
+  const needle = lowerKeepingOffsets(term);
   const found: number[] = [];
   if (needle.length === 0) return found;
   let from = 0;
