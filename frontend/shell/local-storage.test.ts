@@ -22,4 +22,12 @@ describe('local storage', () => {
     ]);
     expect(localStore.keys().sort()).toEqual(['feedbackAt', 'firstStart']);
   });
+
+  it('starts empty and says why when the saved map cannot be had (back end simulated)', async () => {
+    const logs: unknown[][] = [];
+    const fake = { invoke: async () => Promise.reject(new Error('disk gone')), send: () => {} };
+    await loadLocalStorage(fake as never, (...a: unknown[]) => logs.push(a));
+    expect(localStore.keys()).toEqual([]);
+    expect(logs[0][0]).toBe('Could not load local storage:');
+  });
 });

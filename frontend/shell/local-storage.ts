@@ -20,9 +20,18 @@ function loaded(): Map<string, string> {
   return cache;
 }
 
-/** Loads the saved map from the back end; the start waits for this before the preferences load. */
-export async function loadLocalStorage(b: Pick<Bridge, 'invoke' | 'send'>): Promise<void> {
-  const saved = await b.invoke('shell:storage-load');
+/**
+ * Loads the saved map from the back end; the start waits for this before the
+ * preferences load. When it cannot be had the page starts with an empty one:
+ * changes still go back key by key, so nothing saved is overwritten.
+ */
+export async function loadLocalStorage(b: Pick<Bridge, 'invoke' | 'send'>, log = console.error): Promise<void> {
+  let saved: Record<string, string> = {};
+  try {
+    saved = await b.invoke('shell:storage-load');
+  } catch (err) {
+    log('Could not load local storage:', err);
+  }
   cache = new Map(Object.entries(saved));
   bridgeRef = b;
 }

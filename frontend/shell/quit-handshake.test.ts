@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUnsavedChangesGate, startQuitHandshake, type QuitAnswer } from './quit-handshake';
+import { answerWillQuit, setUnsavedChangesGate, startQuitHandshake, type QuitAnswer } from './quit-handshake';
 
 function fakeBridge() {
   const listeners = new Map<string, () => void>();
@@ -16,7 +16,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('quit handshake, page side (back end simulated)', () => {
   it('answers "will quit" at once', () => {
     const f = fakeBridge();
-    const stop = startQuitHandshake(f.bridge as never, async () => 'state-saved');
+    const stop = answerWillQuit(f.bridge as never);
     f.fire('quit:will-quit');
     expect(f.sent).toEqual(['quit:state-saved']);
     stop();

@@ -19,14 +19,18 @@ export function setUnsavedChangesGate(next: UnsavedChangesGate): () => void {
   };
 }
 
+/** Answers "the application will quit" with "state saved" at once. Answers its disposer. */
+export function answerWillQuit(bridge: Pick<Bridge, 'on' | 'send'>): () => void {
+  return bridge.on('quit:will-quit', () => bridge.send('quit:state-saved'));
+}
+
 /**
- * The page's side of the quit handshake: "will quit" is answered at once;
- * "unsaved changes" goes through the project controller's gate, or `fallback`
- * while there is none. Answers its disposer.
+ * The page's side of the unsaved-changes question before quitting: it goes
+ * through the project controller's gate, or `fallback` while there is none.
+ * Answers its disposer.
  */
 export function startQuitHandshake(bridge: Pick<Bridge, 'on' | 'send'>, fallback: UnsavedChangesGate): () => void {
   let asking = false;
-  const stopWill = bridge.on('quit:will-quit', () => bridge.send('quit:state-saved'));
   const stopAsk = bridge.on('quit:ask-unsaved', () => {
     // The back end absorbs repeated quit requests; a second question while one is open is the same question.
     if (asking) return;
@@ -41,8 +45,5 @@ export function startQuitHandshake(bridge: Pick<Bridge, 'on' | 'send'>, fallback
         asking = false;
       });
   });
-  return () => {
-    stopWill();
-    stopAsk();
-  };
+  return stopAsk;
 }

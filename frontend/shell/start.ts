@@ -1,54 +1,89 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadAppData } from '../store/app';
-import { store } from '../store';
+import * as appActions from '../store/app';
+import { makeStore, type AppStore, type RootState } from '../store';
+import { selectProjectModified } from '../store/media';
+import { startPrefs } from '../store/prefs';
+import { wireUndoRedo } from '../store/undo/undo-redo';
 import { App } from './App';
+import type { Bridge } from './bridge';
 import { bridge } from './connection';
-import { loadLocalStorage } from './local-storage';
-import { pageWindowMode } from './page-meta';
-import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
-import { startUndoRedoMenu } from './undo-redo-menu';
 import { askMessageBox } from './DialogHost';
-
-/**
- * Whether the editor holds changes that are not saved. The editor's state
- * reports it once it is part of the store; until then nothing can be unsaved.
- */
-function hasUnsavedChanges(): boolean {
-  const media = (store.getState() as { media?: { present?: { captions?: Record<string, { modified?: boolean }> } } }).media;
-  return Object.values(media?.present?.captions ?? {}).some((t) => t.modified === true);
-}
+import { failureText } from './failure';
+import { loadLocalStorage, localStore } from './local-storage';
+import { pageWindowMode } from './page-meta';
+import { answerWillQuit, startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
+import { showToast } from './toasts';
 
 /** Until the project controller takes the question over: quit at once, or ask before changes are lost. */
-const unsavedFallback: UnsavedChangesGate = async () => {
-  if (!hasUnsavedChanges()) return 'state-saved';
-  const { response } = await askMessageBox({
-    type: 'warning',
-    message: 'You have unsaved changes.',
-    detail: 'Quit without saving them?',
-    buttons: ['Cancel', 'Quit Without Saving'],
-    defaultId: 0,
-    cancelId: 0,
+function unsavedFallback(store: AppStore): UnsavedChangesGate {
+  return async () => {
+    if (!selectProjectModified(store.getState())) return 'state-saved';
+    const { response } = await askMessageBox({
+      type: 'warning',
+      message: 'You have unsaved changes.',
+      detail: 'Quit without saving them?',
+      buttons: ['Cancel', 'Quit Without Saving'],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    return response === 1 ? 'state-saved' : 'cancelled';
+  };
+}
+
+/**
+ * The preferences load. The queue is not part of the store yet, so the saved
+ * queue is held as loaded: the watcher then sees it unchanged and never
+ * overwrites it with an empty one.
+ */
+async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => void): Promise<void> {
+  let savedQueue: readonly unknown[] = [];
+  await startPrefs<RootState>({
+    bridge: b,
+    storage: localStore,
+    dispatch: (a: UnknownAction) => store.dispatch(a),
+    getState: () => store.getState(),
+    subscribe: (l) => store.subscribe(l),
+    selectApp: (s) => s.app,
+    selectQueue: () => savedQueue,
+    savedQueue: (q) => q as Record<string, unknown>[],
+    actions: {
+      setUUID: appActions.setUUID,
+      setLastUsedModel: appActions.setLastUsedModel,
+      setLastUsedMediaLang: appActions.setLastUsedMediaLang,
+      setTermsAccepted: appActions.setTermsAccepted,
+      setModelLocation: appActions.setModelLocation,
+      setVersionDiscontinued: appActions.setVersionDiscontinued,
+      queueLoadFromPrefs: (items) => {
+        savedQueue = items;
+        return { type: 'queue/loadFromPrefs', payload: items };
+      },
+      loadAppData: appActions.loadAppData,
+    },
+    uuidPlaceholder: appActions.UUID_PLACEHOLDER,
+    // The back end sets the model folder from the same preference at its start; the models screens add the page's request.
+    setModelStorageFolder: async () => undefined,
+    markLoaded,
   });
-  return response === 1 ? 'state-saved' : 'cancelled';
-};
+}
 
 /** Starts the page, in order: root, undo/redo, storage and preferences with application data, listeners, screens. */
 export async function startPage(): Promise<void> {
   const b = bridge();
+  const store = makeStore(b);
 
   // 1. One root element holds the application.
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('the page has no root element');
   const root = createRoot(rootEl);
 
-  // 2. Undo and redo enablement of the menu.
-  startUndoRedoMenu(store, b);
+  // 2. Undo and redo: the menu's items, their enablement and the keys.
+  wireUndoRedo(store, b, { platform: b.platform, keyTarget: window as never });
 
-  // 3. Storage and preferences (nothing is shown until they are in), application data, and "will quit".
-  b.on('app:data', (data) => store.dispatch(loadAppData(data)));
-  b.send('app:load-data', {});
-  startQuitHandshake(b, unsavedFallback);
+  // 3. Storage, then the preferences with the application data and the "will quit" answer;
+  // nothing is shown until they are in.
+  startQuitHandshake(b, unsavedFallback(store));
   b.on('shell:set-title', (title) => {
     document.title = title;
   });
@@ -60,7 +95,18 @@ export async function startPage(): Promise<void> {
     });
   }
   await loadLocalStorage(b);
-  // The preferences load joins here once the preferences store is part of the page.
+  let prefsError: string | null = null;
+  try {
+    await loadPreferences(store, b, () => {});
+  } catch (err) {
+    // Drawing with the defaults beats an empty window; the user is told. The
+    // preferences start answered "will quit" and took the application data; now this does.
+    console.error(err);
+    prefsError = failureText(err);
+    answerWillQuit(b);
+    b.on('app:data', (data) => store.dispatch(appActions.loadAppData(data)));
+    b.send('app:load-data', {});
+  }
 
   // 4 and 5. The notice listeners live with the screens that show them; the main screen is drawn.
   let ready = false;
@@ -68,6 +114,7 @@ export async function startPage(): Promise<void> {
     if (ready) return;
     ready = true;
     b.send('shell:page-ready');
+    if (prefsError) showToast({ type: 'error', msg: prefsError });
     // The launch file is asked for once its listeners are up; the project controller takes this over.
     b.invoke('launch:take-file').catch((err) => console.error('Could not take the launch file:', err));
   };
