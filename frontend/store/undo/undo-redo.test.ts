@@ -108,6 +108,10 @@ describe('undo and redo requests', () => {
     expect(text1(store)).toBe('a');
     keys.press('Z', { ctrlKey: true, shiftKey: true });
     expect(text1(store)).toBe('b');
+    keys.press('я', { ctrlKey: true, code: 'KeyZ' }); // a Cyrillic layout's Z key
+    expect(text1(store)).toBe('a');
+    expect(keys.press('y', { ctrlKey: true, code: 'KeyZ' })).toBe(false); // a German layout's Y sits there
+    keys.press('Z', { ctrlKey: true, shiftKey: true });
     expect(keys.press('z')).toBe(false);
     expect(keys.press('z', { ctrlKey: true, altKey: true })).toBe(false);
     unbind();

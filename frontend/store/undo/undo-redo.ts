@@ -81,6 +81,8 @@ export interface KeyTarget {
 }
 export interface KeyboardEventLike {
   key: string;
+  /** Physical key, for layouts whose Z key types another letter. */
+  code?: string;
   ctrlKey: boolean;
   shiftKey: boolean;
   altKey: boolean;
@@ -98,7 +100,8 @@ export interface KeyboardEventLike {
 export function bindUndoKeys(target: KeyTarget, platform: string, undoRedo: Pick<UndoRedo, 'undo' | 'redo'>): () => void {
   if (platform === 'darwin') return () => {};
   const onKey = (e: KeyboardEventLike) => {
-    if (!e.ctrlKey || e.altKey || e.metaKey || e.key.toLowerCase() !== 'z') return;
+    const isZ = e.key.toLowerCase() === 'z' || (!/^[a-z]$/i.test(e.key) && e.code === 'KeyZ');
+    if (!e.ctrlKey || e.altKey || e.metaKey || !isZ) return;
     e.preventDefault();
     e.stopPropagation();
     if (e.repeat) return;
