@@ -74,7 +74,17 @@ const EDITS: Record<string, Edit> = {
   },
 };
 
-function timeEdit(name: string, edit: Edit, track: Caption[]): number {
+/** Mean time of one undo, then of one redo, over the store's newest steps. */
+function timeUndoRedo(store: Store, count: number): [number, number] {
+  const t0 = performance.now();
+  for (let i = 0; i < count; i++) store.dispatch(historyActions.undo());
+  const t1 = performance.now();
+  for (let i = 0; i < count; i++) store.dispatch(historyActions.redo());
+  const t2 = performance.now();
+  return [(t1 - t0) / count, (t2 - t1) / count];
+}
+
+function timeEdit(name: string, edit: Edit, track: Caption[]): [number, number, number] {
   const runs = 300;
   const warm = makeStore(track);
   const rw = random(1);
@@ -86,7 +96,7 @@ function timeEdit(name: string, edit: Edit, track: Caption[]): number {
   for (let i = 0; i < runs; i++) edit(store, rnd);
   const ms = (performance.now() - t0) / runs;
   if (store.getState().media.past.length !== Math.min(runs, 200)) throw new Error(`${name}: expected one undo step per edit`);
-  return ms;
+  return [ms, ...timeUndoRedo(store, 100)];
 }
 
 function heapAfterGc(): number {
@@ -105,9 +115,12 @@ function main() {
   console.log(`anchor: shallow copy of the ${CAPTIONS}-caption list ${anchorMs.toFixed(4)} ms (checksum ${sink % 7})`);
 
   for (const [name, edit] of Object.entries(EDITS)) {
-    const ms = timeEdit(name, edit, sample);
+    const [ms, undoMs, redoMs] = timeEdit(name, edit, sample);
     const frame = ms / FRAME_MS;
-    console.log(`${name}: ${ms.toFixed(3)} ms per operation, ${(ms / anchorMs).toFixed(1)}x the anchor, ${frame.toFixed(3)} of a frame`);
+    console.log(
+      `${name}: ${ms.toFixed(3)} ms per operation, ${(ms / anchorMs).toFixed(1)}x the anchor, ${frame.toFixed(3)} of a frame; ` +
+        `undo ${undoMs.toFixed(3)} ms, redo ${redoMs.toFixed(3)} ms`,
+    );
     lines.push(`${name}-frame-fraction: ${frame.toFixed(3)} (goal: < 0.250) ${frame < 0.25 ? 'ok' : 'short'}`);
   }
 
