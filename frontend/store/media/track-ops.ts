@@ -6,7 +6,7 @@ function isSortedByStart(captions: readonly Caption[]): boolean {
   return true;
 }
 
-/** The caption with the id `id` + 0-based position `i`, reusing the object when its id already fits. */
+/** The caption under `id`, reusing the object when its id already fits. */
 function withId(caption: Caption, id: number): Caption {
   return caption.id === id ? caption : { ...caption, id };
 }
@@ -62,8 +62,8 @@ export function mergeWithPrevious(captions: readonly Caption[], id: number): Cap
     if (i === at) continue;
     out.push(i === prevAt ? merged : captions[i]);
   }
-  const tailFrom = at; // positions after the removed caption moved down by one
-  return [...out.slice(0, tailFrom), ...shiftIds(out.slice(tailFrom), -1)];
+  // from the removed caption's place on, every caption moved down by one
+  return [...out.slice(0, at), ...shiftIds(out.slice(at), -1)];
 }
 
 /** The caption named by the first part is replaced by both parts; later ids rise by one. Null when it is missing. */
