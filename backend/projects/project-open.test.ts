@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -121,6 +121,26 @@ describe('opening one caption file', () => {
     expect(shell.getDocument()).toEqual({ path: p('known.srt'), modified: false });
   });
 
+  it('finds media that was moved and renamed after the save, by its fingerprint', async () => {
+    await mkdir(p('video'));
+    await writeFile(p('video', 'talk.mp4'), Buffer.alloc(3000, 5));
+    const saved = await invoke('project:save', {
+      languages: [{ lang: 'en', captions: [{ id: 1, start: 0, end: 1, text: 'hi', speakerID: '' }] }],
+      speakers: [],
+      mediaLang: 'en',
+      mediaPath: p('video', 'talk.mp4'),
+      duration: 3,
+      dir,
+      stem: 'talk',
+      format: 'vtt',
+    });
+    expect(saved.ok).toBe(true);
+    await rename(p('video', 'talk.mp4'), p('final cut.mkv'));
+    await rm(p('video'), { recursive: true });
+    const reply = await invoke('project:open', { filePath: p('talk.vtt') });
+    expect(reply).toMatchObject({ ok: true, resolvedMediaPath: p('final cut.mkv'), resolveVia: 'fingerprint' });
+  });
+
   it('does not pass on a meta language that is not a language code', async () => {
     await writeFile(p('odd.vtt'), vttWithMeta({ language: '../../etc' }, '00:00:00.000 --> 00:00:01.000\nhi\n'));
     expect((await invoke('project:open', { filePath: p('odd.vtt') })).language).toBe('');
@@ -189,5 +209,14 @@ describe('loading a set', () => {
     });
     expect(reply).toMatchObject({ ok: false, filePath: p('talk.de.srt'), error: expect.stringMatching(/^Could not read file: /) });
     expect(ctx.state.documentPath).toBeNull();
+  });
+
+  it('answers a corrupt meta block in a set with its location and path, and leaves the open document alone', async () => {
+    await openKnownProject();
+    await writeFile(p('talk.vtt'), 'WEBVTT\n\nNOTE quillframe-meta\n{"version": 0,, "x": 1}\n\n00:00:00.000 --> 00:00:01.000\nhi\n');
+    const reply = await invoke('project:load-set', { files: [{ filePath: p('talk.vtt'), lang: 'en', isMediaLang: true }] });
+    expect(reply).toMatchObject({ ok: false, filePath: p('talk.vtt'), errorLocation: { line: 4 } });
+    expect(reply.error).toMatch(/^Corrupt quillframe-meta JSON: /);
+    expect(ctx.state.documentPath).toBe(p('known.srt'));
   });
 });
