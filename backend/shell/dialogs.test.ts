@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { DialogBroker } from './dialogs';
+import { IpcRegistry } from './ipc';
+
+/** The page drawing the dialog is played by the test: it records requests and answers through the registry. */
+function setup(connected = true) {
+  const ipc = new IpcRegistry(() => {});
+  const requests: { id: string; kind: string; options: unknown }[] = [];
+  const chosen: string[] = [];
+  const lines: string[] = [];
+  const broker = new DialogBroker(
+    ipc,
+    (_kind, payload) => {
+      if (!connected) return false;
+      requests.push(payload as { id: string; kind: string; options: unknown });
+      return true;
+    },
+    (paths) => chosen.push(...paths),
+    (line) => lines.push(line),
+  );
+  return { ipc, requests, chosen, lines, broker };
+}
+
+describe('DialogBroker', () => {
+  it('asks the page and answers with its result; chosen files become readable', async () => {
+    const { ipc, requests, chosen, broker } = setup();
+    const result = broker.showOpenDialog({ properties: ['openFile'] });
+    expect(requests[0]).toMatchObject({ kind: 'open', options: { properties: ['openFile'] } });
+    ipc.deliver('shell:dialog-result', { id: requests[0].id, result: { canceled: false, filePaths: ['/m/a.mp4'] } });
+    await expect(result).resolves.toEqual({ canceled: false, filePaths: ['/m/a.mp4'] });
+    expect(chosen).toEqual(['/m/a.mp4']);
+  });
+
+  it.each([
+    ['open', (b: DialogBroker) => b.showOpenDialog({}), { canceled: true, filePaths: [] }],
+    ['save', (b: DialogBroker) => b.showSaveDialog({}), { canceled: true }],
+    ['message', (b: DialogBroker) => b.showMessageBox({ message: 'm', buttons: ['OK', 'Cancel'], cancelId: 1 }), { response: 1, checkboxChecked: false }],
+  ])('answers a %s dialog as cancelled without a page', async (_kind, show, cancelled) => {
+    const { broker } = setup(false);
+    await expect(show(broker)).resolves.toEqual(cancelled);
+  });
+
+  it('takes an answer that does not fit the dialog as cancelled and logs it', async () => {
+    const { ipc, requests, lines, broker } = setup();
+    const result = broker.showSaveDialog({});
+    ipc.deliver('shell:dialog-result', { id: requests[0].id, result: { canceled: 'no' } });
+    await expect(result).resolves.toEqual({ canceled: true });
+    expect(lines[0]).toMatch(/not valid/);
+  });
+
+  it('cancels open dialogs when the page goes away, and ignores a late answer', async () => {
+    const { ipc, requests, lines, broker } = setup();
+    const result = broker.showMessageBox({ message: 'm' });
+    broker.cancelAll();
+    await expect(result).resolves.toEqual({ response: 0, checkboxChecked: false });
+    ipc.deliver('shell:dialog-result', { id: requests[0].id, result: { response: 1, checkboxChecked: true } });
+    expect(lines[0]).toMatch(/unknown dialog/);
+  });
+});

@@ -1,0 +1,43 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PageStorage, STORAGE_FILE } from './page-storage';
+
+describe('PageStorage', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-storage-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('keeps changes in memory and writes them at flush, leaving no temporary file', async () => {
+    const storage = new PageStorage(dir);
+    await storage.set('firstStart', 'no');
+    await storage.set('gone', 'x');
+    await storage.set('gone', null);
+    expect(await storage.all()).toEqual({ firstStart: 'no' });
+    await storage.flush();
+    expect(JSON.parse(await readFile(path.join(dir, STORAGE_FILE), 'utf8'))).toEqual({ firstStart: 'no' });
+    expect(await readdir(dir)).toEqual([STORAGE_FILE]);
+    expect(await new PageStorage(dir).all()).toEqual({ firstStart: 'no' });
+  });
+
+  it('starts empty from a damaged file and says so', async () => {
+    await writeFile(path.join(dir, STORAGE_FILE), '{oops');
+    const lines: string[] = [];
+    expect(await new PageStorage(dir, (line) => lines.push(line)).all()).toEqual({});
+    expect(lines[0]).toMatch(/not valid/);
+  });
+
+  it('reports a failed write and keeps the changes for the next one', async () => {
+    const storage = new PageStorage(dir);
+    await storage.set('k', 'v');
+    // A folder where the file should be makes the rename fail, even for root.
+    await mkdir(path.join(dir, STORAGE_FILE));
+    await expect(storage.flush()).rejects.toThrow();
+    await rm(path.join(dir, STORAGE_FILE), { recursive: true });
+    await storage.flush();
+    expect(JSON.parse(await readFile(path.join(dir, STORAGE_FILE), 'utf8'))).toEqual({ k: 'v' });
+  });
+});
