@@ -26,7 +26,7 @@ export type CaptionBlock = HeaderBlock | CueBlock;
 // 99 hours exist); the fraction may have 1 to 3 digits and is a fraction ("1,5" is 1.5 seconds).
 // The fraction is required, which also catches most timing lines cut short.
 const TIMING =
-  /^\s*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})[ \t]*-->[ \t]*(?:(\d{1,7}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})(?:[ \t]+([^]*))?$/;
+  /^\s*(?:(\d{1,9}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})[ \t]*-->[ \t]*(?:(\d{1,9}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})(?:[ \t]+([^]*))?$/;
 
 const FRACTION_SCALE = [0, 100, 10, 1];
 

@@ -5,6 +5,7 @@ import { parseCaptionBlocks } from './cue-parser';
 import { defaultMeta } from './meta';
 import { parseCaptionFile } from './read';
 import { formatProjectFile } from './write';
+import { REAL_SRT, REAL_VTT } from './sample-files.test-data';
 
 const cue = (start: number, end: number, text: string, speakerName = '') => ({ start, end, speakerName, text });
 
@@ -17,69 +18,6 @@ function failure(run: () => unknown): CaptionFileError {
   }
   throw new Error('expected a failure');
 }
-
-// What a subtitle shop or a download site hands out: BOM, CR LF, italics, an empty line inside a
-// cue, a missing blank line between cues, hours past 99, no LF at the end.
-const REAL_SRT = [
-  '\ufeff1',
-  '00:00:01,600 --> 00:00:04,200',
-  '<i>Previously on the show...</i>',
-  '',
-  '2',
-  '00:00:05,900 --> 00:00:07,999',
-  '- Where were you?',
-  '- Out.',
-  '',
-  '3',
-  '00:00:10,5 --> 00:00:12,05  ',
-  'Short fractions',
-  '',
-  '',
-  '4',
-  '00:00:13,000 --> 00:00:14,000',
-  'First part',
-  '',
-  'after an empty line',
-  '5',
-  '00:00:15,000 --> 00:00:16,000',
-  'No blank line before me',
-  '6',
-  '123:04:05,678 --> 123:04:06,000 X1:100 X2:200 Y1:10 Y2:20',
-  'Tom & Jerry <font color="#ff0000">red</font>',
-].join('\r\n');
-
-const REAL_VTT = [
-  '\ufeffWEBVTT - Episode 1',
-  'Kind: captions',
-  'Language: en',
-  '',
-  'STYLE',
-  '::cue {',
-  '  color: yellow;',
-  '}',
-  '',
-  'REGION',
-  'id:fred width:40% lines:3 regionanchor:0%,100% viewportanchor:10%,90% scroll:up',
-  '',
-  'NOTE This file was made by hand',
-  'and has a comment over two lines',
-  '',
-  'intro',
-  '00:01.000 --> 00:04.000 align:start position:10%',
-  '<v Bob>Hello there</v>',
-  '',
-  '2',
-  '00:00:05.000 --> 00:00:06.500 line:0',
-  '<v.loud Ann>Hey</v> &amp; welcome &lt;3',
-  '',
-  'NOTE a comment between cues',
-  '',
-  'chapter-3',
-  '100:00:00.000 --> 100:00:01.000',
-  '<c.yellow>Late</c>',
-  'NOTE is text inside a cue',
-  '',
-].join('\r\n');
 
 describe('real-world files', () => {
   it('reads a typical SRT file', () => {
