@@ -11,7 +11,8 @@ export interface UsageIdentity {
   version: string;
 }
 
-export type UsageFields = Record<string, string | number | boolean | null>;
+/** An event's own fields; plain JSON values. */
+export type UsageFields = Record<string, unknown>;
 
 /** Records usage events; callers never wait for or hear about the outcome. */
 export interface UsageRecorder {
