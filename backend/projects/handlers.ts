@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import { importCaptions } from './caption-import';
 import type { ProjectContext } from './context';
@@ -6,7 +7,6 @@ import { discoverSidecars } from './discovery';
 import { chooseOutputFolder, existingPaths, pathExists, splitPath } from './file-questions';
 import { loadProjectSet, openProject } from './project-open';
 import { chooseSaveLocation, describeSaveTarget, saveProject } from './project-save';
-import path from 'node:path';
 
 function disposeAll(disposers: Disposer[]): Disposer {
   return () => {

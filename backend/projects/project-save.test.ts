@@ -88,6 +88,7 @@ describe('save with no document open (implicit target beside the media)', () => 
           { name: 'SubRip Subtitle (.srt)', extensions: ['srt'] },
           { name: 'WebVTT Subtitle (.vtt)', extensions: ['vtt'] },
         ],
+        properties: ['showOverwriteConfirmation', 'createDirectory'],
       },
     ]);
     expect(await readFile(p('talk.srt'), 'utf8')).toBe('keep me');

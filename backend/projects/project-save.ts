@@ -67,6 +67,8 @@ export async function chooseSaveLocation(shell: Pick<Shell, 'showSaveDialog'>, t
   const result = await shell.showSaveDialog({
     defaultPath: path.join(target.dir, `${target.stem}.${target.format}`),
     filters: CAPTION_SAVE_FILTERS,
+    // As native save dialogs do: picking an existing file asks before replacing it.
+    properties: ['showOverwriteConfirmation', 'createDirectory'],
   });
   if (result.canceled || !result.filePath) return null;
   return saveTargetFromChosenPath(result.filePath);
