@@ -1,0 +1,173 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { APP_ROOT } from './resources';
+
+const MAIN = path.join(APP_ROOT, 'backend', 'main.ts');
+// One process per run (the tsx command would put a second one in between, which a kill would orphan).
+const NODE_ARGS = ['--import', pathToFileURL(path.join(APP_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href, MAIN];
+
+interface Run {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<number | null>;
+  output: () => string;
+}
+
+/** Starts the real back end in no-window mode and waits for its page address. */
+function start(userData: string, args: string[], cwd: string): Promise<Run> {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--no-window', `--user-data-dir=${userData}`, ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Quillframe page: (\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1], exited, output: () => out });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    void exited.then((code) => reject(new Error(`the back end exited with ${code} before printing its address:\n${out}`)));
+  });
+}
+
+/** A page connected to the bridge, as the front end's bridge client would be. */
+class TestPage {
+  private nextId = 1;
+  readonly notices: { kind: string; payload: unknown }[] = [];
+  private waiters: (() => void)[] = [];
+  private readonly replies = new Map<number, (frame: { ok: boolean; value?: unknown; error?: string }) => void>();
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString());
+      if (frame.t === 'reply') this.replies.get(frame.id)?.(frame);
+      if (frame.t === 'notice') {
+        this.notices.push({ kind: frame.kind, payload: frame.payload });
+        for (const wake of this.waiters.splice(0)) wake();
+      }
+    });
+  }
+
+  static connect(pageUrl: string): Promise<TestPage> {
+    const url = new URL(pageUrl);
+    const ws = new WebSocket(`ws://${url.host}/bridge?token=${url.searchParams.get('token')}`, { origin: url.origin });
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new TestPage(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  invoke(kind: string, payload: unknown = null): Promise<{ ok: boolean; value?: unknown; error?: string }> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.replies.set(id, resolve);
+      this.ws.send(JSON.stringify({ t: 'invoke', id, kind, payload }));
+    });
+  }
+
+  send(kind: string, payload: unknown = null): void {
+    this.ws.send(JSON.stringify({ t: 'send', kind, payload }));
+  }
+
+  /** Waits for a notice of a kind that arrived after `from` notices. */
+  async waitFor(kind: string, from = 0): Promise<{ kind: string; payload: unknown }> {
+    for (;;) {
+      const found = this.notices.slice(from).find((n) => n.kind === kind);
+      if (found) return found;
+      await new Promise<void>((wake) => this.waiters.push(wake));
+    }
+  }
+}
+
+function fetchStatus(pageUrl: string, filePath: string): Promise<number> {
+  const url = new URL(pageUrl);
+  return new Promise((resolve, reject) => {
+    get(`${url.origin}/local-file?path=${encodeURIComponent(filePath)}&token=${url.searchParams.get('token')}`, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
+
+describe('the application in no-window mode (real processes)', () => {
+  let dir: string;
+  const running: ChildProcess[] = [];
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-app-'));
+    await writeFile(path.join(dir, 'movie.mp4'), 'not really a movie');
+    await writeFile(path.join(dir, 'talk.vtt'), 'WEBVTT\n');
+  });
+  afterEach(() => {
+    for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('hands the launch file over once, when the page asks for it', async () => {
+    const run = await start(path.join(dir, 'ud-launch'), ['movie.mp4'], dir);
+    running.push(run.child);
+    const page = await TestPage.connect(run.url);
+    expect((await page.waitFor('shell:set-title')).payload).toBe('Untitled — Quillframe');
+    expect((await page.waitFor('shell:menu')).payload).toMatchObject({ items: expect.any(Array) });
+    expect(page.notices.some((n) => n.kind === 'media:open')).toBe(false);
+    expect(await page.invoke('launch:take-file')).toEqual({ t: 'reply', id: 1, ok: true, value: null });
+    const media = await page.waitFor('media:open');
+    expect(media.payload).toBe(path.join(dir, 'movie.mp4'));
+    expect((await page.waitFor('player:set-time')).payload).toEqual({ time: 0 });
+    const seen = page.notices.length;
+    await page.invoke('launch:take-file');
+    expect(await page.invoke('launch:was-launched-with-file')).toMatchObject({ ok: true, value: true });
+    expect(page.notices.length).toBe(seen);
+    expect(await fetchStatus(run.url, path.join(dir, 'movie.mp4'))).toBe(200);
+    expect(await fetchStatus(run.url, path.join(dir, 'talk.vtt'))).toBe(404);
+    page.ws.close();
+  });
+
+  it('a second start hands its file to the first and exits 0', async () => {
+    const userData = path.join(dir, 'ud-second');
+    const first = await start(userData, [], dir);
+    running.push(first.child);
+    const page = await TestPage.connect(first.url);
+    await page.waitFor('shell:menu');
+    expect(await page.invoke('launch:was-launched-with-file')).toMatchObject({ ok: true, value: false });
+    const second = spawn(process.execPath, [...NODE_ARGS, '--no-window', `--user-data-dir=${userData}`, 'talk.vtt'], { cwd: dir, stdio: 'ignore' });
+    running.push(second);
+    expect(await new Promise((resolve) => second.once('exit', resolve))).toBe(0);
+    expect((await page.waitFor('project:open-caption-file')).payload).toBe(path.join(dir, 'talk.vtt'));
+    page.ws.close();
+  });
+
+  it('quits with code 0 on the quit message once the page acknowledges, and saves the page storage', async () => {
+    const userData = path.join(dir, 'ud-quit');
+    const run = await start(userData, [], dir);
+    running.push(run.child);
+    const page = await TestPage.connect(run.url);
+    await page.waitFor('shell:menu');
+    page.send('shell:storage-set', { key: 'firstStart', value: 'done' });
+    page.send('app:quit');
+    await page.waitFor('quit:will-quit');
+    page.send('quit:state-saved');
+    expect(await run.exited).toBe(0);
+    expect(JSON.parse(await readFile(path.join(userData, 'local-storage.json'), 'utf8'))).toEqual({ firstStart: 'done' });
+    const again = await start(userData, [], dir);
+    running.push(again.child);
+    const next = await TestPage.connect(again.url);
+    expect(await next.invoke('shell:storage-load')).toMatchObject({ ok: true, value: { firstStart: 'done' } });
+    again.child.kill('SIGTERM');
+    expect(await again.exited).toBe(0);
+  });
+
+  it('takes over the lock left behind by a crashed run', async () => {
+    const userData = path.join(dir, 'ud-stale');
+    const first = await start(userData, [], dir);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const run = await start(userData, [], dir);
+    running.push(run.child);
+    expect(run.output()).toContain('Quillframe page:');
+  });
+});
