@@ -77,6 +77,12 @@ function timingError(index: number, line: string): CaptionFileError {
   );
 }
 
+/** How to read a file whose text does not say which format it is. */
+export interface CaptionParseOptions {
+  /** Read WebVTT rules (NOTE, STYLE and REGION blocks) even without a "WEBVTT" header. */
+  webvtt?: boolean;
+}
+
 /**
  * Splits the lines of an SRT or VTT file into its header and cue blocks. Blank (or white-space)
  * lines separate blocks; a cue's text runs until the next block that starts a cue. Text blocks that
@@ -85,15 +91,16 @@ function timingError(index: number, line: string): CaptionFileError {
  * and REGION blocks of WebVTT are skipped. Lines set to "" by the caller are skipped like blank lines.
  * Fails with a message naming the line for anything that is not a caption file.
  */
-export function parseCaptionLines(lines: string[]): CaptionBlock[] {
+export function parseCaptionLines(lines: string[], options: CaptionParseOptions = {}): CaptionBlock[] {
   const n = lines.length;
   const blocks: CaptionBlock[] = [];
   if (n > 0 && lines[0].charCodeAt(0) === 0xfeff) lines[0] = lines[0].slice(1);
 
   let i = 0;
   while (i < n && isBlank(lines[i])) i++;
-  const vtt = i < n && /^WEBVTT(?:[ \t]|$)/.test(lines[i]);
-  if (vtt) {
+  const header = i < n && /^WEBVTT(?:[ \t]|$)/.test(lines[i]);
+  const vtt = header || options.webvtt === true;
+  if (header) {
     const from = i;
     while (i < n && !isBlank(lines[i])) i++;
     blocks.push({ type: 'header', data: lines.slice(from, i).join('\n') });
@@ -187,7 +194,7 @@ export function checkCaptionText(text: string): void {
 }
 
 /** The header and cue blocks of an SRT or VTT file's text, times in milliseconds. */
-export function parseCaptionBlocks(text: string): CaptionBlock[] {
+export function parseCaptionBlocks(text: string, options: CaptionParseOptions = {}): CaptionBlock[] {
   checkCaptionText(text);
-  return parseCaptionLines(splitLines(text));
+  return parseCaptionLines(splitLines(text), options);
 }

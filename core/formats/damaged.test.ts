@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parseCaptionBlocks } from './cue-parser';
+import { decodeCaptionBytes } from './decode';
 import { CaptionFileError } from './errors';
 import { parseCaptionFile } from './read';
 import { REAL_SRT, REAL_VTT } from './sample-files.test-data';
@@ -93,6 +94,21 @@ describe('damaged files', () => {
         }
       }),
       { numRuns: 1500 },
+    );
+  });
+
+  it('random bytes decode and then read or fail with a CaptionFileError', () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 300 }),
+      fc.tuple(fc.constantFrom(...SAMPLES), fc.nat(), fc.uint8Array({ maxLength: 16 })).map(([t, at, junk]) => {
+        const encoded = utf8.encode(t);
+        const p = at % (encoded.length + 1);
+        return new Uint8Array([...encoded.subarray(0, p), ...junk, ...encoded.subarray(p)]);
+      }),
+    );
+    fc.assert(
+      fc.property(bytes, fc.constantFrom('srt', 'vtt'), (b, format) => readOrError(decodeCaptionBytes(b), format as 'srt' | 'vtt')),
+      { numRuns: 500 },
     );
   });
 

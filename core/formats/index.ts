@@ -15,7 +15,8 @@ export {
   type MetaMigration,
   type MetaSpeaker,
 } from './meta';
-export { parseCaptionBlocks, type CaptionBlock, type CueBlock, type HeaderBlock } from './cue-parser';
+export { parseCaptionBlocks, type CaptionBlock, type CaptionParseOptions, type CueBlock, type HeaderBlock } from './cue-parser';
+export { decodeCaptionBytes } from './decode';
 export { escapeCaptionText, unescapeCaptionText } from './markup';
 export { formatExportFile, formatProjectFile, type CaptionFormat, type ExportFormat } from './write';
 export { parseCaptionFile, type CaptionFileContent, type ReadCue } from './read';

@@ -38,7 +38,7 @@ export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFi
     }
   }
   const cues: ReadCue[] = [];
-  for (const block of parseCaptionLines(lines)) {
+  for (const block of parseCaptionLines(lines, { webvtt: vtt })) {
     if (block.type !== 'cue') continue;
     let body = block.text;
     let speakerName = '';
