@@ -67,15 +67,6 @@ function locationOf(err: unknown): ErrorLocation | undefined {
   return undefined;
 }
 
-/** The meta's speaker list, reduced to well-formed entries (the meta is outside input). */
-function metaSpeakersOf(meta: MetaRecord): Speaker[] {
-  if (!Array.isArray(meta.speakers)) return [];
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return meta.speakers
-    .filter((s): s is Speaker => typeof s === 'object' && s !== null)
-    .map((s) => ({ id: text(s.id), name: text(s.name), color: text(s.color) }));
-}
-
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -92,7 +83,7 @@ export async function readProjectFile(filePath: string): Promise<ReadProjectOutc
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   try {
     const { meta, cues } = parseCaptionFile(text, captionFormatOf(filePath));
-    const { captions, speakers } = mapFileSpeakers(cues, metaSpeakersOf(meta));
+    const { captions, speakers } = mapFileSpeakers(cues, meta.speakers ?? []);
     return { ok: true, meta, cues, captions, speakers };
   } catch (err) {
     const errorLocation = locationOf(err);

@@ -1,0 +1,53 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultMeta } from '../../core/formats';
+import { readProjectFile, writeProjectFile } from './project-file';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'qf-pfile-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+const p = (name: string) => path.join(dir, name);
+const doc = (text: string) => ({ captions: [{ id: 1, start: 0, end: 1, text, speakerID: 's1' }], speakers: [{ id: 's1', name: 'Ann', color: '#3498db' }], language: 'en' });
+
+describe('writeProjectFile', () => {
+  it('writes the format its name gives: SRT never carries the meta, VTT does', async () => {
+    const meta = { ...defaultMeta(), extraKeys: { project: 'p1' } };
+    const srt = await writeProjectFile(p('talk.SRT'), doc('hi'), meta, '2.0.0');
+    const vtt = await writeProjectFile(p('talk.vtt'), doc('hi'), meta, '2.0.0');
+    expect(srt).toBe('1\n00:00:00,000 --> 00:00:01,000\n<v Ann>hi\n');
+    expect(await readFile(p('talk.SRT'), 'utf8')).toBe(srt);
+    expect(vtt).toContain('NOTE quillframe-meta');
+    expect(vtt).toContain('"project": "p1"');
+    expect(vtt).toContain('"appBuild": "2.0.0"');
+  });
+
+  it('goes on with the next write of a file after one that failed (permission fault simulated)', async () => {
+    const denied = Object.assign(new Error('EACCES: simulated'), { code: 'EACCES' });
+    const failing = writeProjectFile(p('talk.srt'), doc('first'), null, '1', { io: { rename: async () => Promise.reject(denied) } });
+    const next = writeProjectFile(p('talk.srt'), doc('second'), null, '1');
+    await expect(failing).rejects.toThrow('EACCES');
+    await next;
+    expect(await readFile(p('talk.srt'), 'utf8')).toContain('second');
+    expect(await readdir(dir)).toEqual(['talk.srt']);
+  });
+});
+
+describe('readProjectFile', () => {
+  it('reads a file that another tool began with a byte-order mark', async () => {
+    await writeFile(p('bom.vtt'), '\ufeffWEBVTT\n\n00:00:00.000 --> 00:00:01.000\n<v Ann>hi\n');
+    const read = await readProjectFile(p('bom.vtt'));
+    expect(read).toMatchObject({ ok: true, captions: [{ text: 'hi', speakerID: 'speaker_1' }], speakers: [{ name: 'Ann' }] });
+  });
+
+  it('answers a meta block with malformed speakers as an error of that file', async () => {
+    await writeFile(p('odd.vtt'), 'WEBVTT\n\nNOTE quillframe-meta\n{"speakers": [null, 3, {"id": "a", "name": 7}]}\n\n00:00:00.000 --> 00:00:01.000\nhi\n');
+    const read = await readProjectFile(p('odd.vtt'));
+    expect(read).toMatchObject({ ok: false, filePath: p('odd.vtt'), error: expect.stringContaining('speakers') });
+  });
+});
