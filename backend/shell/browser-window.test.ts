@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BrowserWindow } from './browser-window';
+import { IpcRegistry } from './ipc';
+import { startPageServer, type PageServer } from './page-server';
+
+const CHROMIUM = '/usr/bin/chromium';
+const PAGE_SCRIPT = `
+const ws = new WebSocket('ws://' + location.host + '/bridge');
+ws.onopen = () => ws.send(JSON.stringify({ t: 'send', kind: 'shell:page-ready', payload: null }));
+window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+document.body.innerHTML = '<input type="file" id="picker">';
+`;
+
+describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (needs /usr/bin/chromium)', () => {
+  let dir: string;
+  let server: PageServer;
+  let win: BrowserWindow;
+  const ipc = new IpcRegistry(() => {});
+  let ready: Promise<void>;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-'));
+    await mkdir(path.join(dir, 'page'));
+    await writeFile(path.join(dir, 'page', 'index.html'), '<!doctype html><html><head><title>t</title></head><body><script src="/app.js"></script></body></html>');
+    await writeFile(path.join(dir, 'page', 'app.js'), PAGE_SCRIPT);
+    await writeFile(path.join(dir, 'dropped.mp4'), 'x');
+    ready = new Promise((resolve) => ipc.once('shell:page-ready', () => resolve()));
+    server = await startPageServer({ pageRoot: path.join(dir, 'page'), ipc, mode: 'headless', log: () => {} });
+    win = await BrowserWindow.open({
+      browserPath: CHROMIUM,
+      url: server.pageUrl,
+      origin: server.origin,
+      profileDir: path.join(dir, 'profile'),
+      headless: true,
+      bridge: server.bridge,
+      openExternal: () => {},
+      log: () => {},
+    });
+  });
+  afterAll(async () => {
+    await win?.destroy();
+    await server?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('loads the page through the token address, and the page connects to the bridge', async () => {
+    await ready;
+    expect(win.hasPage()).toBe(true);
+    const { result } = (await win.pageCommand('Runtime.evaluate', { expression: 'location.href' })) as { result: { value: string } };
+    expect(result.value).toBe(`${server.origin}/`);
+  });
+
+  it('finds the real paths of dropped files, and null for anything else', async () => {
+    await ready;
+    const { root } = (await win.pageCommand('DOM.getDocument')) as { root: { nodeId: number } };
+    const { nodeId } = (await win.pageCommand('DOM.querySelector', { nodeId: root.nodeId, selector: '#picker' })) as { nodeId: number };
+    await win.pageCommand('DOM.setFileInputFiles', { nodeId, files: [path.join(dir, 'dropped.mp4')] });
+    await win.pageCommand('Runtime.evaluate', { expression: "window.__qfDrops = { d1: [document.getElementById('picker').files[0], 'text'] }" });
+    expect(await win.resolveDroppedFiles('d1', 3)).toEqual([path.join(dir, 'dropped.mp4'), null, null]);
+    expect(await win.resolveDroppedFiles('no-such-drop', 1)).toEqual([null]);
+  });
+
+  it('holds a close of the window back and reports it, then closes for good when destroyed', async () => {
+    await ready;
+    // beforeunload only asks after the user has touched the page.
+    await win.pageCommand('Runtime.evaluate', { expression: 'document.body.click()', userGesture: true });
+    const requested = new Promise<void>((resolve) => win.onCloseRequested(resolve));
+    await win.pageCommand('Page.close');
+    await requested;
+    const { result } = (await win.pageCommand('Runtime.evaluate', { expression: '1 + 1' })) as { result: { value: number } };
+    expect(result.value).toBe(2);
+    expect(win.isDestroyed()).toBe(false);
+    const closed = new Promise<void>((resolve) => win.onClosed(resolve));
+    await win.destroy();
+    await closed;
+    expect(win.isDestroyed()).toBe(true);
+    expect(win.hasPage()).toBe(false);
+  });
+});
