@@ -1,3 +1,9 @@
+// The program's own SRT/VTT block parser. The `subtitle` package was the intended one, but on real
+// files it throws on WebVTT cue identifiers that are not numbers, on STYLE and REGION blocks, on
+// tab-separated timing lines and on CR-only line ends; reads "00:00:01,5" as 1.005 s; takes a cut
+// timing line of a truncated file into the previous cue's text; counts rows from the first
+// non-blank line; and its entry module imports Node's `stream`, which the page cannot load. It
+// remains the anchor of the caption-files benchmark.
 import { CaptionFileError } from './errors';
 import { splitLines } from './meta';
 

@@ -63,6 +63,17 @@ describe('real-world files', () => {
     expect(ours).toEqual(theirs);
   });
 
+  it.each([
+    ['00:00:01,000\t-->\t00:00:02,000', 1, 2],
+    ['00:00:01,000-->00:00:02,000', 1, 2],
+    ['  00:00:01.000  -->  00:00:02.000  ', 1, 2],
+    ['00:01.250 --> 00:02.5', 1.25, 2.5],
+    ['1:02:03,04 --> 1:02:04,4', 3723.04, 3724.4],
+    ['1000:00:00,000 --> 1000:00:00,001 align:end', 3600000, 3600000.001],
+  ])('reads the timing line %j', (timing, start, end) => {
+    expect(parseCaptionFile(`1\n${timing}\nHi\n`, 'srt').cues).toEqual([cue(start, end, 'Hi')]);
+  });
+
   it('reads old Mac files with CR line ends', () => {
     expect(parseCaptionFile('1\r00:00:01,000 --> 00:00:02,000\rA\rB\r', 'srt').cues).toEqual([cue(1, 2, 'A\nB')]);
   });
