@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readUsageStoreConfig } from './store-config';
+import { startUsageClient } from './start-usage';
 import { createUsageClient, type UsageClient } from './usage-client';
 
 interface Received {
@@ -98,6 +99,21 @@ describe('usage client', () => {
     expect(log).toHaveLength(3);
     expect(log.join('\n')).not.toContain('secret-key');
     expect(log[0]).toContain('500');
+  });
+
+  it('starts from the build settings with the current installation id and this machine', async () => {
+    let id = 'default-uuid';
+    const c = startUsageClient({ installationId: () => id, appVersion: '2.0.0', env: { QUILLFRAME_USAGE_STORE_URL: base }, log: () => undefined });
+    clients.push(c);
+    c.record('open');
+    await c.idle();
+    id = 'install-9';
+    c.record('open');
+    await c.idle();
+    expect(received.map((r) => r.body)).toMatchObject([
+      { uuid: 'default-uuid', platform: process.platform, arch: process.arch, version: '2.0.0', env: 'production' },
+      { uuid: 'install-9' },
+    ]);
   });
 
   it('reads the store settings from the environment', () => {
