@@ -13,7 +13,7 @@ const WARMUP = 5;
 const WORDS = ['the', 'caption', 'speaker', 'we', 'said', 'really', 'over', 'there', 'going', 'to', 'make', 'it', 'über', 'été'];
 const EXTRAS = ['Tom & Jerry', '<i>really</i>', '字幕を作る', 'مرحبا بكم', '🎬 take two', 'a < b', '&amp; more'];
 
-function makeDocument(): { captions: Caption[]; speakers: Speaker[] } {
+function makeDocument(extraShare: number): { captions: Caption[]; speakers: Speaker[] } {
   const speakers: Speaker[] = Array.from({ length: 6 }, (_, k) => ({
     id: `speaker_${k + 1}`,
     name: `Speaker ${k + 1}`,
@@ -28,7 +28,7 @@ function makeDocument(): { captions: Caption[]; speakers: Speaker[] } {
   let t = 0;
   for (let k = 0; k < CUES; k++) {
     const words = Array.from({ length: 4 + Math.floor(random() * 10) }, () => WORDS[Math.floor(random() * WORDS.length)]);
-    if (random() < 0.1) words.push(EXTRAS[Math.floor(random() * EXTRAS.length)]);
+    if (random() < extraShare) words.push(EXTRAS[Math.floor(random() * EXTRAS.length)]);
     if (random() < 0.3) words.splice(Math.floor(words.length / 2), 0, '\n');
     const start = t + Math.round(random() * 500) / 1000;
     const end = start + 1 + Math.round(random() * 3000) / 1000;
@@ -76,7 +76,7 @@ function ratio(ours: () => unknown, anchor: () => unknown): { ratio: number; our
   return { ratio: oursMs / anchorMs, oursMs, anchorMs };
 }
 
-const { captions, speakers } = makeDocument();
+const { captions, speakers } = makeDocument(0.1);
 const meta = undefined;
 const lines: string[] = [];
 for (const format of ['srt', 'vtt'] as CaptionFormat[]) {
@@ -96,6 +96,18 @@ for (const format of ['srt', 'vtt'] as CaptionFormat[]) {
   );
   lines.push(`read-${format}: ${read.ratio.toFixed(2)}x (goal: <= 1.3x) ${read.ratio <= 1.3 ? 'ok' : 'short'}`);
   lines.push(`write-${format}: ${write.ratio.toFixed(2)}x (goal: <= 1.0x) ${write.ratio <= 1.0 ? 'ok' : 'short'}`);
+}
+// Not a goal: the VTT writer and reader when nearly every cue needs escaping.
+{
+  const heavy = makeDocument(0.95);
+  const text = formatProjectFile(heavy.captions, heavy.speakers, 'en', 'vtt', meta, '0.1.0');
+  const nodes = parseSync(text);
+  const read = ratio(() => parseCaptionFile(text, 'vtt').cues, () => parseSync(text));
+  const write = ratio(
+    () => formatProjectFile(heavy.captions, heavy.speakers, 'en', 'vtt', meta, '0.1.0'),
+    () => stringifySync(nodes, { format: 'WebVTT' }),
+  );
+  console.log(`vtt with markup or "&" in 95% of cues (no goal): read ${read.ratio.toFixed(2)}x, write ${write.ratio.toFixed(2)}x`);
 }
 if (sink < 0) console.log(sink);
 for (const line of lines) console.log(line);
