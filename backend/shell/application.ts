@@ -104,7 +104,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const mode: WindowMode = run.mode !== 'none' && !browserPath ? 'none' : run.mode;
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
-  server = await startPageServer({ pageRoot: resources.page, ipc, mode, platform, log });
+  server = await startPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), ipc, mode, platform, log });
   const dialogs = new DialogBroker(ipc, (kind, payload) => shell.send(kind, payload as never), (paths) => paths.forEach((p) => shell.allowLocalFile(p)), log);
   const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: server.allowList, log });
   const launchFile = launch.peek();
@@ -138,7 +138,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const pageServer = server;
   let readyPrinted = false;
   ipc.on('shell:page-ready', () => {
-    void window.live()?.maximize();
+    void window.live()?.show();
     if (!readyPrinted) {
       readyPrinted = true;
       print('Quillframe ready');
@@ -210,8 +210,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     await createMainWindow();
     await registerHandlers(ctx, options.steps ?? HANDLER_STEPS);
   } catch (err) {
+    // The page address has been printed, so whatever did start stays usable.
     log('Start-up failed:', err);
-    throw err;
   }
 
   return { ctx, server: pageServer, quit: async () => void (await quit.request()) };

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow } from './browser-window';
 import { IpcRegistry } from './ipc';
 import { startPageServer, type PageServer } from './page-server';
@@ -21,6 +21,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
   let win: BrowserWindow;
   const ipc = new IpcRegistry(() => {});
   let ready: Promise<void>;
+  const external: string[] = [];
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-'));
@@ -37,7 +38,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
       profileDir: path.join(dir, 'profile'),
       headless: true,
       bridge: server.bridge,
-      openExternal: () => {},
+      openExternal: (url) => void external.push(url),
       log: () => {},
     });
   });
@@ -62,6 +63,16 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await win.pageCommand('Runtime.evaluate', { expression: "window.__qfDrops = { d1: [document.getElementById('picker').files[0], 'text'] }" });
     expect(await win.resolveDroppedFiles('d1', 3)).toEqual([path.join(dir, 'dropped.mp4'), null, null]);
     expect(await win.resolveDroppedFiles('no-such-drop', 1)).toEqual([null]);
+  });
+
+  it('refuses a new window and opens its address in the default browser instead', async () => {
+    await ready;
+    await win.pageCommand('Runtime.evaluate', { expression: "window.open('https://example.invalid/help', '_blank'); 0", userGesture: true });
+    await vi.waitFor(() => expect(external).toEqual(['https://example.invalid/help']), { timeout: 10000 });
+    await vi.waitFor(async () => {
+      const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { type: string }[] };
+      expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+    }, { timeout: 10000 });
   });
 
   it('holds a close of the window back and reports it, then closes for good when destroyed', async () => {

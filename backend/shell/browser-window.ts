@@ -222,6 +222,15 @@ export class BrowserWindow implements MainWindow {
     }
   }
 
+  async show(): Promise<void> {
+    if (this.destroyed || !this.sessionId) return;
+    await this.pageCommand('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'dark' }] }).catch((err) =>
+      this.log('window: could not set the dark colour theme:', err),
+    );
+    await this.maximize();
+    await this.focus();
+  }
+
   /** Sets the window's position and size, or its state. */
   async setBounds(bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' }): Promise<void> {
     await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds });
@@ -231,6 +240,11 @@ export class BrowserWindow implements MainWindow {
   pageCommand(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     if (!this.sessionId) return Promise.reject(new Error(`${method}: no page session`));
     return this.cdp.send(method, params, this.sessionId);
+  }
+
+  /** Runs a browser-level command (for tests and window-level operations). */
+  browserCommand(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    return this.cdp.send(method, params);
   }
 
   async resolveDroppedFiles(dropId: string, count: number): Promise<(string | null)[]> {

@@ -14,6 +14,8 @@ export interface MainWindow {
   /** Restores, shows and focuses the window and brings the application to the front. */
   focus(): Promise<void>;
   maximize(): Promise<void>;
+  /** Shows the window once its page is ready: maximised, in the dark colour theme. */
+  show(): Promise<void>;
   /** Closes the window for good, without asking. */
   destroy(): Promise<void>;
   /** Real paths of the files of one drop that the page holds; null where none can be had. */
@@ -83,6 +85,7 @@ export class PageOnlyWindow implements MainWindow {
   }
   async focus(): Promise<void> {}
   async maximize(): Promise<void> {}
+  async show(): Promise<void> {}
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     this.destroyed = true;

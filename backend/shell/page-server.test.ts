@@ -66,7 +66,8 @@ describe('page server', () => {
     await writeFile(media, Buffer.from(Array.from({ length: 100 }, (_, i) => i)));
     await symlink(path.join(dir, 'secret.txt'), path.join(dir, 'link.mp4'));
     ipc.handle('shell:places', () => ({ home: '/h', documents: '/d', roots: ['/'], separator: '/' }));
-    server = await startPageServer({ pageRoot, ipc, mode: 'headless', platform: 'linux', log: () => {} });
+    await writeFile(path.join(dir, 'icon.png'), 'PNG');
+    server = await startPageServer({ pageRoot, iconPath: path.join(dir, 'icon.png'), ipc, mode: 'headless', platform: 'linux', log: () => {} });
     server.allowList.add(media);
   });
   afterAll(async () => {
@@ -94,6 +95,13 @@ describe('page server', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect((await get(server, '/assets/app.js', cookie(server))).headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('links the window icon from the page and serves it', async () => {
+    expect((await get(server, '/', cookie(server))).body.toString()).toContain('<link rel="icon" href="/app-icon.png">');
+    const icon = await get(server, '/app-icon.png', cookie(server));
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/png');
   });
 
   it.each([

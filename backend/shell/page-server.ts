@@ -18,12 +18,16 @@ import { StaticFiles, type WindowMode } from './static-files';
 
 /** Path of the message bridge's WebSocket. */
 export const BRIDGE_PATH = '/bridge';
+/** Path of the window icon. */
+export const ICON_PATH = '/app-icon.png';
 /** Path of the route that serves allowed local files. */
 export const LOCAL_FILE_PATH = '/local-file';
 
 export interface PageServerOptions {
   /** Folder of the built page (index.html and its assets). */
   pageRoot: string;
+  /** The window icon, served as the page's icon (the browser shows it for the app window). */
+  iconPath?: string;
   ipc: IpcRegistry;
   mode: WindowMode;
   platform?: string;
@@ -53,7 +57,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const token = makeToken();
   const allowList = options.allowList ?? new LocalFileAllowList();
   const bridge = new PageBridge(options.ipc, log);
-  const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode);
+  const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH : null);
   const wss = new WebSocketServer({ noServer: true });
   let port = 0;
 
@@ -84,6 +88,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     }
     if (url.pathname === LOCAL_FILE_PATH) return serveLocalFile(req, res, url.searchParams.get('path'), allowList);
     if (url.pathname === BRIDGE_PATH) return refuse(res, 426, 'Upgrade required');
+    if (url.pathname === ICON_PATH && options.iconPath) return pages.serveFile(res, options.iconPath, req.method === 'HEAD', security);
     await pages.serve(res, url.pathname, req.method === 'HEAD', security);
   };
 

@@ -28,9 +28,10 @@ function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Puts the platform and window-mode meta tags into the page's index.html. */
-export function injectPageMeta(html: string, platform: string, mode: WindowMode): string {
-  const tags = `<meta name="qf-platform" content="${attr(platform)}"><meta name="qf-window" content="${attr(mode)}">`;
+/** Puts the platform and window-mode meta tags (and the window icon's link) into the page's index.html. */
+export function injectPageMeta(html: string, platform: string, mode: WindowMode, iconHref: string | null = null): string {
+  let tags = `<meta name="qf-platform" content="${attr(platform)}"><meta name="qf-window" content="${attr(mode)}">`;
+  if (iconHref) tags += `<link rel="icon" href="${attr(iconHref)}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tags + html;
   const at = head.index + head[0].length;
@@ -45,7 +46,16 @@ export class StaticFiles {
     private readonly root: string,
     private readonly platform: string,
     private readonly mode: WindowMode,
+    private readonly iconHref: string | null = null,
   ) {}
+
+  /** Serves one file from outside the page folder that the server itself names (the icon). */
+  async serveFile(res: ServerResponse, filePath: string, head: boolean, extraHeaders: Record<string, string>): Promise<void> {
+    const body = await readFile(filePath).catch(() => null);
+    if (!body) return this.notFound(res, extraHeaders);
+    res.writeHead(200, { ...extraHeaders, 'Content-Type': TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    res.end(head ? undefined : body);
+  }
 
   /** Answers one GET/HEAD for a path of the page; `extraHeaders` go on every answer. */
   async serve(res: ServerResponse, urlPath: string, head: boolean, extraHeaders: Record<string, string>): Promise<void> {
@@ -77,7 +87,7 @@ export class StaticFiles {
     let body = await readFile(real);
     const headers: Record<string, string | number> = { ...extraHeaders, 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
     if (ext === '.html') {
-      body = Buffer.from(injectPageMeta(body.toString('utf8'), this.platform, this.mode), 'utf8');
+      body = Buffer.from(injectPageMeta(body.toString('utf8'), this.platform, this.mode, this.iconHref), 'utf8');
       headers['Cache-Control'] = 'no-store';
     } else {
       headers['Cache-Control'] = 'no-cache';
