@@ -16,6 +16,8 @@
  *   in a name would otherwise end the tag early; the readers unescape it.
  * - Readers trim a cue's text at both ends, so stored texts carry no white space at their ends, and
  *   names are kept trimmed on one line (`normalizeSpeakerName`).
+ * - An empty line inside a text (which the field cannot type) is read back as part of the cue, except
+ *   that in VTT a line right after it that begins with NOTE, STYLE or REGION is taken for a comment.
  */
 
 const SPECIAL = /[&<>]/;

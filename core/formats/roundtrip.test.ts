@@ -41,6 +41,13 @@ const oddName = fc
 
 const time = fc.oneof(fc.integer({ min: 0, max: 360_000_000 }).map((ms) => ms / 1000), fc.double({ min: 0, max: 1e7, noNaN: true }));
 
+// WebVTT makes a block that starts with NOTE, STYLE or REGION a comment, so such a line right after an
+// empty line of a text cannot survive a VTT file (the field never makes empty lines in a text).
+function vttSafe(text: string): boolean {
+  const lines = text.split('\n');
+  return lines.every((l, k) => k === 0 || lines[k - 1].trim() !== '' || !/^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/.test(l));
+}
+
 interface Doc {
   captions: Caption[];
   speakers: Speaker[];
@@ -122,7 +129,9 @@ function checkRoundTrip(doc: Doc, format: CaptionFormat, meta?: CaptionFileMeta)
 describe('project files read back what was written', () => {
   it.each(['srt', 'vtt'] as const)('%s: stored texts, odd speaker names and times survive', (format) => {
     fc.assert(
-      fc.property(documentOf(storedText), metaRecord, (doc, meta) => checkRoundTrip(doc, format, meta)),
+      fc.property(documentOf(format === 'vtt' ? storedText.filter(vttSafe) : storedText), metaRecord, (doc, meta) =>
+        checkRoundTrip(doc, format, meta),
+      ),
       { numRuns: 250 },
     );
   });
