@@ -60,6 +60,7 @@ describe('LaunchState', () => {
     expect(state.take()).toBe('/m/movie.mp4');
     expect(state.take()).toBeNull();
     expect(state.wasLaunchedWithFile()).toBe(true);
+    expect(state.launchedFile()).toBe('/m/movie.mp4');
   });
 
   it('is not launched with a file when none was found', () => {

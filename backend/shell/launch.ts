@@ -57,12 +57,21 @@ export function routeOpenedFile(win: NoticeTarget | null, filePath: string): voi
  */
 export class LaunchState {
   private file: string | null = null;
+  private first: string | null = null;
   private launchedWithFile = false;
 
   /** Records the file the application was asked to open before the window could take it. */
   setFile(filePath: string | null): void {
     this.file = filePath;
-    if (filePath) this.launchedWithFile = true;
+    if (filePath) {
+      this.launchedWithFile = true;
+      this.first ??= filePath;
+    }
+  }
+
+  /** The file the application was launched with, even after it has been taken (for crash recovery). */
+  launchedFile(): string | null {
+    return this.first;
   }
 
   /** The pending launch file, without taking it. */

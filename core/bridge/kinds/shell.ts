@@ -114,7 +114,7 @@ export const shellMessages = {
   'app:focus': none,
   'app:quit': none,
   'app:open-external': z.string(),
-  'app:load-data': z.object({}).passthrough().optional(),
+  'app:load-data': z.object({}).passthrough().nullish(),
   'media:open-dialog': none,
   /** "true" while a caption (or a dialog holding the keyboard) is edited; any other text ends it. */
   'editor:editing-caption': z.string(),
