@@ -108,8 +108,13 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
   const vtt = header || options.webvtt === true;
   if (header) {
     const from = i;
-    while (i < n && !isBlank(lines[i])) i++;
-    blocks.push({ type: 'header', data: lines.slice(from, i).join('\n') });
+    i++;
+    // Some writers leave out the blank line after the header; a timing line ends it then, and a
+    // line just before that timing line is the cue's identifier.
+    while (i < n && !isBlank(lines[i]) && !(lines[i].includes('-->') && parseTiming(lines[i]))) i++;
+    const end = i < n && !isBlank(lines[i]) && i - 1 > from ? i - 1 : i;
+    blocks.push({ type: 'header', data: lines.slice(from, end).join('\n') });
+    i = end;
   }
 
   // The cue being read: its timing and the range of its text lines.

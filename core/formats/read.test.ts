@@ -74,6 +74,16 @@ describe('real-world files', () => {
     expect(parseCaptionFile(`1\n${timing}\nHi\n`, 'srt').cues).toEqual([cue(start, end, 'Hi')]);
   });
 
+  it.each([
+    ['WEBVTT\n00:00:01.000 --> 00:00:02.000\nHi\n', 'WEBVTT'],
+    ['WEBVTT\nKind: captions\nc1\n00:00:01.000 --> 00:00:02.000\nHi\n', 'WEBVTT\nKind: captions'],
+  ])('reads a VTT file without blank line after the header: %j', (text, header) => {
+    expect(parseCaptionBlocks(text)).toEqual([
+      { type: 'header', data: header },
+      { type: 'cue', start: 1000, end: 2000, text: 'Hi', line: text.split('\n').indexOf('00:00:01.000 --> 00:00:02.000') + 1 },
+    ]);
+  });
+
   it('reads old Mac files with CR line ends', () => {
     expect(parseCaptionFile('1\r00:00:01,000 --> 00:00:02,000\rA\rB\r', 'srt').cues).toEqual([cue(1, 2, 'A\nB')]);
   });
