@@ -81,8 +81,16 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     exitProcess(code);
   };
 
+  const askQuit = () =>
+    confirmQuit({
+      ipc,
+      target: () => window.target(),
+      isModified: () => shell.getDocument().modified,
+      onPageGone: (listener) => server?.bridge.onPageDisconnected(listener) ?? (() => {}),
+      log: (line) => log(line),
+    });
   const quit = new QuitController({
-    confirmQuit: () => confirmQuit({ ipc, target: () => window.target(), isModified: () => shell.getDocument().modified, log: (line) => log(line) }),
+    confirmQuit: askQuit,
     flushPrefs: () => quitHooks.flushPrefs(),
     deleteBackup: () => quitHooks.deleteBackup(),
     saveStorage: () => storage.flush(),
@@ -125,6 +133,12 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
     onSecondInstance: (listener) => lock!.onSecondInstance(listener),
+    onMainWindowCreated: (listener) => {
+      windowCreated.add(listener);
+      const win = window.live();
+      if (win) listener(win);
+      return () => windowCreated.delete(listener);
+    },
     focusMainWindow: async () => {
       await window.live()?.focus();
     },
@@ -151,6 +165,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll());
 
   let windowCloseRunning = false;
+  const windowCreated = new Set<(win: MainWindow) => void>();
   const createMainWindow = async (): Promise<void> => {
     let win: MainWindow;
     if (mode === 'none' || !browserPath) {
@@ -168,6 +183,13 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       });
     }
     window.current = win;
+    for (const listener of [...windowCreated]) {
+      try {
+        listener(win);
+      } catch (err) {
+        log('window: a window-created handler failed:', err);
+      }
+    }
     if (!menu.current) {
       const actions = menuActions({
         shell,
@@ -186,7 +208,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       // The quit's own handshake or an earlier close is already asking.
       if (quit.isHandshakeRunning() || windowCloseRunning) return;
       windowCloseRunning = true;
-      void confirmQuit({ ipc, target: () => window.target(), isModified: () => shell.getDocument().modified, log: (line) => log(line) })
+      void askQuit()
         .then(async (answer) => {
           if (answer !== 'proceed') return;
           await storage.flush().catch((err) => log('Error saving state on window close:', err));

@@ -57,6 +57,17 @@ describe('confirmQuit', () => {
     expect(bounce.mock.results[0].value).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [true, 'stay'],
+    [false, 'proceed'],
+  ] as const)('with unsaved changes=%s answers %s when the asked page goes away', async (modified, expected) => {
+    const ipc = new IpcRegistry(() => {});
+    let gone!: () => void;
+    const answer = confirmQuit({ ipc, target: () => page(), isModified: () => modified, onPageGone: (l) => ((gone = l), () => {}) });
+    gone();
+    await expect(answer).resolves.toBe(expected);
+  });
+
   it('ignores a late answer: the listeners are gone once the handshake ended', async () => {
     const ipc = new IpcRegistry(() => {});
     const first = confirmQuit({ ipc, target: () => page(), isModified: () => true });

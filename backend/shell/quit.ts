@@ -11,6 +11,8 @@ export interface ConfirmQuitDeps {
   /** The window's page, or null when there is none to ask. */
   target: () => NoticeTarget | null;
   isModified: () => boolean;
+  /** Runs the listener when the page that was asked goes away (a reload or a closed tab). */
+  onPageGone?: (listener: () => void) => Disposer;
   /** macOS: the repeating dock bounce while the user decides; its disposer cancels it. */
   bounceDock?: () => Disposer;
   log?: (line: string) => void;
@@ -38,6 +40,8 @@ export function confirmQuit(deps: ConfirmQuitDeps): Promise<QuitAnswer> {
       resolve(answer);
     };
     disposers.push(deps.ipc.on('quit:state-saved', () => finish('proceed')));
+    // A page gone mid-question cannot answer; staying keeps the unsaved work and its backup.
+    if (deps.onPageGone) disposers.push(deps.onPageGone(() => finish(modified ? 'stay' : 'proceed')));
     if (modified) {
       if (deps.bounceDock) disposers.push(deps.bounceDock());
       disposers.push(deps.ipc.on('quit:cancelled', () => finish('stay')));

@@ -2,7 +2,7 @@ import type { MenuHolder } from './app-menu';
 import type { DesktopShell } from './desktop-shell';
 import type { Disposer, IpcRegistry } from './ipc';
 import type { LaunchState } from './launch';
-import type { WindowHolder } from './main-window';
+import type { MainWindow, WindowHolder } from './main-window';
 import type { PageStorage } from './page-storage';
 import type { QuitController } from './quit';
 import type { ResourceFolders } from './resources';
@@ -38,6 +38,8 @@ export interface ShellContext {
   appData: AppData;
   /** Later starts of the application hand their arguments here. */
   onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => Disposer;
+  /** Runs for the main window now (when there is one) and for every window made later (the version check starts here). */
+  onMainWindowCreated: (listener: (win: MainWindow) => void) => Disposer;
   /** Restores, shows and focuses the main window when there is one. */
   focusMainWindow: () => Promise<void>;
   /** Makes a new main window when there is none (activation). */

@@ -25,11 +25,15 @@ type Log = (line: string, err?: unknown) => void;
 
 /** The command that holds the machine awake on this platform, or null where there is none. */
 async function blockerCommand(reason: string): Promise<{ command: string; args: string[] } | null> {
-  if (process.platform === 'darwin') return { command: 'caffeinate', args: ['-i'] };
+  // Both blockers watch this process, so they end with it even after a crash.
+  if (process.platform === 'darwin') return { command: 'caffeinate', args: ['-i', '-w', String(process.pid)] };
   if (process.platform === 'linux') {
     const inhibit = await findOnPath('systemd-inhibit');
     if (!inhibit) return null;
-    return { command: inhibit, args: ['--what=idle:sleep', '--who=Quillframe', `--why=${reason}`, '--mode=block', 'sleep', 'infinity'] };
+    return {
+      command: inhibit,
+      args: ['--what=idle:sleep', '--who=Quillframe', `--why=${reason}`, '--mode=block', 'tail', `--pid=${process.pid}`, '-f', '/dev/null'],
+    };
   }
   return null;
 }
