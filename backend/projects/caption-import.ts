@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readCaptionText } from './read-caption-text';
 import path from 'node:path';
 import { parseCaptionBlocks } from '../../core/formats';
 import type { Caption } from '../../core/captions/types';
@@ -49,9 +49,7 @@ export async function importCaptions(ctx: ProjectContext, req: ImportRequest): P
   }
   let captions: Caption[];
   try {
-    let text = await readFile(filePath, 'utf8');
-    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-    captions = captionsFromCaptionText(text);
+    captions = captionsFromCaptionText(await readCaptionText(filePath));
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     ctx.log(`Error importing captions from ${filePath}:`, err);

@@ -45,6 +45,14 @@ describe('readProjectFile', () => {
     expect(read).toMatchObject({ ok: true, captions: [{ text: 'hi', speakerID: 'speaker_1' }], speakers: [{ name: 'Ann' }] });
   });
 
+  it.each([
+    ['UTF-16 with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('1\r\n00:00:00,000 --> 00:00:01,000\r\nCafé\r\n', 'utf16le')])],
+    ['Windows-1252', Buffer.from('1\n00:00:00,000 --> 00:00:01,000\nCaf\xe9\n', 'latin1')],
+  ])('reads an SRT file written as %s', async (_name, bytes) => {
+    await writeFile(p('other.srt'), bytes);
+    expect(await readProjectFile(p('other.srt'))).toMatchObject({ ok: true, captions: [{ text: 'Café' }] });
+  });
+
   it('answers a meta block with malformed speakers as an error of that file', async () => {
     await writeFile(p('odd.vtt'), 'WEBVTT\n\nNOTE quillframe-meta\n{"speakers": [null, 3, {"id": "a", "name": 7}]}\n\n00:00:00.000 --> 00:00:01.000\nhi\n');
     const read = await readProjectFile(p('odd.vtt'));

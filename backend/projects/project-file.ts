@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readCaptionText } from './read-caption-text';
 import path from 'node:path';
 import type { Caption, Speaker } from '../../core/captions/types';
 import { defaultMeta, formatProjectFile, parseCaptionFile, readMetaNote, type CaptionFileMeta, type ErrorLocation } from '../../core/formats';
@@ -75,12 +75,10 @@ function messageOf(err: unknown): string {
 export async function readProjectFile(filePath: string): Promise<ReadProjectOutcome> {
   let text: string;
   try {
-    text = await readFile(filePath, 'utf8');
+    text = await readCaptionText(filePath);
   } catch (err) {
     return { ok: false, error: `Could not read file: ${messageOf(err)}`, filePath };
   }
-  // Other tools sometimes put a byte-order mark in front; it is not part of the text.
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   try {
     const { meta, cues } = parseCaptionFile(text, captionFormatOf(filePath));
     const { captions, speakers } = mapFileSpeakers(cues, meta.speakers ?? []);

@@ -1,5 +1,6 @@
 import { z, none, timeValue, toastNotice } from '../schema';
 import type { PayloadTable } from '../define';
+import { projectLoaded } from './projects';
 
 /**
  * Kinds the back end sends straight back to the window that sent them, with the
@@ -21,7 +22,7 @@ export const relayKinds = {
   'captions:file-dropped': z.unknown(),
   'toast:show': toastNotice,
   'queue:add-editor-media': z.unknown(),
-  'project:loaded': z.unknown(),
+  'project:loaded': projectLoaded,
   'captions:regenerate': none,
   'captions:rerender': none,
   'player:pause': none,
