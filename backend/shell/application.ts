@@ -167,29 +167,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   let windowCloseRunning = false;
   const windowCreated = new Set<(win: MainWindow) => void>();
   const createMainWindow = async (): Promise<void> => {
-    let win: MainWindow;
-    if (mode === 'none' || !browserPath) {
-      win = new PageOnlyWindow(pageServer.bridge, log);
-    } else {
-      win = await BrowserWindow.open({
-        browserPath,
-        url: pageServer.pageUrl,
-        origin: pageServer.origin,
-        profileDir: path.join(userData, 'browser-profile'),
-        headless: mode === 'headless',
-        bridge: pageServer.bridge,
-        openExternal: (url) => void shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err)),
-        log,
-      });
-    }
-    window.current = win;
-    for (const listener of [...windowCreated]) {
-      try {
-        listener(win);
-      } catch (err) {
-        log('window: a window-created handler failed:', err);
-      }
-    }
+    // The menu is built once, before any page can connect and ask for it.
     if (!menu.current) {
       const actions = menuActions({
         shell,
@@ -202,6 +180,31 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
         log,
       });
       menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload as never), log);
+    }
+    let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
+    if (mode !== 'none' && browserPath) {
+      win = await BrowserWindow.open({
+        browserPath,
+        url: pageServer.pageUrl,
+        origin: pageServer.origin,
+        profileDir: path.join(userData, 'browser-profile'),
+        headless: mode === 'headless',
+        bridge: pageServer.bridge,
+        openExternal: (url) => void shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err)),
+        log,
+      }).catch((err) => {
+        // The address has been printed; a browser opened by hand still reaches a working back end.
+        log('window: the browser could not be started; open the page address in a browser:', err);
+        return win;
+      });
+    }
+    window.current = win;
+    for (const listener of [...windowCreated]) {
+      try {
+        listener(win);
+      } catch (err) {
+        log('window: a window-created handler failed:', err);
+      }
     }
     win.onCloseRequested(() => {
       if (quit.isConfirmed()) return void win.destroy();
