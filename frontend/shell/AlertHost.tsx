@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Bridge } from './bridge';
+import { useRef } from 'react';
 import { ShellModal } from './ShellModal';
+import { alertQueue } from './shell-notices';
+import { useNoticeStore } from './notice-store';
 
 /** The blocking alert box: shows each alert notice in turn until the user dismisses it. */
-export function AlertHost({ bridge }: { bridge: Bridge }) {
-  const [queue, setQueue] = useState<string[]>([]);
+export function AlertHost() {
+  const queue = useNoticeStore(alertQueue);
   const okRef = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => bridge.on('app:alert', (text) => setQueue((q) => [...q, text])), [bridge]);
   if (queue.length === 0) return null;
-  const dismiss = () => setQueue((q) => q.slice(1));
+  const dismiss = () => alertQueue.set((q) => q.slice(1));
   return (
     <ShellModal
       key={queue.length}

@@ -34,9 +34,9 @@ function Shell({ bridge }: { bridge: Bridge }) {
         {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
         <StartScreen bridge={bridge} />
       </main>
-      <ToastHost bridge={bridge} />
+      <ToastHost />
       <DialogHost bridge={bridge} />
-      <AlertHost bridge={bridge} />
+      <AlertHost />
     </div>
   );
 }

@@ -93,6 +93,9 @@ export function FileDialog(props: FileDialogProps) {
     [list, showHidden],
   );
 
+  /** The documents folder, or home where there is none. */
+  const goHome = async (p: Places) => (await go(p.documents)) || (await go(p.home));
+
   // Start where defaultPath points: a folder, or a file's folder with the file chosen.
   useEffect(() => {
     let live = true;
@@ -110,7 +113,7 @@ export function FileDialog(props: FileDialogProps) {
       if (mode === 'save') {
         const { folder, name } = splitPath(def, p.separator);
         setFileName(name);
-        if (!(folder && isAbsolutePath(folder) && (await go(folder)))) await go(p.documents);
+        if (!(folder && isAbsolutePath(folder) && (await go(folder)))) await goHome(p);
         return;
       }
       if (def && isAbsolutePath(def)) {
@@ -124,7 +127,7 @@ export function FileDialog(props: FileDialogProps) {
         const { folder, name } = splitPath(def, p.separator);
         if (folder && (await go(folder, [name]))) return;
       }
-      await go(p.documents);
+      await goHome(p);
     })();
     return () => {
       live = false;

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { MenuItemData } from '../../core/bridge/kinds/shell';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { Bridge } from './bridge';
 import { isEditable, performEditRole } from './edit-roles';
-import { EDIT_ROLES, itemForKey, resolveMenu, withItemEnabled, type MenuNode } from './menu-model';
+import { EDIT_ROLES, itemForKey, resolveMenu, type MenuNode } from './menu-model';
 import { MenuBar } from './MenuBar';
 import { modalOpen } from './modal-count';
+import { useNoticeStore } from './notice-store';
+import { menuTemplate } from './shell-notices';
 
 interface MenuBarHostProps {
   bridge: Bridge;
@@ -14,14 +15,7 @@ interface MenuBarHostProps {
 
 /** The application menu as the back end sends it: drawn as a menu bar, with its shortcuts bound on the page. */
 export function MenuBarHost({ bridge, onAbout }: MenuBarHostProps) {
-  const [template, setTemplate] = useState<MenuItemData[]>([]);
-  useEffect(() => {
-    const stops = [
-      bridge.on('shell:menu', ({ items }) => setTemplate(items)),
-      bridge.on('shell:menu-enabled', ({ id, enabled }) => setTemplate((t) => withItemEnabled(t, id, enabled))),
-    ];
-    return () => stops.forEach((s) => s());
-  }, [bridge]);
+  const template = useNoticeStore(menuTemplate);
   const nodes = useMemo(() => resolveMenu(template, bridge.platform), [template, bridge.platform]);
 
   const activate = useCallback(

@@ -1,11 +1,7 @@
-import { useEffect } from 'react';
 import { ToastContainer } from 'react-toastify';
-import type { Bridge } from './bridge';
 import { TOAST_HOST_SETTINGS } from './toast-types';
-import { showToast } from './toasts';
 
-/** The window's one toast area, top right; shows every toast notice. */
-export function ToastHost({ bridge }: { bridge: Bridge }) {
-  useEffect(() => bridge.on('toast:show', (notice) => showToast(notice)), [bridge]);
+/** The window's one toast area, top right; toast notices reach it from the page's start on. */
+export function ToastHost() {
   return <ToastContainer {...TOAST_HOST_SETTINGS} />;
 }

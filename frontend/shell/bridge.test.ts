@@ -87,6 +87,11 @@ describe('bridge client', () => {
     server.broadcast({ t: 'reply', id: f2.id, ok: false, error: "Error invoking remote method 'shell:storage-load': Error: disk full" });
     await expect(bad).rejects.toThrow("Error invoking remote method 'shell:storage-load': Error: disk full");
 
+    const nothing = b.invoke('launch:take-file');
+    const f4 = await server.nextFrame();
+    server.broadcast({ t: 'reply', id: f4.id, ok: true, value: null });
+    await expect(nothing).resolves.toBeUndefined();
+
     const wrongShape = b.invoke('launch:was-launched-with-file');
     const f3 = await server.nextFrame();
     server.broadcast({ t: 'reply', id: f3.id, ok: true, value: 'yes' });

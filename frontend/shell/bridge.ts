@@ -171,7 +171,9 @@ export function createBridge(opts: BridgeOptions): Bridge {
         return;
       }
       const spec = (requests as Record<string, { reply: { safeParse(v: unknown): { success: boolean; data?: unknown; error?: { issues: { message: string }[] } } } }>)[p.kind];
-      const checked = spec.reply.safeParse(frame.value);
+      // JSON has no `undefined`: a request that answers nothing arrives as null.
+      const value = frame.value === null && spec.reply.safeParse(undefined).success ? undefined : frame.value;
+      const checked = spec.reply.safeParse(value);
       if (checked.success) p.resolve(checked.data);
       else p.reject(new Error(`${failurePrefix(p.kind)}invalid reply: ${checked.error?.issues[0]?.message ?? 'invalid'}`));
       return;

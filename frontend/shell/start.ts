@@ -14,6 +14,7 @@ import { failureText } from './failure';
 import { loadLocalStorage, localStore } from './local-storage';
 import { pageWindowMode } from './page-meta';
 import { answerWillQuit, startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
+import { startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
 
 /** Until the project controller takes the question over: quit at once, or ask before changes are lost. */
@@ -78,6 +79,9 @@ export async function startPage(): Promise<void> {
   if (!rootEl) throw new Error('the page has no root element');
   const root = createRoot(rootEl);
 
+  // Menu, toasts, alerts and dialogs sent before the screens are drawn wait for them.
+  startShellNotices(b);
+
   // 2. Undo and redo: the menu's items, their enablement and the keys.
   wireUndoRedo(store, b, { platform: b.platform, keyTarget: window as never });
 
@@ -102,7 +106,10 @@ export async function startPage(): Promise<void> {
     // Drawing with the defaults beats an empty window; the user is told. The
     // preferences start answered "will quit" and took the application data; now this does.
     console.error(err);
-    prefsError = failureText(err);
+    // The preferences start puts its own words before the bridge's text.
+    const lead = 'Could not load the preferences: ';
+    const text = err instanceof Error ? err.message : String(err);
+    prefsError = text.startsWith(lead) ? lead + failureText(text.slice(lead.length)) : failureText(err);
     answerWillQuit(b);
     b.on('app:data', (data) => store.dispatch(appActions.loadAppData(data)));
     b.send('app:load-data', {});

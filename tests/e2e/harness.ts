@@ -1,0 +1,230 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
+
+const run = promisify(execFile);
+const require = createRequire(import.meta.url);
+
+export const ROOT = path.resolve(import.meta.dirname, '../..');
+const DIST_INDEX = path.join(ROOT, 'dist/frontend/index.html');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+/** The FFmpeg executable the application ships with. */
+export const FFMPEG: string = require('@ffmpeg-installer/ffmpeg').path;
+
+async function newestSource(dir: string): Promise<number> {
+  let newest = 0;
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, await newestSource(p));
+    else if (!entry.name.includes('.test.')) newest = Math.max(newest, (await stat(p)).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * Builds the page when the build is missing or older than its sources. Test
+ * files run side by side, so one builds under a lock folder while the others wait.
+ */
+export async function ensureBuilt(): Promise<void> {
+  const lock = path.join(ROOT, 'dist/.e2e-build-lock');
+  const fresh = async () => existsSync(DIST_INDEX) && statSync(DIST_INDEX).mtimeMs >= Math.max(await newestSource(path.join(ROOT, 'frontend')), await newestSource(path.join(ROOT, 'core')));
+  if (await fresh()) return;
+  await mkdir(path.dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      await delay(200);
+      if (await fresh()) return;
+    }
+  }
+  try {
+    if (!(await fresh())) await run(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: ROOT });
+  } finally {
+    await rmdir(lock).catch(() => {});
+  }
+}
+
+/** A temporary folder removed by the returned disposer. */
+export async function tempDir(prefix = 'qf-e2e-'): Promise<{ dir: string; dispose(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
+  return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Makes a short test video with a tone using FFmpeg's own sources. */
+export async function makeMedia(file: string, seconds = 1): Promise<string> {
+  await run(FFMPEG, [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `testsrc=size=160x120:rate=10:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', file,
+  ]);
+  return file;
+}
+
+/** Writes a small SubRip caption file. */
+export async function makeCaptionFile(file: string): Promise<string> {
+  await writeFile(file, '1\n00:00:00,000 --> 00:00:01,000\nHello there.\n\n2\n00:00:01,000 --> 00:00:02,000\nGeneral greeting.\n');
+  return file;
+}
+
+/** A running back end started as a child process. */
+export interface BackEnd {
+  proc: ChildProcess;
+  /** The first address of the page, with this run's token. */
+  pageUrl: string;
+  /** The server's origin ("http://127.0.0.1:PORT"). */
+  origin: string;
+  lines: string[];
+  /** Waits for an output line matching `re`. */
+  waitForLine(re: RegExp): Promise<string>;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  /** Ends the process if it still runs. */
+  dispose(): Promise<void>;
+}
+
+/** Starts `tsx backend/main.ts` with these arguments and waits for its page address (unless told not to). */
+export async function startBackEnd(args: string[], opts: { waitForPage?: boolean } = {}): Promise<BackEnd> {
+  const proc = spawn(TSX, ['backend/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+  const lines: string[] = [];
+  const waiters: { re: RegExp; resolve(line: string): void }[] = [];
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  const take = (chunk: Buffer, buf: { rest: string }) => {
+    buf.rest += chunk.toString();
+    const parts = buf.rest.split('\n');
+    buf.rest = parts.pop() ?? '';
+    for (const line of parts) {
+      lines.push(line);
+      for (const w of [...waiters]) {
+        if (w.re.test(line)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(line);
+        }
+      }
+    }
+  };
+  const out = { rest: '' };
+  const err = { rest: '' };
+  proc.stdout!.on('data', (c: Buffer) => take(c, out));
+  proc.stderr!.on('data', (c: Buffer) => take(c, err));
+  const waitForLine = (re: RegExp) => {
+    const seen = lines.find((l) => re.test(l));
+    if (seen) return Promise.resolve(seen);
+    return new Promise<string>((resolve, reject) => {
+      waiters.push({ re, resolve });
+      void exited.then((code) => reject(new Error(`back end exited (${code}) before printing ${re}:\n${lines.join('\n')}`)));
+    });
+  };
+  const dispose = async () => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return;
+    proc.kill('SIGKILL');
+    await exited;
+  };
+  let pageUrl = '';
+  if (opts.waitForPage !== false) {
+    const line = await waitForLine(/^Quillframe page: /);
+    pageUrl = line.replace(/^Quillframe page: /, '').trim();
+  }
+  return { proc, pageUrl, origin: pageUrl ? new URL(pageUrl).origin : '', lines, waitForLine, exited, dispose };
+}
+
+/** The browser the tests drive: Debian's Chromium. */
+export function chromiumPath(): string {
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  throw new Error('Chromium was not found; install it (apt-get install chromium)');
+}
+
+/** Launches Chromium for the tests. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+  });
+}
+
+/** One frame of the bridge as the test saw it pass. */
+export interface SeenFrame {
+  dir: 'in' | 'out';
+  t: string;
+  kind?: string;
+  id?: number;
+  payload?: unknown;
+  value?: unknown;
+}
+
+/** The page with its bridge traffic recorded, and a way to speak to the back end as the page would. */
+export interface AppPage {
+  page: Page;
+  frames: SeenFrame[];
+  /** Sends a frame to the back end as if the page had sent it (for senders this page does not have yet). */
+  sendAsPage(frame: object): void;
+  /** Waits for a frame matching `test`. */
+  waitForFrame(test: (f: SeenFrame) => boolean): Promise<SeenFrame>;
+}
+
+/** Opens the page at its token address, records its bridge frames and waits for the menu bar. */
+export async function openApp(browser: Browser, pageUrl: string): Promise<AppPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const frames: SeenFrame[] = [];
+  const waiters: { test(f: SeenFrame): boolean; resolve(f: SeenFrame): void }[] = [];
+  let toServer: WebSocketRoute | null = null;
+  const record = (dir: 'in' | 'out', message: string | Buffer) => {
+    let f: SeenFrame;
+    try {
+      f = { dir, ...JSON.parse(String(message)) };
+    } catch {
+      return;
+    }
+    frames.push(f);
+    for (const w of [...waiters]) {
+      if (w.test(f)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(f);
+      }
+    }
+  };
+  await page.routeWebSocket(/\/bridge$/, (ws) => {
+    const server = ws.connectToServer();
+    toServer = server;
+    ws.onMessage((m) => {
+      record('out', m);
+      server.send(m);
+    });
+    server.onMessage((m) => {
+      record('in', m);
+      ws.send(m);
+    });
+    ws.onClose((code, reason) => server.close({ code, reason }));
+    server.onClose((code, reason) => ws.close({ code, reason }));
+  });
+  await page.goto(pageUrl);
+  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem').first().waitFor();
+  return {
+    page,
+    frames,
+    sendAsPage(frame) {
+      if (!toServer) throw new Error('the page has no bridge connection');
+      toServer.send(JSON.stringify(frame));
+    },
+    waitForFrame(test) {
+      const seen = frames.find(test);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+  };
+}
+
+/** Frames of one kind in one direction. */
+export function framesOf(frames: SeenFrame[], dir: 'in' | 'out', kind: string): SeenFrame[] {
+  return frames.filter((f) => f.dir === dir && f.kind === kind);
+}
