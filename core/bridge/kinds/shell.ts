@@ -80,6 +80,11 @@ export const appData = z.object({ version: z.string(), arch: z.string(), platfor
  * window's page; an older one is closed with code 4001 ("replaced by a newer
  * page") and must not reconnect. On every connection the back end sends
  * 'shell:menu' and 'shell:set-title'.
+ *
+ * Closing the app or headless window is held back through `beforeunload`:
+ * where the page's meta "qf-window" is not "none" the page always prevents
+ * it, and the back end then runs the quit handshake. A reload fires the same
+ * event, so the page keeps F5 / Ctrl+R from reloading in those modes.
  */
 export const shellRequests = {
   'launch:take-file': { args: none, reply: z.void() },
