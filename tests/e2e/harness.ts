@@ -169,6 +169,8 @@ export interface AppPage {
   sendAsPage(frame: object): void;
   /** Waits for a frame matching `test`. */
   waitForFrame(test: (f: SeenFrame) => boolean): Promise<SeenFrame>;
+  /** Waits for the back end's reply to the page's n-th request of this kind (counted from 1). */
+  replyTo(kind: string, n?: number): Promise<SeenFrame>;
 }
 
 /** Opens the page at its token address, records its bridge frames and waits for the menu bar. */
@@ -207,6 +209,11 @@ export async function openApp(browser: Browser, pageUrl: string): Promise<AppPag
     ws.onClose((code, reason) => server.close({ code, reason }));
     server.onClose((code, reason) => ws.close({ code, reason }));
   });
+  const waitForFrame = (test: (f: SeenFrame) => boolean): Promise<SeenFrame> => {
+    const seen = frames.find(test);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => waiters.push({ test, resolve }));
+  };
   await page.goto(pageUrl);
   await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem').first().waitFor();
   return {
@@ -216,10 +223,14 @@ export async function openApp(browser: Browser, pageUrl: string): Promise<AppPag
       if (!toServer) throw new Error('the page has no bridge connection');
       toServer.send(JSON.stringify(frame));
     },
-    waitForFrame(test) {
-      const seen = frames.find(test);
-      if (seen) return Promise.resolve(seen);
-      return new Promise((resolve) => waiters.push({ test, resolve }));
+    waitForFrame,
+    async replyTo(kind, n = 1) {
+      const invokes = () => frames.filter((f) => f.dir === 'out' && f.t === 'invoke' && f.kind === kind);
+      await waitForFrame(() => invokes().length >= n);
+      const invoke = invokes()[n - 1];
+      // Request ids start again on a reloaded page: look only after this request.
+      const after = frames.indexOf(invoke);
+      return waitForFrame((f) => f.dir === 'in' && f.t === 'reply' && f.id === invoke.id && frames.indexOf(f) > after);
     },
   };
 }

@@ -1,0 +1,85 @@
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  ensureBuilt, framesOf, launchBrowser, makeCaptionFile, makeMedia, openApp, startBackEnd, tempDir, type BackEnd,
+} from './harness';
+
+let browser: Browser;
+let tmp: { dir: string; dispose(): Promise<void> };
+let media: string;
+let captions: string;
+const running: BackEnd[] = [];
+
+beforeAll(async () => {
+  await ensureBuilt();
+  tmp = await tempDir();
+  media = await makeMedia(path.join(tmp.dir, 'movie.mp4'));
+  captions = await makeCaptionFile(path.join(tmp.dir, 'talk.SRT'));
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  while (running.length) await running.pop()!.dispose();
+});
+afterAll(async () => {
+  await browser?.close();
+  await tmp?.dispose();
+});
+
+async function start(args: string[]): Promise<BackEnd> {
+  const be = await startBackEnd(args);
+  running.push(be);
+  return be;
+}
+
+const userData = (name: string) => `--user-data-dir=${path.join(tmp.dir, name)}`;
+
+describe('starting the application', () => {
+  it('opens a caption file given at launch as a project, once, after the page asks for it', async () => {
+    const be = await start(['--no-window', userData('ud-caption'), captions]);
+    const app = await openApp(browser, be.pageUrl);
+    await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
+    expect(await app.page.title()).toBe('Untitled — Quillframe');
+    const take = app.frames.findIndex((f) => f.dir === 'out' && f.t === 'invoke' && f.kind === 'launch:take-file');
+    const routed = app.frames.findIndex((f) => f.dir === 'in' && f.kind === 'project:open-caption-file');
+    expect(take).toBeGreaterThanOrEqual(0);
+    expect(routed).toBeGreaterThan(take);
+    expect(app.frames[routed].payload).toBe(captions);
+    expect(framesOf(app.frames, 'in', 'media:open')).toHaveLength(0);
+
+    // A reload asks again; the file was taken and is not routed a second time.
+    await app.page.reload();
+    await app.replyTo('launch:take-file', 2);
+    expect(framesOf(app.frames, 'in', 'project:open-caption-file')).toHaveLength(1);
+    await app.page.context().close();
+  });
+
+  it('opens a media file given at launch, followed by the playback time 0, and serves it to the page', async () => {
+    const be = await start(['--no-window', userData('ud-media'), media]);
+    const app = await openApp(browser, be.pageUrl);
+    await expect.poll(() => app.page.getByTestId('opened-media').textContent()).toContain('movie.mp4');
+    const opened = app.frames.findIndex((f) => f.dir === 'in' && f.kind === 'media:open');
+    const time = app.frames.findIndex((f, i) => i > opened && f.dir === 'in' && f.kind === 'player:set-time');
+    expect(app.frames[opened].payload).toBe(media);
+    expect(time).toBeGreaterThan(opened);
+    expect(app.frames[time].payload).toEqual({ time: 0 });
+    expect(framesOf(app.frames, 'in', 'media:open')).toHaveLength(1);
+    // The page reaches the opened file through the local-file route.
+    const status = await app.page.evaluate(async (src) => (await fetch(src, { headers: { Range: 'bytes=0-15' } })).status, await app.page.locator('video').getAttribute('src'));
+    expect(status).toBe(206);
+    await app.page.context().close();
+  });
+
+  it('hands a second start’s file to the running instance and lets the second one go', async () => {
+    const be = await start(['--no-window', userData('ud-second')]);
+    const app = await openApp(browser, be.pageUrl);
+    await app.replyTo('launch:take-file');
+    const second = await startBackEnd(['--no-window', userData('ud-second'), captions], { waitForPage: false });
+    running.push(second);
+    expect(await second.exited).toBe(0);
+    expect(second.lines.some((l) => l.startsWith('Quillframe page:'))).toBe(false);
+    await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
+    expect(framesOf(app.frames, 'in', 'project:open-caption-file').map((f) => f.payload)).toEqual([captions]);
+    await app.page.context().close();
+  });
+});
