@@ -81,6 +81,11 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     exitProcess(code);
   };
 
+  // Whether the user has answered the unsaved-changes question (saved or discarded).
+  let unsavedDecided = false;
+  ipc.on('quit:state-saved', () => {
+    if (shell.getDocument().modified) unsavedDecided = true;
+  });
   const askQuit = () =>
     confirmQuit({
       ipc,
@@ -92,7 +97,14 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const quit = new QuitController({
     confirmQuit: askQuit,
     flushPrefs: () => quitHooks.flushPrefs(),
-    deleteBackup: () => quitHooks.deleteBackup(),
+    deleteBackup: async () => {
+      // Unsaved changes nobody could be asked about live on only in the backup.
+      if (shell.getDocument().modified && !unsavedDecided) {
+        log('Keeping the backup: the unsaved changes were not confirmed before quitting');
+        return;
+      }
+      await quitHooks.deleteBackup();
+    },
     saveStorage: () => storage.flush(),
     exit: (code) => void shutdown(code),
     log,
