@@ -65,6 +65,12 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     expect(await win.resolveDroppedFiles('no-such-drop', 1)).toEqual([null]);
   });
 
+  it('grows a window made smaller than 750 × 550 back to that size', async () => {
+    await ready;
+    await win.setBounds({ width: 500, height: 400 });
+    await vi.waitFor(async () => expect(await win.getBounds()).toMatchObject({ width: 750, height: 550 }), { timeout: 10000 });
+  });
+
   it('refuses a new window and opens its address in the default browser instead', async () => {
     await ready;
     await win.pageCommand('Runtime.evaluate', { expression: "window.open('https://example.invalid/help', '_blank'); 0", userGesture: true });

@@ -9,6 +9,8 @@ import { findOnPath } from './sleep-blocker';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
+/** The smallest size the main window may be made. */
+export const MIN_WINDOW_SIZE = { width: 750, height: 550 } as const;
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable', 'msedge', 'chrome'];
 const KNOWN_LOCATIONS: Partial<Record<NodeJS.Platform, string[]>> = {
@@ -139,6 +141,9 @@ export class BrowserWindow implements MainWindow {
       if (params.targetId === this.targetId) void this.destroy();
     });
     cdp.on('Page.javascriptDialogOpening', (params, sessionId) => void this.onDialog(params, sessionId));
+    cdp.on('Page.frameResized', (_params, sessionId) => {
+      if (sessionId === this.sessionId) void this.keepMinimumSize();
+    });
     await cdp.send('Target.setDiscoverTargets', { discover: true });
     const page = await this.waitForPageTarget();
     this.targetId = page.targetId;
@@ -230,6 +235,26 @@ export class BrowserWindow implements MainWindow {
     );
     await this.maximize();
     await this.focus();
+  }
+
+  /** Grows a window that was made smaller than the minimum size back to it. */
+  private async keepMinimumSize(): Promise<void> {
+    try {
+      const windowId = await this.windowId();
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width?: number; height?: number; windowState?: string } };
+      if (bounds.windowState && bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, MIN_WINDOW_SIZE.width);
+      const height = Math.max(bounds.height ?? 0, MIN_WINDOW_SIZE.height);
+      if (width !== bounds.width || height !== bounds.height) await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } catch (err) {
+      if (!this.destroyed) this.log('window: could not keep the minimum size:', err);
+    }
+  }
+
+  /** The window's position, size and state. */
+  async getBounds(): Promise<{ left?: number; top?: number; width?: number; height?: number; windowState?: string }> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: await this.windowId() })) as { bounds: Record<string, number | string> };
+    return bounds;
   }
 
   /** Sets the window's position and size, or its state. */
