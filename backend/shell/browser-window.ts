@@ -165,7 +165,13 @@ export class BrowserWindow implements MainWindow {
   private readonly popups = new Set<string>();
 
   private async onTargetCreated(info: TargetInfo): Promise<void> {
-    if (info.type !== 'page' || info.targetId === this.targetId || !info.openerId) return;
+    if (info.targetId === this.targetId) return;
+    // The window has no developer tools: a DevTools window opened by its keys is closed again.
+    if (info.url.startsWith('devtools://')) {
+      await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      return;
+    }
+    if (info.type !== 'page' || !info.openerId) return;
     if (!/^https?:|^mailto:/.test(info.url)) {
       // A window opened empty gets its address a moment later (targetInfoChanged).
       this.popups.add(info.targetId);
