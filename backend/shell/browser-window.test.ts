@@ -81,6 +81,15 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     }, { timeout: 10000 });
   });
 
+  it('closes a DevTools window as soon as it opens', async () => {
+    await ready;
+    const { targetId } = (await win.browserCommand('Target.createTarget', { url: 'devtools://devtools/bundled/inspector.html' })) as { targetId: string };
+    await vi.waitFor(async () => {
+      const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { targetId: string }[] };
+      expect(targetInfos.map((t) => t.targetId)).not.toContain(targetId);
+    }, { timeout: 10000 });
+  });
+
   it('holds a close of the window back and reports it, then closes for good when destroyed', async () => {
     await ready;
     // beforeunload only asks after the user has touched the page.
