@@ -81,6 +81,14 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     }, { timeout: 10000 });
   });
 
+  it('shows no browser menu on a right click', async () => {
+    await ready;
+    const { result } = (await win.pageCommand('Runtime.evaluate', {
+      expression: "!document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))",
+    })) as { result: { value: boolean } };
+    expect(result.value).toBe(true);
+  });
+
   it('closes a DevTools window as soon as it opens', async () => {
     await ready;
     const { targetId } = (await win.browserCommand('Target.createTarget', { url: 'devtools://devtools/bundled/inspector.html' })) as { targetId: string };

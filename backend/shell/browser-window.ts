@@ -150,6 +150,10 @@ export class BrowserWindow implements MainWindow {
     const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
     this.sessionId = String(attached.sessionId);
     await cdp.send('Page.enable', {}, this.sessionId);
+    // A right click shows no browser menu (Back, Reload, Inspect…) in the app window.
+    const noContextMenu = "addEventListener('contextmenu', (event) => event.preventDefault(), true);";
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noContextMenu }, this.sessionId);
+    await cdp.send('Runtime.evaluate', { expression: noContextMenu }, this.sessionId);
   }
 
   private async waitForPageTarget(): Promise<TargetInfo> {
