@@ -81,11 +81,13 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     }, { timeout: 10000 });
   });
 
-  it('shows no browser menu on a right click', async () => {
+  it.each([
+    ['a right click', "new MouseEvent('contextmenu', { bubbles: true, cancelable: true })"],
+    ['F5', "new KeyboardEvent('keydown', { key: 'F5', bubbles: true, cancelable: true })"],
+    ['Ctrl+R', "new KeyboardEvent('keydown', { key: 'r', ctrlKey: true, bubbles: true, cancelable: true })"],
+  ])('keeps the browser from acting on %s', async (_name, event) => {
     await ready;
-    const { result } = (await win.pageCommand('Runtime.evaluate', {
-      expression: "!document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))",
-    })) as { result: { value: boolean } };
+    const { result } = (await win.pageCommand('Runtime.evaluate', { expression: `!document.body.dispatchEvent(${event})` })) as { result: { value: boolean } };
     expect(result.value).toBe(true);
   });
 

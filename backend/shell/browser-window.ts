@@ -79,6 +79,19 @@ export interface BrowserWindowOptions {
   log?: (line: string, err?: unknown) => void;
 }
 
+/**
+ * Put into every document of the window: a right click shows no browser menu
+ * (Back, Reload, Inspect…), and the reload keys do nothing, because a reload
+ * raises the same `beforeunload` as closing the window and would start a quit.
+ */
+const WINDOW_GUARDS = `
+addEventListener('contextmenu', (event) => event.preventDefault(), true);
+addEventListener('keydown', (event) => {
+  const key = event.key.toLowerCase();
+  if (key === 'f5' || ((event.ctrlKey || event.metaKey) && key === 'r')) event.preventDefault();
+}, true);
+`;
+
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
 
 /**
@@ -150,10 +163,8 @@ export class BrowserWindow implements MainWindow {
     const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
     this.sessionId = String(attached.sessionId);
     await cdp.send('Page.enable', {}, this.sessionId);
-    // A right click shows no browser menu (Back, Reload, Inspect…) in the app window.
-    const noContextMenu = "addEventListener('contextmenu', (event) => event.preventDefault(), true);";
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noContextMenu }, this.sessionId);
-    await cdp.send('Runtime.evaluate', { expression: noContextMenu }, this.sessionId);
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, this.sessionId);
+    await cdp.send('Runtime.evaluate', { expression: WINDOW_GUARDS }, this.sessionId);
   }
 
   private async waitForPageTarget(): Promise<TargetInfo> {

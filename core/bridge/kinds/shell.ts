@@ -84,7 +84,7 @@ export const appData = z.object({ version: z.string(), arch: z.string(), platfor
  * Closing the app or headless window is held back through `beforeunload`:
  * where the page's meta "qf-window" is not "none" the page always prevents
  * it, and the back end then runs the quit handshake. A reload fires the same
- * event, so the page keeps F5 / Ctrl+R from reloading in those modes.
+ * event; the window itself keeps F5 / Ctrl+R from reloading.
  */
 export const shellRequests = {
   'launch:take-file': { args: none, reply: z.void() },
