@@ -20,7 +20,6 @@ ws.onmessage = (event) => {
   if (frame.t === 'notice' && frame.kind === 'quit:will-quit') ws.send(JSON.stringify({ t: 'send', kind: 'quit:state-saved', payload: null }));
   if (frame.t === 'notice' && frame.kind === 'shell:set-title') document.title = frame.payload;
 };
-window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
 `;
 
 describe.skipIf(!existsSync(CHROMIUM))('closing the headless window (needs /usr/bin/chromium)', () => {

@@ -11,7 +11,6 @@ const CHROMIUM = '/usr/bin/chromium';
 const PAGE_SCRIPT = `
 const ws = new WebSocket('ws://' + location.host + '/bridge');
 ws.onopen = () => ws.send(JSON.stringify({ t: 'send', kind: 'shell:page-ready', payload: null }));
-window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
 document.body.innerHTML = '<input type="file" id="picker">';
 `;
 

@@ -80,11 +80,13 @@ export interface BrowserWindowOptions {
 }
 
 /**
- * Put into every document of the window: a right click shows no browser menu
- * (Back, Reload, Inspect…), and the reload keys do nothing, because a reload
- * raises the same `beforeunload` as closing the window and would start a quit.
+ * Put into every document of the window: closing is always held back through
+ * `beforeunload` (the back end then runs the quit handshake), a right click
+ * shows no browser menu (Back, Reload, Inspect…), and the reload keys do
+ * nothing, because a reload raises the same `beforeunload` and would start a quit.
  */
 const WINDOW_GUARDS = `
+addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
 addEventListener('contextmenu', (event) => event.preventDefault(), true);
 addEventListener('keydown', (event) => {
   const key = event.key.toLowerCase();

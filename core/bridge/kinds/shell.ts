@@ -81,10 +81,10 @@ export const appData = z.object({ version: z.string(), arch: z.string(), platfor
  * page") and must not reconnect. On every connection the back end sends
  * 'shell:menu' and 'shell:set-title'.
  *
- * Closing the app or headless window is held back through `beforeunload`:
- * where the page's meta "qf-window" is not "none" the page always prevents
- * it, and the back end then runs the quit handshake. A reload fires the same
- * event; the window itself keeps F5 / Ctrl+R from reloading.
+ * Closing the app or headless window is held back through `beforeunload`,
+ * which the window prevents by itself (the page adds nothing); the back end
+ * then runs the quit handshake. A reload fires the same event, so the window
+ * also keeps F5 / Ctrl+R from reloading.
  */
 export const shellRequests = {
   'launch:take-file': { args: none, reply: z.void() },
