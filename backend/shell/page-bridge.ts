@@ -1,6 +1,5 @@
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import { frameSchema, type Frame } from '../../core/bridge/wire';
+import { parseFrame, type Frame } from '../../core/bridge/wire';
 import type { Disposer, IpcRegistry } from './ipc';
 
 /** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
@@ -89,7 +88,7 @@ export class PageBridge {
   }
 
   private async handleText(socket: WebSocket, text: string): Promise<void> {
-    const parsed = readFrame(text);
+    const parsed = parseFrame(text);
     if (!parsed.ok) {
       this.log(`bridge: ${parsed.error}`);
       const id = idOf(text);
@@ -120,23 +119,6 @@ export class PageBridge {
       this.log('bridge: reply failed:', err);
     }
   }
-}
-
-// The shared discriminated union lists 'reply' twice, which zod 4 refuses at parse
-// time; a plain union of the same frame shapes checks exactly the same thing.
-const frameCheck = z.union(frameSchema.options);
-
-/** Parses one frame's text into a checked frame or an error value. */
-function readFrame(text: string): { ok: true; frame: Frame } | { ok: false; error: string } {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch (err) {
-    return { ok: false, error: `malformed frame: ${(err as Error).message}` };
-  }
-  const parsed = frameCheck.safeParse(raw);
-  if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
-  return { ok: true, frame: parsed.data as Frame };
 }
 
 /** The numeric id of a frame that failed its check, when it had one. */

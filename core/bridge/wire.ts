@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** Frames that travel over the one WebSocket between the page and the back end. */
-export const frameSchema = z.discriminatedUnion('t', [
+export const frameSchema = z.union([
   z.object({ t: z.literal('invoke'), id: z.number().int(), kind: z.string(), payload: z.unknown() }),
   z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(true), value: z.unknown() }),
   z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(false), error: z.string() }),
@@ -20,7 +20,7 @@ export function parseFrame(text: string): { ok: true; frame: Frame } | { ok: fal
     return { ok: false, error: `malformed frame: ${(err as Error).message}` };
   }
   const parsed = frameSchema.safeParse(raw);
-  if (!parsed.success) return { ok: false, error: `malformed frame: ${parsed.error.issues[0]?.message ?? 'invalid'}` };
+  if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
   return { ok: true, frame: parsed.data };
 }
 

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { parseFrame, stripFailurePrefix } from './wire';
+
+describe('parseFrame', () => {
+  it.each([
+    ['invoke', { t: 'invoke', id: 1, kind: 'a', payload: null }],
+    ['good reply', { t: 'reply', id: 2, ok: true, value: 5 }],
+    ['failed reply', { t: 'reply', id: 3, ok: false, error: 'x' }],
+    ['send', { t: 'send', kind: 'a', payload: { b: 1 } }],
+    ['notice', { t: 'notice', kind: 'a', payload: 'z' }],
+  ])('reads a %s frame', (_name, frame) => {
+    expect(parseFrame(JSON.stringify(frame))).toEqual({ ok: true, frame });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['an unknown form', JSON.stringify({ t: 'shout', kind: 'a' })],
+    ['a failed reply without its text', JSON.stringify({ t: 'reply', id: 1, ok: false })],
+    ['a fractional id', JSON.stringify({ t: 'invoke', id: 1.5, kind: 'a', payload: null })],
+  ])('answers %s with an error value', (_name, text) => {
+    const parsed = parseFrame(text);
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) expect(parsed.error).toMatch(/^malformed frame: /);
+  });
+});
+
+describe('stripFailurePrefix', () => {
+  it.each([
+    ["Error invoking remote method 'project:save': Error: disk full", 'disk full'],
+    ["Error invoking remote method 'x': plain words", 'plain words'],
+    ["Error invoking remote method 'x': Error: ", 'unknown error'],
+    ['', 'unknown error'],
+    ['no prefix at all', 'no prefix at all'],
+  ])('shows %j as %j', (text, shown) => {
+    expect(stripFailurePrefix(text)).toBe(shown);
+  });
+});
