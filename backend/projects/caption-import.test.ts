@@ -112,13 +112,6 @@ describe('small file questions', () => {
     expect(await sentNotices(1)).toEqual([{ kind: 'files:choose-save-dir', payload: p('out') }]);
   });
 
-  it('reports the editor media only when it is missing', async () => {
-    await writeFile(p('here.mp4'), 'x');
-    ipc.deliver('media:check-exists', { filePath: p('here.mp4') });
-    ipc.deliver('media:check-exists', { filePath: p('gone.mp4') });
-    expect(await sentNotices(1)).toEqual([{ kind: 'media:missing', payload: p('gone.mp4') }]);
-  });
-
   it('answers the paths of a list that exist, in list order, and ignores an absent list', async () => {
     await writeFile(p('b.mp4'), 'x');
     await writeFile(p('a.mp4'), 'x');

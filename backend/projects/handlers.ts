@@ -19,7 +19,7 @@ function detached(ctx: ProjectContext, kind: string, work: () => Promise<void>):
   work().catch((err) => ctx.log(`projects: handling '${kind}' failed:`, err));
 }
 
-/** Start-up step 13: the small file questions, the output folder choice, the editor media check and the queue file check. */
+/** Start-up step 13: the small file questions, the output folder choice and the queue file check (the shell checks the editor's media). */
 export function registerFileChecks(ipc: IpcRegistry, ctx: ProjectContext): Disposer {
   const { shell } = ctx;
   return disposeAll([
@@ -35,11 +35,6 @@ export function registerFileChecks(ipc: IpcRegistry, ctx: ProjectContext): Dispo
       detached(ctx, 'files:choose-save-dir', async () => {
         const folder = await chooseOutputFolder(shell, videoPath, (line) => ctx.log(line));
         if (folder) shell.send('files:choose-save-dir', folder);
-      }),
-    ),
-    ipc.on('media:check-exists', ({ filePath }) =>
-      detached(ctx, 'media:check-exists', async () => {
-        if (!(await pathExists(filePath))) shell.send('media:missing', filePath);
       }),
     ),
     ipc.on('files:which-exist', (paths) => {

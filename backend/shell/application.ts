@@ -13,7 +13,7 @@ import { DEFAULT_SITE_LINKS, menuActions } from './menu-actions';
 import { startPageServer, type PageServer } from './page-server';
 import { PageStorage } from './page-storage';
 import { QuitController, confirmQuit } from './quit';
-import { registerHandlers, type HandlerStep, HANDLER_STEPS } from './register-handlers';
+import { registerHandlers, type HandlerStep } from './register-handlers';
 import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from './resources';
 import type { ShellContext } from './shell-context';
 import { openMediaDialog, registerShellMessages } from './shell-handlers';
@@ -245,7 +245,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   print(`Quillframe page: ${pageServer.pageUrl}`);
   try {
     await createMainWindow();
-    await registerHandlers(ctx, options.steps ?? HANDLER_STEPS);
+    await registerHandlers(ctx, options.steps);
   } catch (err) {
     // The page address has been printed, so whatever did start stays usable.
     log('Start-up failed:', err);
