@@ -52,6 +52,8 @@ export function FileDialog(props: FileDialogProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const requestNo = useRef(0);
+  // Once the user has moved, the dialog's own start navigation gives way.
+  const userMoved = useRef(false);
 
   const sep = places?.separator ?? '/';
   const filter = filters[filterIndex] ?? null;
@@ -94,7 +96,7 @@ export function FileDialog(props: FileDialogProps) {
   );
 
   /** The documents folder, or home where there is none. */
-  const goHome = async (p: Places) => (await go(p.documents)) || (await go(p.home));
+  const goHome = async (p: Places) => userMoved.current || (await go(p.documents)) || userMoved.current || (await go(p.home));
 
   // Start where defaultPath points: a folder, or a file's folder with the file chosen.
   useEffect(() => {
@@ -113,19 +115,19 @@ export function FileDialog(props: FileDialogProps) {
       if (mode === 'save') {
         const { folder, name } = splitPath(def, p.separator);
         setFileName(name);
-        if (!(folder && isAbsolutePath(folder) && (await go(folder)))) await goHome(p);
+        if (!(folder && isAbsolutePath(folder) && !userMoved.current && (await go(folder)))) await goHome(p);
         return;
       }
       if (def && isAbsolutePath(def)) {
         const probe = await list(def, showHidden);
-        if (!live) return;
+        if (!live || userMoved.current) return;
         if (probe) {
           setListing(probe);
           setPathText(probe.path);
           return;
         }
         const { folder, name } = splitPath(def, p.separator);
-        if (folder && (await go(folder, [name]))) return;
+        if (folder && !userMoved.current && (await go(folder, [name]))) return;
       }
       await goHome(p);
     })();
@@ -163,7 +165,7 @@ export function FileDialog(props: FileDialogProps) {
     if (!name) return;
     const existing = entryNamed(name, folderListing.entries);
     if (existing?.isDirectory) {
-      await go(joinPath(folderListing.path, name, sep));
+      await goTo(joinPath(folderListing.path, name, sep));
       setFileName('');
       return;
     }
@@ -205,12 +207,12 @@ export function FileDialog(props: FileDialogProps) {
       return;
     }
     if (files.length > 0) finishOpen(files.map((e) => fullPath(e.name)));
-    else if (folders.length === 1) await go(fullPath(folders[0].name));
+    else if (folders.length === 1) await goTo(fullPath(folders[0].name));
   };
 
   const onEntryDoubleClick = async (entry: FolderEntry) => {
     if (entry.isDirectory) {
-      await go(fullPath(entry.name));
+      await goTo(fullPath(entry.name));
       return;
     }
     if (props.mode === 'save') {
@@ -263,20 +265,29 @@ export function FileDialog(props: FileDialogProps) {
       else void accept();
     } else if (e.key === 'Backspace' && listing?.parent) {
       e.preventDefault();
-      void go(listing.parent);
+      void goTo(listing.parent);
     } else if (multi && (e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'a') {
       e.preventDefault();
       setSelected(shown.filter((x) => !x.isDirectory || wantsFolders).map((x) => x.name));
     }
   };
 
+  /** A navigation the user asked for. */
+  const goTo = (path: string) => {
+    userMoved.current = true;
+    return go(path);
+  };
+
   const onPathKey = async (e: ReactKeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
+    userMoved.current = true;
+    const no = ++requestNo.current;
     const typed = pathText.trim();
     if (!typed) return;
     const target = isAbsolutePath(typed) ? typed : joinPath(listing?.path ?? '', typed, sep);
     const asFolder = await list(target, showHidden);
+    if (no !== requestNo.current) return;
     if (asFolder) {
       setListing(asFolder);
       setPathText(asFolder.path);
@@ -344,7 +355,7 @@ export function FileDialog(props: FileDialogProps) {
       }}
     >
       <div className="qf-fd-top">
-        <button type="button" className="qf-button" aria-label="Parent folder" disabled={!listing?.parent} onClick={() => listing?.parent && void go(listing.parent)}>
+        <button type="button" className="qf-button" aria-label="Parent folder" disabled={!listing?.parent} onClick={() => listing?.parent && void goTo(listing.parent)}>
           ↑
         </button>
         <input
@@ -390,10 +401,10 @@ export function FileDialog(props: FileDialogProps) {
         <nav className="qf-fd-places" aria-label="Places">
           {places ? (
             <>
-              <button type="button" className="qf-fd-place" onClick={() => void go(places.home)}>Home</button>
-              <button type="button" className="qf-fd-place" onClick={() => void go(places.documents)}>Documents</button>
+              <button type="button" className="qf-fd-place" onClick={() => void goTo(places.home)}>Home</button>
+              <button type="button" className="qf-fd-place" onClick={() => void goTo(places.documents)}>Documents</button>
               {places.roots.map((r) => (
-                <button type="button" key={r} className="qf-fd-place" onClick={() => void go(r)}>{r}</button>
+                <button type="button" key={r} className="qf-fd-place" onClick={() => void goTo(r)}>{r}</button>
               ))}
             </>
           ) : null}
@@ -419,7 +430,7 @@ export function FileDialog(props: FileDialogProps) {
               onClick={(e) => onEntryClick(entry, e)}
               onDoubleClick={() => void onEntryDoubleClick(entry)}
             >
-              <span className="qf-fd-icon" aria-hidden="true">{entry.isDirectory ? '📁' : '📄'}</span>
+              <span className={`qf-fd-icon ${entry.isDirectory ? 'qf-fd-icon-folder' : 'qf-fd-icon-file'}`} aria-hidden="true" />
               <span className="qf-fd-name">{entry.name}</span>
               <span className="qf-fd-size">{entry.isDirectory ? '' : formatSize(entry.size)}</span>
               <span className="qf-fd-date">{entry.mtimeMs ? new Date(entry.mtimeMs).toLocaleString() : ''}</span>

@@ -176,6 +176,8 @@ export interface AppPage {
 /** Opens the page at its token address, records its bridge frames and waits for the menu bar. */
 export async function openApp(browser: Browser, pageUrl: string): Promise<AppPage> {
   const context = await browser.newContext();
+  // A step that cannot happen fails with its own message, well inside the test's time.
+  context.setDefaultTimeout(8000);
   const page = await context.newPage();
   const frames: SeenFrame[] = [];
   const waiters: { test(f: SeenFrame): boolean; resolve(f: SeenFrame): void }[] = [];

@@ -1,0 +1,106 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ensureBuilt, framesOf, launchBrowser, makeCaptionFile, openApp, startBackEnd, tempDir, type AppPage, type BackEnd } from './harness';
+
+let browser: Browser;
+let tmp: { dir: string; dispose(): Promise<void> };
+let be: BackEnd;
+let app: AppPage;
+let page: Page;
+let folder: string;
+
+beforeAll(async () => {
+  await ensureBuilt();
+  tmp = await tempDir();
+  folder = path.join(tmp.dir, 'media folder');
+  await mkdir(path.join(folder, 'Season 1'), { recursive: true });
+  await makeCaptionFile(path.join(folder, 'talk.srt'));
+  await makeCaptionFile(path.join(folder, 'Season 1', 'episode.vtt'));
+  await writeFile(path.join(folder, 'clip.MP4'), 'not really a video');
+  await writeFile(path.join(folder, 'notes.txt'), 'notes');
+  await writeFile(path.join(folder, '.draft.srt'), 'hidden');
+  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`]);
+  browser = await launchBrowser();
+  app = await openApp(browser, be.pageUrl);
+  page = app.page;
+});
+afterAll(async () => {
+  await browser?.close();
+  await be?.dispose();
+  await tmp?.dispose();
+});
+
+const dialog = () => page.getByRole('dialog', { name: 'Open File' });
+const listed = async () => (await dialog().getByRole('option').locator('.qf-fd-name').allTextContents());
+
+async function openDialogAt(dir: string) {
+  await page.getByRole('menuitem', { name: 'File' }).click();
+  await page.getByRole('menuitem', { name: 'Open…' }).click();
+  await dialog().waitFor();
+  const field = dialog().getByRole('textbox', { name: 'Folder' });
+  // The dialog opens in a folder of its own first.
+  await expect.poll(() => field.inputValue()).not.toBe('');
+  const from = app.frames.length;
+  await field.fill(dir);
+  await field.press('Enter');
+  // The typed text is in the field at once; the folder is shown once its listing has come back and been drawn.
+  await app.waitForFrame((f) => f.dir === 'in' && f.t === 'reply' && (f.value as { path?: string } | undefined)?.path === dir && app.frames.indexOf(f) >= from);
+  await expect.poll(() => dialog().getByRole('option').count()).toBeGreaterThan(0);
+}
+
+describe('the Open… dialog', () => {
+  it('browses a real folder with the menu’s filters, showing hidden files only on request', async () => {
+    await openDialogAt(folder);
+    // "Captions & Media" first: folders always, then the matching files, without hidden ones.
+    await expect.poll(listed).toEqual(['Season 1', 'clip.MP4', 'talk.srt']);
+
+    await dialog().getByRole('combobox', { name: 'File type' }).click();
+    await page.getByRole('option', { name: 'Caption files' }).click();
+    await expect.poll(listed).toEqual(['Season 1', 'talk.srt']);
+
+    await dialog().getByRole('checkbox', { name: 'Show hidden files' }).click();
+    await expect.poll(listed).toEqual(['Season 1', '.draft.srt', 'talk.srt']);
+    await dialog().getByRole('checkbox', { name: 'Show hidden files' }).click();
+
+    // Double-click enters a folder; the parent button goes back.
+    await dialog().getByRole('option', { name: /Season 1/ }).dblclick();
+    await expect.poll(listed).toEqual(['episode.vtt']);
+    await dialog().getByRole('button', { name: 'Parent folder' }).click();
+    await expect.poll(listed).toEqual(['Season 1', 'talk.srt']);
+
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+    expect(framesOf(app.frames, 'out', 'shell:dialog-result').at(-1)?.payload).toMatchObject({ result: { canceled: true, filePaths: [] } });
+  });
+
+  it('opens the chosen caption file as a project', async () => {
+    await openDialogAt(folder);
+    await dialog().getByRole('option', { name: /talk\.srt/ }).dblclick();
+    await dialog().waitFor({ state: 'detached' });
+    const result = framesOf(app.frames, 'out', 'shell:dialog-result').at(-1)?.payload;
+    expect(result).toMatchObject({ result: { canceled: false, filePaths: [path.join(folder, 'talk.srt')] } });
+    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain('talk.srt');
+  });
+
+  it('chooses with the keyboard: arrows select, Enter opens', async () => {
+    await openDialogAt(path.join(folder, 'Season 1'));
+    await dialog().getByRole('listbox', { name: 'Files' }).focus();
+    await page.keyboard.press('ArrowDown');
+
+    await page.keyboard.press('Enter');
+    await dialog().waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain('episode.vtt');
+  });
+
+  it('says why a folder that does not exist cannot be shown', async () => {
+    await openDialogAt(folder);
+    const field = dialog().getByRole('textbox', { name: 'Folder' });
+    await field.fill(path.join(folder, 'missing', 'deeper'));
+    await field.press('Enter');
+    await expect.poll(() => dialog().getByRole('alert').count()).toBe(1);
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await dialog().waitFor({ state: 'detached' });
+  });
+});
