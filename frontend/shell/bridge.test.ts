@@ -113,13 +113,15 @@ describe('bridge client', () => {
     server.broadcast('not a frame');
     server.broadcast({ t: 'notice', kind: 'app:alert', payload: 'one' });
     server.broadcast({ t: 'notice', kind: 'media:open', payload: '/m.mp4' });
+    b.on('quit:will-quit', () => seen.push('will-quit'));
+    server.broadcast({ t: 'notice', kind: 'quit:will-quit' }); // no value at all: JSON dropped an undefined one
     await new Promise((r) => setTimeout(r, 50));
     stop();
     b.removeAllListeners('media:open');
     server.broadcast({ t: 'notice', kind: 'app:alert', payload: 'two' });
     server.broadcast({ t: 'notice', kind: 'media:open', payload: '/n.mp4' });
     await new Promise((r) => setTimeout(r, 50));
-    expect(seen).toEqual(['on:one', 'once:one', 'media:/m.mp4']);
+    expect(seen).toEqual(['on:one', 'once:one', 'media:/m.mp4', 'will-quit']);
     expect(logs.map((l) => String(l[0]))).toEqual(['bridge: dropped notice:', 'bridge: dropped notice:', 'bridge: dropped frame:']);
   });
 

@@ -75,6 +75,12 @@ function parseFrame(text: string): { ok: true; frame: Frame } | { ok: false; err
   } catch (err) {
     return { ok: false, error: `malformed frame: ${(err as Error).message}` };
   }
+  // A value the sender left undefined is dropped by JSON; it stands for "no value".
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+    const r = raw as Record<string, unknown>;
+    if ((r.t === 'notice' || r.t === 'send' || r.t === 'invoke') && !('payload' in r)) r.payload = null;
+    if (r.t === 'reply' && r.ok === true && !('value' in r)) r.value = null;
+  }
   const parsed = frameCheck.safeParse(raw);
   if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
   return { ok: true, frame: parsed.data as Frame };
