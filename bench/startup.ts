@@ -1,0 +1,154 @@
+// Start-up time: from launching the application (the back end in headless mode,
+// which starts Chromium itself) to its drawn page, as a ratio to Chromium alone
+// loading a blank local page, both measured in this run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+const RUNS = 5;
+const GOAL = 2.0;
+
+function chromiumPath(): string {
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  throw new Error('Chromium was not found');
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function waitForExit(child: ChildProcess, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+    }, ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+interface AppTiming {
+  /** To the back end's "Quillframe page:" line: its own start, before any browser runs. */
+  serving: number;
+  /** To "Quillframe ready": the page has drawn its first screen. */
+  ready: number;
+}
+
+/** Milliseconds from spawning the back end to its page address and to its "Quillframe ready" line; then a normal quit. */
+async function timeApplication(): Promise<AppTiming> {
+  const userData = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-app-'));
+  try {
+    const t0 = performance.now();
+    const child = spawn(TSX, ['backend/main.ts', '--headless', `--user-data-dir=${userData}`], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    let serving = 0;
+    const elapsed = await new Promise<AppTiming>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (!serving && /^Quillframe page: /m.test(output)) serving = performance.now() - t0;
+        if (/^Quillframe ready$/m.test(output)) resolve({ serving, ready: performance.now() - t0 });
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+      child.once('exit', (code) => reject(new Error(`the application exited (${code}) before it was ready:\n${output}`)));
+    });
+    child.kill('SIGTERM');
+    await waitForExit(child, 10000);
+    return elapsed;
+  } finally {
+    await rm(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+/** A local server with a blank page whose one external script reports that the page has loaded. */
+async function blankPageServer(): Promise<{ server: Server; url: string; nextLoad(): Promise<void> }> {
+  let waiting: (() => void) | null = null;
+  const server = createServer((req, res) => {
+    if (req.url === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><html><head><title>blank</title><script type="module" src="/loaded.js"></script></head><body></body></html>');
+    } else if (req.url === '/loaded.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end("requestAnimationFrame(() => fetch('/ready', { method: 'POST' }));");
+    } else if (req.url === '/ready') {
+      res.writeHead(204);
+      res.end();
+      waiting?.();
+      waiting = null;
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  return { server, url, nextLoad: () => new Promise<void>((r) => (waiting = r)) };
+}
+
+/** Milliseconds from spawning Chromium (headless, the application's window switches) to a drawn blank page. */
+async function timeChromium(blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-chromium-'));
+  try {
+    const args = [
+      `--app=${blank.url}`,
+      `--user-data-dir=${profile}`,
+      '--window-size=1424,928',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-sync',
+      '--disable-quic',
+      '--headless=new',
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const loaded = blank.nextLoad();
+    const t0 = performance.now();
+    // Its own process group, so that its helper processes end with it.
+    const child = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
+    await loaded;
+    const elapsed = performance.now() - t0;
+    process.kill(-child.pid!, 'SIGTERM');
+    await waitForExit(child, 10000);
+    return elapsed;
+  } finally {
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+async function main(): Promise<void> {
+  const blank = await blankPageServer();
+  const app: AppTiming[] = [];
+  const anchor: number[] = [];
+  // One untimed round warms the disk cache for both.
+  await timeChromium(blank);
+  await timeApplication();
+  for (let i = 0; i < RUNS; i++) {
+    anchor.push(await timeChromium(blank));
+    app.push(await timeApplication());
+  }
+  blank.server.close();
+  const a = median(app.map((t) => t.ready));
+  const serving = median(app.map((t) => t.serving));
+  const c = median(anchor);
+  const ratio = a / c;
+  console.log(`application (tsx backend/main.ts --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
+  console.log(`  of which the back end's own start, to its page address: median ${serving.toFixed(0)} ms; from there to the drawn page: ${(a - serving).toFixed(0)} ms`);
+  console.log(`anchor, Chromium alone loading a blank local page: median ${c.toFixed(0)} ms of ${RUNS}`);
+  console.log(`startup: ${ratio.toFixed(1)}x (goal: <= ${GOAL.toFixed(1)}x) ${ratio <= GOAL ? 'ok' : 'short'}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
