@@ -2,8 +2,8 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultMeta } from '../../core/formats';
-import { readProjectFile, writeProjectFile } from './project-file';
+import { defaultMeta, formatProjectFile, parseCaptionFile } from '../../core/formats';
+import { metaOfWrittenText, readProjectFile, writeProjectFile } from './project-file';
 
 let dir: string;
 beforeEach(async () => {
@@ -35,6 +35,27 @@ describe('writeProjectFile', () => {
     await next;
     expect(await readFile(p('talk.srt'), 'utf8')).toContain('second');
     expect(await readdir(dir)).toEqual(['talk.srt']);
+  });
+});
+
+describe('metaOfWrittenText', () => {
+  const captions = [
+    { id: 1, start: 0, end: 1, text: 'line one\r\nNOTE quillframe-meta', speakerID: 's1' },
+    { id: 2, start: 2, end: 3, text: 'after\n\n{"app": "not the meta"}', speakerID: '' },
+  ];
+  const speakers = [{ id: 's1', name: 'Ann', color: '#3498db' }];
+  const meta = { ...defaultMeta(), case: { id: 3 }, extraKeys: { project: 'p1' } };
+
+  it.each([
+    ['with captions', captions],
+    ['without captions', []],
+  ])('gives the meta a full read of the written VTT text gives, %s', (_name, list) => {
+    const text = formatProjectFile(list, speakers, 'fr', 'vtt', meta, '2.0.0');
+    expect(metaOfWrittenText(text, 'vtt')).toEqual(parseCaptionFile(text, 'vtt').meta);
+  });
+
+  it('gives the empty meta for SRT', () => {
+    expect(metaOfWrittenText(formatProjectFile(captions, speakers, 'fr', 'srt', meta, '2.0.0'), 'srt')).toEqual(defaultMeta());
   });
 });
 

@@ -1,7 +1,7 @@
 import { readCaptionText } from './read-caption-text';
 import path from 'node:path';
 import type { Caption, Speaker } from '../../core/captions/types';
-import { defaultMeta, formatProjectFile, parseCaptionFile, readMetaNote, type CaptionFileMeta, type ErrorLocation } from '../../core/formats';
+import { META_NOTE_LINE, defaultMeta, formatProjectFile, parseCaptionFile, readMetaNote, type CaptionFileMeta, type ErrorLocation } from '../../core/formats';
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
 import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
@@ -50,10 +50,19 @@ export async function writeProjectFile(
   return text;
 }
 
+// How every VTT project text begins; its meta block ends at the first empty line after this.
+const WRITTEN_VTT_HEAD = `WEBVTT\n\n${META_NOTE_LINE}\n`;
+
 /** The meta that reading `text` back in `format` would give, without parsing its cues again. */
 export function metaOfWrittenText(text: string, format: 'srt' | 'vtt'): MetaRecord {
   if (format === 'vtt') {
-    const meta = readMetaNote(text);
+    // Only the head holds the block; splitting the whole text into lines would cost more than reading it.
+    let source = text;
+    if (text.startsWith(WRITTEN_VTT_HEAD)) {
+      const blockEnd = text.indexOf('\n\n', WRITTEN_VTT_HEAD.length);
+      if (blockEnd !== -1) source = text.slice(0, blockEnd);
+    }
+    const meta = readMetaNote(source);
     if (meta) return meta;
   }
   return defaultMeta();

@@ -21,14 +21,23 @@
  */
 
 const SPECIAL = /[&<>]/;
-const SPECIAL_ALL = /[&<>]/g;
-const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-const toEntity = (c: string): string => ENTITY[c];
 
 /** "&" to "&amp;", then "<" to "&lt;" and ">" to "&gt;". */
 export function escapeCaptionText(text: string): string {
-  // Most caption texts hold none of the three, and the test is far cheaper than the replacement.
-  return SPECIAL.test(text) ? text.replace(SPECIAL_ALL, toEntity) : text;
+  // Most caption texts hold none of the three, and the test is far cheaper than the rebuild.
+  const first = SPECIAL.exec(text);
+  if (first === null) return text;
+  // One pass over the rest; far cheaper than a replacement with a callback per character.
+  let out = '';
+  let last = 0;
+  for (let i = first.index; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 38 || c === 60 || c === 62) {
+      out += text.slice(last, i) + (c === 38 ? '&amp;' : c === 60 ? '&lt;' : '&gt;');
+      last = i + 1;
+    }
+  }
+  return out + text.slice(last);
 }
 
 /**

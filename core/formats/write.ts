@@ -1,8 +1,9 @@
 import type { Caption, LanguageCode, Speaker } from '../captions/types';
 import { coreLog, describeValue } from '../captions/log';
-import { formatMilliseconds, secondsToString } from '../timecode/timecode';
+import { secondsToString } from '../timecode/timecode';
 import { escapeCaptionText, startsWithVoiceTag } from './markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
+import { timeCodeWriter } from './timecode-text';
 
 /** The two formats a project file is written in. */
 export type CaptionFormat = 'srt' | 'vtt';
@@ -75,7 +76,7 @@ export function formatProjectFile(
   if (format !== 'srt' && format !== 'vtt') throw new Error(`Unknown caption file format: ${describeValue(format)}`);
   const vtt = format === 'vtt';
   const names = voiceNames(speakers);
-  const separator = vtt ? '.' : ',';
+  const timeCode = timeCodeWriter(vtt ? '.' : ',');
   const tagCache = new Map<string, string>();
   const tagOf = (name: string): string => {
     let tag = tagCache.get(name);
@@ -86,20 +87,21 @@ export function formatProjectFile(
     return tag;
   };
 
-  // Pieces joined once at the end: one flat string instead of a deep chain of concatenations.
-  const parts: string[] = [];
-  if (vtt) parts.push(`WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n`);
+  // One piece per cue, joined once at the end: one flat string instead of a deep chain of concatenations.
+  const head = vtt ? `WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n` : '';
+  const parts: string[] = new Array<string>(captions.length + 1);
+  parts[0] = head;
   for (let k = 0; k < captions.length; k++) {
     const c = captions[k];
-    const start = formatMilliseconds(checkedTime(c.start, 'cue start'), separator);
-    const end = formatMilliseconds(checkedTime(c.end, 'cue end'), separator);
+    const start = timeCode(checkedTime(c.start, 'cue start'));
+    const end = timeCode(checkedTime(c.end, 'cue end'));
     const name = c.speakerID === '' ? undefined : names.get(c.speakerID);
     const tag = name === undefined ? '' : tagOf(name);
     if (vtt) {
-      parts.push(`\n${start} --> ${end}\n${tag}${escapeCaptionText(c.text)}\n`);
+      parts[k + 1] = '\n' + start + ' --> ' + end + '\n' + tag + escapeCaptionText(c.text) + '\n';
     } else {
       const guard = name === undefined && startsWithVoiceTag(c.text) ? '<v >' : '';
-      parts.push(`${k === 0 ? '' : '\n'}${k + 1}\n${start} --> ${end}\n${tag}${guard}${c.text}\n`);
+      parts[k + 1] = (k === 0 ? '' : '\n') + (k + 1) + '\n' + start + ' --> ' + end + '\n' + tag + guard + c.text + '\n';
     }
   }
   return parts.join('');
