@@ -41,3 +41,15 @@ export async function resolveDroppedFiles(b: Pick<Bridge, 'invoke'>, files: File
     delete drops[dropId];
   }
 }
+
+/**
+ * Tells the user that the dropped files' places on disk cannot be known here
+ * and offers the open dialog instead (`openDialog` runs when they take it).
+ */
+export async function offerOpenDialogInstead(
+  ask: (options: { type: 'info'; message: string; buttons: string[]; defaultId: number; cancelId: number }) => Promise<{ response: number }>,
+  openDialog: () => void,
+): Promise<void> {
+  const { response } = await ask({ type: 'info', message: NO_PATH_MESSAGE, buttons: ['Cancel', 'Open…'], defaultId: 1, cancelId: 0 });
+  if (response === 1) openDialog();
+}

@@ -65,7 +65,9 @@ describe('starting the application', () => {
     expect(app.frames[time].payload).toEqual({ time: 0 });
     expect(framesOf(app.frames, 'in', 'media:open')).toHaveLength(1);
     // The page reaches the opened file through the local-file route.
-    const status = await app.page.evaluate(async (src) => (await fetch(src, { headers: { Range: 'bytes=0-15' } })).status, await app.page.locator('video').getAttribute('src'));
+    const src = await app.page.locator('video').getAttribute('src');
+    expect(src).toBe(`/local-file?path=${encodeURIComponent(media)}`);
+    const status = await app.page.evaluate(async (url) => (await fetch(url, { headers: { Range: 'bytes=0-15' } })).status, src!);
     expect(status).toBe(206);
     await app.page.context().close();
   });
