@@ -53,10 +53,11 @@ export function buildMetaJson(
   return JSON.stringify(Object.fromEntries(entries), null, 2);
 }
 
-function voiceNames(speakers: readonly Speaker[]): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const s of speakers) if (s.name !== '' && !names.has(s.id)) names.set(s.id, s.name);
-  return names;
+/** The voice tag of every speaker id that has a name; the first speaker of an id counts. */
+function voiceTags(speakers: readonly Speaker[]): Map<string, string> {
+  const tags = new Map<string, string>();
+  for (const s of speakers) if (s.name !== '' && !tags.has(s.id)) tags.set(s.id, `<v ${escapeCaptionText(s.name)}>`);
+  return tags;
 }
 
 /**
@@ -75,17 +76,8 @@ export function formatProjectFile(
 ): string {
   if (format !== 'srt' && format !== 'vtt') throw new Error(`Unknown caption file format: ${describeValue(format)}`);
   const vtt = format === 'vtt';
-  const names = voiceNames(speakers);
+  const tags = voiceTags(speakers);
   const timeCode = timeCodeWriter(vtt ? '.' : ',');
-  const tagCache = new Map<string, string>();
-  const tagOf = (name: string): string => {
-    let tag = tagCache.get(name);
-    if (tag === undefined) {
-      tag = `<v ${escapeCaptionText(name)}>`;
-      tagCache.set(name, tag);
-    }
-    return tag;
-  };
 
   // One piece per cue, joined once at the end: one flat string instead of a deep chain of concatenations.
   const head = vtt ? `WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n` : '';
@@ -95,13 +87,13 @@ export function formatProjectFile(
     const c = captions[k];
     const start = timeCode(checkedTime(c.start, 'cue start'));
     const end = timeCode(checkedTime(c.end, 'cue end'));
-    const name = c.speakerID === '' ? undefined : names.get(c.speakerID);
-    const tag = name === undefined ? '' : tagOf(name);
+    const tag = c.speakerID === '' ? undefined : tags.get(c.speakerID);
     if (vtt) {
-      parts[k + 1] = '\n' + start + ' --> ' + end + '\n' + tag + escapeCaptionText(c.text) + '\n';
+      parts[k + 1] = '\n' + start + ' --> ' + end + '\n' + (tag ?? '') + escapeCaptionText(c.text) + '\n';
     } else {
-      const guard = name === undefined && startsWithVoiceTag(c.text) ? '<v >' : '';
-      parts[k + 1] = (k === 0 ? '' : '\n') + (k + 1) + '\n' + start + ' --> ' + end + '\n' + tag + guard + c.text + '\n';
+      // A text that begins with a voice tag of its own gets an empty one in front (see markup.ts).
+      const voice = tag ?? (startsWithVoiceTag(c.text) ? '<v >' : '');
+      parts[k + 1] = (k === 0 ? '' : '\n') + (k + 1) + '\n' + start + ' --> ' + end + '\n' + voice + c.text + '\n';
     }
   }
   return parts.join('');
