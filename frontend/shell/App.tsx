@@ -3,7 +3,8 @@ import { Provider, useSelector } from 'react-redux';
 import type { AppStore, RootState } from '../store';
 import { AlertHost } from './AlertHost';
 import type { Bridge } from './bridge';
-import { askMessageBox, DialogHost } from './DialogHost';
+import { DialogHost } from './DialogHost';
+import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
 import { StartScreen } from './StartScreen';
 import { ToastHost } from './ToastHost';
@@ -24,9 +25,7 @@ export function App({ store, bridge, onDrawn }: { store: AppStore; bridge: Bridg
 
 function Shell({ bridge }: { bridge: Bridge }) {
   const version = useSelector((s: RootState) => s.app.version);
-  const onAbout = useCallback(() => {
-    void askMessageBox({ type: 'info', title: 'About Quillframe', message: 'Quillframe', detail: version ? `Version ${version}` : undefined, buttons: ['OK'] });
-  }, [version]);
+  const onAbout = useCallback(() => showAbout('Quillframe', version), [version]);
   return (
     <div className="qf-app">
       <MenuBarHost bridge={bridge} onAbout={onAbout} />

@@ -1,23 +1,8 @@
-import type { z } from 'zod';
-import type { messageBoxOptions, messageBoxResult } from '../../core/bridge/kinds/shell';
 import type { Bridge } from './bridge';
 import { FileDialog } from './FileDialog';
 import { MessageBox } from './MessageBox';
 import { useNoticeStore } from './notice-store';
-import { dialogQueue, type QueuedDialog } from './shell-notices';
-
-type MessageBoxOptions = z.output<typeof messageBoxOptions>;
-type MessageBoxResult = z.output<typeof messageBoxResult>;
-
-let pageCounter = 0;
-
-/** Shows a message box the page itself needs, in the same queue as the back end's; answers the user's choice. */
-export function askMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
-  return new Promise((resolve) => {
-    const req: QueuedDialog = { id: `page-${++pageCounter}`, kind: 'message', options, resolve: resolve as (r: unknown) => void };
-    dialogQueue.set((q) => [...q, req]);
-  });
-}
+import { dialogQueue } from './shell-notices';
 
 /** Draws the dialogs asked for, one at a time in the order asked, and sends back each answer. */
 export function DialogHost({ bridge }: { bridge: Bridge }) {

@@ -9,12 +9,11 @@ import { wireUndoRedo } from '../store/undo/undo-redo';
 import { App } from './App';
 import type { Bridge } from './bridge';
 import { bridge } from './connection';
-import { askMessageBox } from './DialogHost';
 import { failureText } from './failure';
 import { loadLocalStorage, localStore } from './local-storage';
 import { pageWindowMode } from './page-meta';
 import { answerWillQuit, startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
-import { startShellNotices } from './shell-notices';
+import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
 
 /** Until the project controller takes the question over: quit at once, or ask before changes are lost. */

@@ -89,4 +89,15 @@ describe('application menu', () => {
     await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:menu-click' && (f.payload as { id: string }).id === 'play-pause');
     expect(clicks().filter((id) => id === 'play-pause')).toEqual(['play-pause']);
   });
+
+  it('shows the about panel from Help, and Escape closes it', async () => {
+    await app.page.getByRole('menuitem', { name: 'Help' }).click();
+    await app.page.getByRole('menuitem', { name: 'About Quillframe' }).click();
+    const box = app.page.getByRole('dialog', { name: 'About Quillframe' });
+    await box.waitFor();
+    expect(await box.textContent()).toMatch(/Version \d+\.\d+\.\d+/);
+    await app.page.keyboard.press('Escape');
+    await box.waitFor({ state: 'detached' });
+    expect(clicks().at(-1)).toBe('help-about');
+  });
 });
