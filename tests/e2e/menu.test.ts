@@ -60,6 +60,18 @@ describe('application menu', () => {
     expect(clicks().at(-1)).toBe('file-open');
   });
 
+  it('opens with Alt alone too, and Escape gives the focus back', async () => {
+    await app.page.getByRole('button', { name: 'Open Media…' }).focus();
+    await app.page.keyboard.press('Alt');
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('File');
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowDown');
+    expect(await app.page.getByRole('menu', { name: 'Edit' }).isVisible()).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Open Media…');
+  });
+
   it('does not fire a disabled item, from the bar or from the keyboard', async () => {
     const before = clicks().length;
     await app.page.getByRole('menuitem', { name: 'Edit' }).click();

@@ -1,0 +1,88 @@
+import { mkdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ensureBuilt, framesOf, launchBrowser, makeCaptionFile, openApp, startBackEnd, tempDir, type AppPage, type BackEnd, type SeenFrame } from './harness';
+
+let browser: Browser;
+let tmp: { dir: string; dispose(): Promise<void> };
+let be: BackEnd;
+let app: AppPage;
+let page: Page;
+let folder: string;
+let nextId = 90000;
+
+beforeAll(async () => {
+  await ensureBuilt();
+  tmp = await tempDir();
+  folder = path.join(tmp.dir, 'project');
+  await mkdir(folder, { recursive: true });
+  await makeCaptionFile(path.join(folder, 'talk.srt'));
+  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`]);
+  browser = await launchBrowser();
+  app = await openApp(browser, be.pageUrl);
+  page = app.page;
+});
+afterAll(async () => {
+  await browser?.close();
+  await be?.dispose();
+  await tmp?.dispose();
+});
+
+/** Asks the back end for a save location as the project controller will (that request is simulated here). */
+function chooseLocation(stem: string): Promise<SeenFrame> {
+  const id = ++nextId;
+  const from = app.frames.length;
+  app.sendAsPage({ t: 'invoke', id, kind: 'project:choose-location', payload: { dir: folder, stem, format: 'srt' } });
+  return app.waitForFrame((f) => f.dir === 'in' && f.t === 'reply' && f.id === id && app.frames.indexOf(f) >= from);
+}
+
+const lastResult = () => (framesOf(app.frames, 'out', 'shell:dialog-result').at(-1)?.payload as { result: unknown }).result;
+const dialog = () => page.getByRole('dialog', { name: 'Save File' });
+const nameField = () => dialog().getByRole('textbox', { name: 'File name' });
+
+describe('the save dialog (the project controller’s request simulated)', () => {
+  it('starts at the default path, asks before replacing a file, and adds the chosen type’s extension', async () => {
+    const reply = chooseLocation('talk');
+    await dialog().waitFor();
+    await expect.poll(() => nameField().inputValue()).toBe('talk.srt');
+    await expect.poll(() => dialog().getByRole('option').locator('.qf-fd-name').allTextContents()).toEqual(['talk.srt']);
+
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    const replace = dialog().getByRole('alertdialog', { name: 'Replace file' });
+    await replace.waitFor();
+    expect(await replace.textContent()).toContain('“talk.srt” already exists. Do you want to replace it?');
+    await replace.getByRole('button', { name: 'Cancel' }).click();
+    await replace.waitFor({ state: 'detached' });
+
+    await nameField().fill('talk.en');
+    await nameField().press('Enter');
+    await reply;
+    expect(lastResult()).toEqual({ canceled: false, filePath: path.join(folder, 'talk.en.srt') });
+    await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('creates a folder and saves into it', async () => {
+    const reply = chooseLocation('episode');
+    await dialog().waitFor();
+    await dialog().getByRole('button', { name: 'New Folder' }).click();
+    const newName = dialog().getByRole('textbox', { name: 'New folder name' });
+    await newName.fill('Exports');
+    await newName.press('Enter');
+    await dialog().getByRole('option', { name: /Exports/ }).dblclick();
+    await expect.poll(() => dialog().getByRole('textbox', { name: 'Folder' }).inputValue()).toBe(path.join(folder, 'Exports'));
+    expect((await stat(path.join(folder, 'Exports'))).isDirectory()).toBe(true);
+    await nameField().fill('episode');
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    expect((await reply).value).toMatchObject({ dir: path.join(folder, 'Exports'), stem: 'episode', format: 'srt' });
+    expect(lastResult()).toEqual({ canceled: false, filePath: path.join(folder, 'Exports', 'episode.srt') });
+  });
+
+  it('answers nothing chosen on Escape', async () => {
+    const reply = chooseLocation('talk');
+    await dialog().waitFor();
+    await page.keyboard.press('Escape');
+    expect((await reply).value).toBeNull();
+    expect(lastResult()).toEqual({ canceled: true });
+  });
+});
