@@ -38,7 +38,8 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
       }),
       bridge.on('project:open-caption-file', (path) => setOpened((o) => ({ ...o, captionFile: path }))),
       bridge.on('media:missing', (path) => {
-        setOpened((o) => ({ ...o, media: '' }));
+        // An answer about a file that is no longer shown leaves the current one alone.
+        setOpened((o) => (o.media === path ? { ...o, media: '' } : o));
         showToast({ type: 'error', msg: `Could not find media at ${path}. Please add the media file again.` });
       }),
       bridge.on('player:set-time', ({ time: t }) => {

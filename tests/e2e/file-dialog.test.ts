@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -102,5 +102,29 @@ describe('the Open… dialog', () => {
     await expect.poll(() => dialog().getByRole('alert').count()).toBe(1);
     await dialog().getByRole('button', { name: 'Cancel' }).click();
     await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('opens media from the start screen’s Open Media… through the media filter', async () => {
+    await page.getByRole('button', { name: 'Open Media…' }).click();
+    await dialog().waitFor();
+    const field = dialog().getByRole('textbox', { name: 'Folder' });
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    const from = app.frames.length;
+    await field.fill(folder);
+    await field.press('Enter');
+    await app.waitForFrame((f) => f.t === 'reply' && (f.value as { path?: string } | undefined)?.path === folder && app.frames.indexOf(f) >= from);
+    await expect.poll(listed).toEqual(['Season 1', 'clip.MP4']);
+    await dialog().getByRole('option', { name: /clip\.MP4/ }).dblclick();
+    await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain('clip.MP4');
+    const check = await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'media:check-exists');
+    expect(check.payload).toEqual({ filePath: path.join(folder, 'clip.MP4') });
+  });
+
+  it('clears the media and says so when the back end finds it missing (the page’s re-check simulated)', async () => {
+    const gone = path.join(folder, 'clip.MP4');
+    await rm(gone);
+    app.sendAsPage({ t: 'send', kind: 'media:check-exists', payload: { filePath: gone } });
+    await page.getByText(`Could not find media at ${gone}. Please add the media file again.`).waitFor();
+    await page.getByTestId('opened-media').waitFor({ state: 'detached' });
   });
 });
