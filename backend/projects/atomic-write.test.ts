@@ -40,6 +40,22 @@ describe('writeFileAtomic', () => {
     expect(await readdir(path.dirname(target))).toEqual(['talk.srt']);
   });
 
+  it('writes the UTF-8 bytes Buffer.from gives, for small and large texts, lone surrogates included', async () => {
+    const piece = 'plain & <i>marked</i> é 字 🎬 \ud800 end\ud83c\n';
+    for (const [name, text] of [['small', piece], ['large', piece.repeat(20000)], ['empty', '']] as const) {
+      const target = path.join(dir, `${name}.vtt`);
+      await writeFileAtomic(target, text);
+      expect((await readFile(target)).equals(Buffer.from(text, 'utf8'))).toBe(true);
+    }
+  });
+
+  it('gives large writes that run at the same time each their own bytes', async () => {
+    const texts = ['a', 'b', 'c'].map((letter) => `${letter}\u00e9`.repeat(200000));
+    const targets = texts.map((_, k) => path.join(dir, `f${k}.vtt`));
+    await Promise.all(texts.map((text, k) => writeFileAtomic(targets[k], text)));
+    for (const [k, target] of targets.entries()) expect(await readFile(target, 'utf8')).toBe(texts[k]);
+  });
+
   it('waits 50 then 200 ms after two EBUSY failures and then succeeds (sharing violation simulated)', async () => {
     const waits: number[] = [];
     const target = path.join(dir, 'talk.srt');

@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The file operations an atomic write uses; replaceable so that platform faults (Windows sharing violations) can be reproduced. */
@@ -20,9 +20,53 @@ export interface AtomicWriteOptions {
 
 const DEFAULT_BACKOFF_MS = [50, 200, 500] as const;
 
+// Encoding a large text into freshly allocated memory costs about twice encoding it into memory
+// already mapped, so one buffer is kept for the large texts (project files) and reused.
+const KEPT_BUFFER_MIN = 64 * 1024;
+const KEPT_BUFFER_MAX = 8 * 1024 * 1024;
+let keptBuffer: Buffer | null = null;
+
+/** The UTF-8 bytes of `text`, exactly as `Buffer.from(text, 'utf8')` gives them, and how to hand back their memory. */
+function encodeText(text: string): { bytes: Buffer; release: () => void } {
+  // Three bytes per UTF-16 unit is the most UTF-8 needs.
+  const room = text.length * 3;
+  if (room < KEPT_BUFFER_MIN || room > KEPT_BUFFER_MAX) return { bytes: Buffer.from(text, 'utf8'), release: () => undefined };
+  // While one write owns the kept buffer, a concurrent write gets memory of its own.
+  let buffer = keptBuffer;
+  keptBuffer = null;
+  if (buffer === null || buffer.length < room) buffer = Buffer.allocUnsafeSlow(Math.max(room, 1024 * 1024));
+  const owned = buffer;
+  const length = owned.write(text, 0, 'utf8');
+  return {
+    bytes: owned.subarray(0, length),
+    release: () => {
+      if (keptBuffer === null || keptBuffer.length < owned.length) keptBuffer = owned;
+    },
+  };
+}
+
+/** Creates or truncates `file` and writes all of `text` to it as UTF-8. */
+async function writeTextFile(file: string, text: string): Promise<void> {
+  const handle = await open(file, 'w');
+  try {
+    const { bytes, release } = encodeText(text);
+    try {
+      let offset = 0;
+      while (offset < bytes.length) {
+        const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+        offset += bytesWritten;
+      }
+    } finally {
+      release();
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
 const nodeIo: AtomicWriteIo = {
   mkdir: (dir) => mkdir(dir, { recursive: true }),
-  writeFile: (file, text) => writeFile(file, text, 'utf8'),
+  writeFile: writeTextFile,
   rename: (from, to) => rename(from, to),
   remove: (file) => rm(file, { force: true }),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
