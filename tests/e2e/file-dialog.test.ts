@@ -127,4 +127,20 @@ describe('the Open… dialog', () => {
     await page.getByText(`Could not find media at ${gone}. Please add the media file again.`).waitFor();
     await page.getByTestId('opened-media').waitFor({ state: 'detached' });
   });
+
+  it('chooses a folder where only folders can be chosen (the export screen’s request simulated)', async () => {
+    const from = app.frames.length;
+    app.sendAsPage({ t: 'send', kind: 'files:choose-save-dir', payload: path.join(folder, 'talk.srt') });
+    const choose = page.getByRole('dialog', { name: 'Choose Folder' });
+    await choose.waitFor();
+    await expect.poll(() => choose.getByRole('option').locator('.qf-fd-name').allTextContents()).toEqual(['Season 1']);
+    await choose.getByRole('button', { name: 'New Folder' }).click();
+    const newName = choose.getByRole('textbox', { name: 'New folder name' });
+    await newName.fill('Exports');
+    await newName.press('Enter');
+    await expect.poll(() => choose.getByRole('option', { selected: true }).textContent()).toContain('Exports');
+    await choose.getByRole('button', { name: 'Choose' }).click();
+    const answer = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'files:choose-save-dir' && app.frames.indexOf(f) >= from);
+    expect(answer.payload).toBe(path.join(folder, 'Exports'));
+  });
 });
