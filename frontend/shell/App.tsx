@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { Provider, useSelector } from 'react-redux';
 import type { AppStore, RootState } from '../store';
 import { AlertHost } from './AlertHost';
+import { ConnectionBanner } from './ConnectionBanner';
 import type { Bridge } from './bridge';
 import { DialogHost } from './DialogHost';
 import { showAbout } from './shell-notices';
@@ -29,6 +30,7 @@ function Shell({ bridge }: { bridge: Bridge }) {
   return (
     <div className="qf-app">
       <MenuBarHost bridge={bridge} onAbout={onAbout} />
+      <ConnectionBanner />
       <main className="qf-main">
         {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
         <StartScreen bridge={bridge} />

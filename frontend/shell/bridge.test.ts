@@ -130,6 +130,8 @@ describe('bridge client', () => {
     const port = Number(new URL(server.url).port);
     const b = bridgeTo(server.url);
     await connected(b);
+    let lost = 0;
+    b.onDisconnected(() => lost++);
     const inFlight = b.invoke('shell:places');
     await server.nextFrame();
     await server.close();
@@ -138,6 +140,8 @@ describe('bridge client', () => {
     const again = await startServer(port);
     cleanups.push(() => again.close());
     expect(await again.nextFrame()).toEqual({ t: 'send', kind: 'quit:state-saved', payload: null });
+    // Failed attempts while the server was away count as one loss.
+    expect(lost).toBe(1);
   });
 
   it('stays away once the back end has given the window to a newer page', async () => {

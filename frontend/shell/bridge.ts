@@ -42,6 +42,8 @@ export interface Bridge {
   readonly platform: string;
   /** Calls `fn` each time the socket (re)opens; answers its disposer. */
   onConnected(fn: () => void): () => void;
+  /** Calls `fn` each time an open socket closes; answers its disposer. */
+  onDisconnected(fn: () => void): () => void;
   /** Closes the socket for good and fails the requests still waiting. */
   dispose(): void;
 }
@@ -108,6 +110,8 @@ export function createBridge(opts: BridgeOptions): Bridge {
   const backoff = opts.backoffMs ?? defaultBackoff;
   const listeners = new Map<string, Set<(value: unknown) => void>>();
   const connectedListeners = new Set<() => void>();
+  const disconnectedListeners = new Set<() => void>();
+  let wasOpen = false;
   const pending = new Map<number, Pending>();
   let outbox: string[] = [];
   let nextId = 1;
@@ -125,6 +129,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       const queued = outbox;
       outbox = [];
       for (const text of queued) ws.send(text);
+      wasOpen = true;
       for (const fn of [...connectedListeners]) fn();
     };
     ws.onmessage = (ev) => receive(String(ev.data));
@@ -135,6 +140,10 @@ export function createBridge(opts: BridgeOptions): Bridge {
       if (socket !== ws) return;
       socket = null;
       const replaced = (ev as { code?: number } | undefined)?.code === REPLACED_CLOSE_CODE;
+      if (wasOpen) {
+        wasOpen = false;
+        for (const fn of [...disconnectedListeners]) fn();
+      }
       // Replies to requests sent on this connection will never come.
       for (const [id, p] of pending) {
         pending.delete(id);
@@ -247,6 +256,12 @@ export function createBridge(opts: BridgeOptions): Bridge {
       connectedListeners.add(fn);
       return () => {
         connectedListeners.delete(fn);
+      };
+    },
+    onDisconnected(fn) {
+      disconnectedListeners.add(fn);
+      return () => {
+        disconnectedListeners.delete(fn);
       };
     },
     dispose() {

@@ -1,5 +1,6 @@
 import { createBridge, type Bridge, type SocketLike } from './bridge';
 import { pagePlatform } from './page-meta';
+import { connectionState } from './shell-notices';
 
 let current: Bridge | null = null;
 
@@ -11,6 +12,7 @@ export function bridge(): Bridge {
       url: `${scheme}://${location.host}/bridge`,
       platform: pagePlatform(),
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      onReplaced: () => connectionState.set(() => 'replaced'),
     });
   }
   return current;

@@ -13,6 +13,8 @@ export type QueuedDialog = z.output<typeof dialogRequest> & { resolve?: (result:
 export const menuTemplate = noticeStore<MenuItemData[]>([]);
 /** Alerts not yet dismissed, oldest first. */
 export const alertQueue = noticeStore<string[]>([]);
+/** The bridge's state as the window shows it: "replaced" when another page has taken the window over. */
+export const connectionState = noticeStore<'connected' | 'lost' | 'replaced'>('connected');
 /** Dialogs not yet answered, oldest first. */
 export const dialogQueue = noticeStore<QueuedDialog[]>([]);
 
@@ -35,8 +37,10 @@ export function showAbout(name: string, version: string): void {
  * Starts listening for the shell's notices as the page starts, so that a
  * menu, toast, alert or dialog sent before the screens are drawn is not lost.
  */
-export function startShellNotices(b: Pick<Bridge, 'on'>): () => void {
+export function startShellNotices(b: Pick<Bridge, 'on' | 'onConnected' | 'onDisconnected'>): () => void {
   const stops = [
+    b.onConnected(() => connectionState.set((s) => (s === 'replaced' ? s : 'connected'))),
+    b.onDisconnected(() => connectionState.set((s) => (s === 'replaced' ? s : 'lost'))),
     b.on('shell:menu', ({ items }) => menuTemplate.set(() => items)),
     b.on('shell:menu-enabled', ({ id, enabled }) => menuTemplate.set((t) => withItemEnabled(t, id, enabled))),
     b.on('app:alert', (text) => alertQueue.set((q) => [...q, text])),

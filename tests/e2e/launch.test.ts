@@ -84,4 +84,17 @@ describe('starting the application', () => {
     expect(framesOf(app.frames, 'in', 'project:open-caption-file').map((f) => f.payload)).toEqual([captions]);
     await app.page.context().close();
   });
+
+  it('lets an older page go quietly when the address is opened again', async () => {
+    const be = await start(['--no-window', userData('ud-twice')]);
+    const first = await openApp(browser, be.pageUrl);
+    const second = await openApp(browser, be.pageUrl);
+    await first.page.getByRole('status').filter({ hasText: 'Quillframe is open in another window. Close this one.' }).waitFor();
+    // The newer page holds the window: its menu still reaches the back end.
+    await second.page.keyboard.press('Control+o');
+    await second.page.getByRole('dialog', { name: 'Open File' }).waitFor();
+    expect(await first.page.getByRole('dialog').count()).toBe(0);
+    await first.page.context().close();
+    await second.page.context().close();
+  });
 });

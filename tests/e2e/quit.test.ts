@@ -39,6 +39,8 @@ describe('quitting', () => {
     expect(answered).toBeGreaterThan(asked);
     expect(framesOf(app.frames, 'in', 'quit:ask-unsaved')).toHaveLength(0);
     expect(be.lines).not.toContain('Renderer did not acknowledge state save, proceeding');
+    // The page left behind says that the application is gone.
+    await app.page.getByRole('status').filter({ hasText: 'The connection to Quillframe was lost. Reconnecting…' }).waitFor();
     await app.page.context().close();
   });
 
