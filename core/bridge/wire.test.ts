@@ -8,6 +8,8 @@ describe('parseFrame', () => {
     ['failed reply', { t: 'reply', id: 3, ok: false, error: 'x' }],
     ['send', { t: 'send', kind: 'a', payload: { b: 1 } }],
     ['notice', { t: 'notice', kind: 'a', payload: 'z' }],
+    ['notice without a value', { t: 'notice', kind: 'a' }],
+    ['reply without a value', { t: 'reply', id: 4, ok: true }],
   ])('reads a %s frame', (_name, frame) => {
     expect(parseFrame(JSON.stringify(frame))).toEqual({ ok: true, frame });
   });

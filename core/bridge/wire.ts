@@ -1,12 +1,15 @@
 import { z } from 'zod';
 
-/** Frames that travel over the one WebSocket between the page and the back end. */
+/**
+ * Frames that travel over the one WebSocket between the page and the back end.
+ * A value left undefined is dropped by JSON, so an absent value reads as undefined.
+ */
 export const frameSchema = z.union([
-  z.object({ t: z.literal('invoke'), id: z.number().int(), kind: z.string(), payload: z.unknown() }),
-  z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(true), value: z.unknown() }),
+  z.object({ t: z.literal('invoke'), id: z.number().int(), kind: z.string(), payload: z.unknown().optional() }),
+  z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(true), value: z.unknown().optional() }),
   z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(false), error: z.string() }),
-  z.object({ t: z.literal('send'), kind: z.string(), payload: z.unknown() }),
-  z.object({ t: z.literal('notice'), kind: z.string(), payload: z.unknown() }),
+  z.object({ t: z.literal('send'), kind: z.string(), payload: z.unknown().optional() }),
+  z.object({ t: z.literal('notice'), kind: z.string(), payload: z.unknown().optional() }),
 ]);
 
 export type Frame = z.infer<typeof frameSchema>;

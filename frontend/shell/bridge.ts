@@ -9,8 +9,7 @@ import {
   type RequestKind,
   type RequestReply,
 } from '../../core/bridge/table';
-import { z } from 'zod';
-import { failurePrefix, frameSchema, type Frame } from '../../core/bridge/wire';
+import { failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -66,29 +65,7 @@ const OPEN = 1;
 /** Close code with which the back end lets an older page go when a newer one has connected. */
 export const REPLACED_CLOSE_CODE = 4001;
 
-// The shared discriminated union lists 'reply' twice, which zod 4 refuses at parse
-// time; a plain union of the same frame shapes checks exactly the same thing.
-const frameCheck = z.union(frameSchema.options);
-
-function parseFrame(text: string): { ok: true; frame: Frame } | { ok: false; error: string } {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch (err) {
-    return { ok: false, error: `malformed frame: ${(err as Error).message}` };
-  }
-  // A value the sender left undefined is dropped by JSON; it stands for "no value".
-  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-    const r = raw as Record<string, unknown>;
-    if ((r.t === 'notice' || r.t === 'send' || r.t === 'invoke') && !('payload' in r)) r.payload = null;
-    if (r.t === 'reply' && r.ok === true && !('value' in r)) r.value = null;
-  }
-  const parsed = frameCheck.safeParse(raw);
-  if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
-  return { ok: true, frame: parsed.data as Frame };
-}
-
-/** JSON has no `undefined`, and a frame must carry its value: kinds without one travel as null. */
+/** Kinds without a value travel with null, which their schemas accept, rather than with no value at all. */
 function wireValue(value: unknown): unknown {
   return value === undefined ? null : value;
 }
