@@ -8,6 +8,10 @@ export const timeValue = z.object({ time: z.number() });
 
 export const toastType = z.string();
 /** A toast notice as the toast host takes it; unknown types are reported by the host, not refused here. */
-export const toastNotice = z.object({ type: toastType, msg: z.string(), options: z.record(z.string(), z.unknown()).optional() });
+export const toastNotice = z.object({
+  type: toastType.default('error'),
+  msg: z.string().default(''),
+  options: z.record(z.string(), z.unknown()).optional(),
+});
 
 export { z };
