@@ -6,6 +6,7 @@ import { makeStore, type AppStore, type RootState } from '../store';
 import { selectProjectModified } from '../store/media';
 import { startPrefs } from '../store/prefs';
 import { wireUndoRedo } from '../store/undo/undo-redo';
+import { modalOpen } from './modal-count';
 import { App } from './App';
 import type { Bridge } from './bridge';
 import { bridge } from './connection';
@@ -82,7 +83,7 @@ export async function startPage(): Promise<void> {
   startShellNotices(b);
 
   // 2. Undo and redo: the menu's items, their enablement and the keys.
-  wireUndoRedo(store, b, { platform: b.platform, keyTarget: window as never });
+  wireUndoRedo(store, b, { platform: b.platform, keyTarget: window as never, keysPaused: modalOpen });
 
   // 3. Storage, then the preferences with the application data and the "will quit" answer;
   // nothing is shown until they are in.

@@ -119,6 +119,19 @@ describe('undo and redo requests', () => {
     undoRedo.dispose();
   });
 
+  it("leaves the keys to a blocking dialog's own fields while one is open", () => {
+    const store = loaded();
+    store.dispatch(m.setCaptionText({ id: 1, newText: 'a' }));
+    const keys = keyTarget();
+    let dialogOpen = true;
+    bindUndoKeys(keys, 'linux', createUndoRedo(store), () => dialogOpen);
+    expect(keys.press('z', { ctrlKey: true })).toBe(false);
+    expect(text1(store)).toBe('a');
+    dialogOpen = false;
+    expect(keys.press('z', { ctrlKey: true })).toBe(true);
+    expect(text1(store)).not.toBe('a');
+  });
+
   it('on macOS the keys are left to the menu', () => {
     const keys = keyTarget();
     bindUndoKeys(keys, 'darwin', createUndoRedo(loaded()));

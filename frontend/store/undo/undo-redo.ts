@@ -97,9 +97,16 @@ export interface KeyboardEventLike {
  * the menu's accelerators and of text fields: the press is marked handled, and a
  * held key does not repeat, so one press is one step. On macOS the menu does it.
  */
-export function bindUndoKeys(target: KeyTarget, platform: string, undoRedo: Pick<UndoRedo, 'undo' | 'redo'>): () => void {
+export function bindUndoKeys(
+  target: KeyTarget,
+  platform: string,
+  undoRedo: Pick<UndoRedo, 'undo' | 'redo'>,
+  paused: () => boolean = () => false,
+): () => void {
   if (platform === 'darwin') return () => {};
   const onKey = (e: KeyboardEventLike) => {
+    // Behind a blocking dialog the keys belong to the dialog's own fields.
+    if (paused()) return;
     const isZ = e.key.toLowerCase() === 'z' || (!/^[a-z]$/i.test(e.key) && e.code === 'KeyZ');
     if (!e.ctrlKey || e.altKey || e.metaKey || !isZ) return;
     e.preventDefault();
@@ -120,7 +127,7 @@ export function bindUndoKeys(target: KeyTarget, platform: string, undoRedo: Pick
 export function wireUndoRedo(
   store: StoreLike<MediaRootState>,
   bridge: EditorBridge,
-  options: { platform: string; keyTarget?: KeyTarget },
+  options: { platform: string; keyTarget?: KeyTarget; keysPaused?: () => boolean },
 ): () => void {
   const undoRedo = createUndoRedo(store);
   const disposers = [
@@ -128,7 +135,7 @@ export function wireUndoRedo(
     bridge.on('menu:redo', () => undoRedo.redo()),
     bridge.on('captions:rerender', () => store.dispatch(triggerCaptionRender())),
     sendUndoRedoEnablement(store, bridge),
-    options.keyTarget ? bindUndoKeys(options.keyTarget, options.platform, undoRedo) : () => {},
+    options.keyTarget ? bindUndoKeys(options.keyTarget, options.platform, undoRedo, options.keysPaused) : () => {},
     () => undoRedo.dispose(),
   ];
   return () => disposers.forEach((d) => d());
