@@ -13,7 +13,9 @@ const require = createRequire(import.meta.url);
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 const DIST_INDEX = path.join(ROOT, 'dist/frontend/index.html');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+// The back end runs in this very process (tsx as a loader, not tsx's own launcher,
+// which would put a second process in between that a kill leaves orphaned).
+const BACK_END_ARGS = ['--import', 'tsx', 'backend/main.ts'];
 
 /** The FFmpeg executable the application ships with. */
 export const FFMPEG: string = require('@ffmpeg-installer/ffmpeg').path;
@@ -94,7 +96,7 @@ export interface BackEnd {
 
 /** Starts `tsx backend/main.ts` with these arguments and waits for its page address (unless told not to). */
 export async function startBackEnd(args: string[], opts: { waitForPage?: boolean } = {}): Promise<BackEnd> {
-  const proc = spawn(TSX, ['backend/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+  const proc = spawn(process.execPath, [...BACK_END_ARGS, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
   const lines: string[] = [];
   const waiters: { re: RegExp; resolve(line: string): void }[] = [];
   const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
