@@ -8,9 +8,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { browserArgs } from '../backend/shell/browser-window';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+// What `npm start` runs once the build is done.
+const APP = ['dist/backend/main.mjs'];
 const RUNS = 5;
 const GOAL = 2.0;
 
@@ -49,7 +51,7 @@ async function timeApplication(): Promise<AppTiming> {
   const userData = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-app-'));
   try {
     const t0 = performance.now();
-    const child = spawn(TSX, ['backend/main.ts', '--headless', `--user-data-dir=${userData}`], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [...APP, '--headless', `--user-data-dir=${userData}`], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     let serving = 0;
     const elapsed = await new Promise<AppTiming>((resolve, reject) => {
@@ -99,23 +101,12 @@ async function blankPageServer(): Promise<{ server: Server; url: string; nextLoa
 async function timeChromium(blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-chromium-'));
   try {
-    const args = [
-      `--app=${blank.url}`,
-      `--user-data-dir=${profile}`,
-      '--window-size=1424,928',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-sync',
-      '--disable-quic',
-      '--headless=new',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    // The very switches the application gives its window, the debugging pipe included.
+    const args = browserArgs(blank.url, profile, true);
     const loaded = blank.nextLoad();
     const t0 = performance.now();
     // Its own process group, so that its helper processes end with it.
-    const child = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
+    const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true });
     await loaded;
     const elapsed = performance.now() - t0;
     process.kill(-child.pid!, 'SIGTERM');
@@ -142,7 +133,7 @@ async function main(): Promise<void> {
   const serving = median(app.map((t) => t.serving));
   const c = median(anchor);
   const ratio = a / c;
-  console.log(`application (tsx backend/main.ts --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
+  console.log(`application (node dist/backend/main.mjs --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
   console.log(`  of which the back end's own start, to its page address: median ${serving.toFixed(0)} ms; from there to the drawn page: ${(a - serving).toFixed(0)} ms`);
   console.log(`anchor, Chromium alone loading a blank local page: median ${c.toFixed(0)} ms of ${RUNS}`);
   console.log(`startup: ${ratio.toFixed(1)}x (goal: <= ${GOAL.toFixed(1)}x) ${ratio <= GOAL ? 'ok' : 'short'}`);
