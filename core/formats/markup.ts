@@ -12,8 +12,9 @@
  *   b/i/u tags: typed "<v …>", "</v>" or "-->" are entities and cannot be taken for voice tags or
  *   timing lines. For texts from elsewhere that begin with a voice tag of their own, the writer puts
  *   an empty voice tag in front, which the reader removes again.
- * - Speaker names are plain text. In both formats the name inside "<v …>" is escaped, since a ">"
- *   in a name would otherwise end the tag early; the readers unescape it.
+ * - Speaker names are plain text. VTT escapes the name inside "<v …>". SRT writes it as it is,
+ *   except a name holding ">" (which would end the tag early) or an entity: such a name is escaped.
+ *   The readers of both formats unescape the name.
  * - Readers trim a cue's text at both ends, so stored texts carry no white space at their ends, and
  *   names are kept trimmed on one line (`normalizeSpeakerName`).
  * - An empty line inside a text (which the field cannot type) is read back as part of the cue, except

@@ -62,6 +62,14 @@ describe('readMetaNote', () => {
   it('runs migration steps in order up to the current version', () => {
     const steps = [undefined, (r: Record<string, unknown>) => ({ ...r, one: true })];
     expect(() => migrateMeta({ version: -1 }, steps)).toThrow('Missing migration to version 0');
+    const seen: unknown[] = [];
+    const toZero = (r: Record<string, unknown>) => {
+      seen.push(r.version);
+      return { ...r, version: 'ignored', lifted: true };
+    };
+    expect(migrateMeta({ version: -1, app: 'a' }, [toZero])).toEqual({ version: 0, app: 'a', lifted: true });
+    expect(seen).toEqual([-1]);
+    expect(() => migrateMeta({ version: -2 }, [toZero])).toThrow('Missing migration to version -1');
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSync } from 'subtitle';
+import { speakerPalette } from '../captions/speakers';
+import { mapFileSpeakers } from '../projects/speakers';
 import { CaptionFileError } from './errors';
 import { parseCaptionBlocks } from './cue-parser';
 import { defaultMeta } from './meta';
@@ -106,6 +108,16 @@ describe('voice tags and escaping', () => {
     const body = '00:00:01.000 --> 00:00:02.000\n<v A &amp; B>x &lt;b&gt; &amp;amp;\n';
     expect(parseCaptionFile(`WEBVTT\n\n${body}`, 'vtt').cues).toEqual([cue(1, 2, 'x <b> &amp;', 'A & B')]);
     expect(parseCaptionFile(`1\n${body.replace(/\./g, ',')}`, 'srt').cues[0].text).toBe('x &lt;b&gt; &amp;amp;');
+  });
+
+  it('a file naming 21 speakers its meta does not list gives the 21st the first colour again', () => {
+    const timing = (k: number) => `00:00:${String(k).padStart(2, '0')}.000 --> 00:00:${String(k).padStart(2, '0')}.500`;
+    const body = Array.from({ length: 21 }, (_, k) => `${timing(k)}\n<v S${k + 1}>x`).join('\n\n');
+    const file = parseCaptionFile(`WEBVTT\n\nNOTE quillframe-meta\n{"speakers": []}\n\n${body}\n`, 'vtt');
+    const { speakers, captions } = mapFileSpeakers(file.cues, file.meta.speakers);
+    expect(speakers.map((s) => s.color)).toEqual(Array.from({ length: 21 }, (_, k) => speakerPalette[k % 20]));
+    expect(speakers[20]).toMatchObject({ id: 'speaker_21', name: 'S21', color: '#3498db' });
+    expect(captions[20].speakerID).toBe('speaker_21');
   });
 });
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { setCoreLogSink } from '../captions/log';
 import type { Caption, Speaker } from '../captions/types';
-import { defaultMeta, type CaptionFileMeta } from './meta';
+import { ALLOWED_META_KEYS, defaultMeta, type CaptionFileMeta } from './meta';
+import { parseCaptionFile } from './read';
 import { formatExportFile, formatProjectFile } from './write';
 
 const NOW = new Date('2026-01-02T03:04:05.678Z');
@@ -104,6 +106,31 @@ describe('formatProjectFile, VTT', () => {
     expect(text).not.toContain('"case"');
   });
 
+  it('writes integer-like extra keys after language, in their order', () => {
+    const extraKeys = { project: 1, '42': 'x', '7': 'y' };
+    const text = formatProjectFile([], [], 'en', 'vtt', { ...defaultMeta(), extraKeys }, '1', NOW);
+    const keyLines = text.split('\n').filter((l) => /^ {2}"/.test(l)).map((l) => JSON.parse(l.split(': ')[0]));
+    expect(keyLines.slice(-4)).toEqual(['language', '7', '42', 'project']);
+    expect(keyLines[0]).toBe('version');
+  });
+
+  it('lays out the JSON as two-space pretty JSON, nested values included', () => {
+    const key = fc.string().filter((k) => !/^(?:0|[1-9]\d*)$/.test(k) && !ALLOWED_META_KEYS.includes(k));
+    fc.assert(
+      fc.property(fc.dictionary(key, fc.jsonValue({ maxDepth: 3 }), { maxKeys: 4 }), fc.jsonValue({ maxDepth: 2 }), (extraKeys, caseValue) => {
+        const meta = { ...defaultMeta(), case: caseValue, extraKeys };
+        const json = formatProjectFile([], [ana], 'en', 'vtt', meta, '1', NOW).split('NOTE quillframe-meta\n')[1].slice(0, -1);
+        const expected = {
+          version: 0, app: '', appBuild: '1', createdAt: '', modifiedAt: NOW.toISOString(),
+          ...(caseValue ? { case: caseValue } : {}),
+          media: meta.media, speakers: [ana], language: 'en', ...extraKeys,
+        };
+        expect(json).toBe(JSON.stringify(expected, null, 2));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('keeps an extra key named "__proto__" as a plain key', () => {
     const extraKeys = JSON.parse('{"__proto__": {"polluted": true}}');
     const text = formatProjectFile([], [], 'en', 'vtt', { ...defaultMeta(), extraKeys }, '1', NOW);
@@ -118,6 +145,17 @@ describe('formatProjectFile, SRT', () => {
     expect(formatProjectFile(captions, [ana], 'en', 'srt', undefined, '1', NOW)).toBe(
       '1\n00:00:01,000 --> 00:00:02,500\n<v Ana>Hello & welcome\n\n2\n00:00:03,000 --> 00:00:04,250\nSecond\n',
     );
+  });
+
+  it.each([
+    ['Tom & Jerry', '<v Tom & Jerry>'],
+    ['a<b', '<v a<b>'],
+    ['x>y', '<v x&gt;y>'],
+    ['A &amp; B', '<v A &amp;amp; B>'],
+  ])('writes the name %j as %j, which reads back as the name', (name, tag) => {
+    const text = formatProjectFile([{ ...two[1], speakerID: 'speaker_1' }], [{ ...ana, name }], 'en', 'srt', undefined, '1');
+    expect(text.split('\n')[2]).toBe(`${tag}Second`);
+    expect(parseCaptionFile(text, 'srt').cues[0]).toMatchObject({ speakerName: name, text: 'Second' });
   });
 
   it('gives the empty text for a document without captions', () => {

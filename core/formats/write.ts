@@ -1,7 +1,7 @@
 import type { Caption, LanguageCode, Speaker } from '../captions/types';
 import { coreLog, describeValue } from '../captions/log';
 import { secondsToString } from '../timecode/timecode';
-import { escapeCaptionText, startsWithVoiceTag } from './markup';
+import { escapeCaptionText, startsWithVoiceTag, unescapeCaptionText } from './markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
 import { timeCodeWriter } from './timecode-text';
 
@@ -49,14 +49,27 @@ export function buildMetaJson(
     if (key !== 'extraKeys' && ALLOWED_META_KEYS.includes(key)) continue;
     entries.push([key, value]);
   }
-  // fromEntries keeps "__proto__" and similar names as plain keys.
-  return JSON.stringify(Object.fromEntries(entries), null, 2);
+  // Members are joined by hand: an object would put integer-like keys ("42") before "version",
+  // and would turn a key named "__proto__" into a prototype.
+  const members: string[] = [];
+  for (const [key, value] of entries) {
+    const json = JSON.stringify(value, null, 2);
+    if (json !== undefined) members.push(`  ${JSON.stringify(key)}: ${json.replace(/\n/g, '\n  ')}`);
+  }
+  return `{\n${members.join(',\n')}\n}`;
+}
+
+// SRT names go out as they are, unless that would not read back: a ">" would end the tag early and
+// an entity would be unescaped by the reader. VTT escapes every name.
+function tagName(name: string, vtt: boolean): string {
+  if (vtt || name.includes('>') || unescapeCaptionText(name) !== name) return escapeCaptionText(name);
+  return name;
 }
 
 /** The voice tag of every speaker id that has a name; the first speaker of an id counts. */
-function voiceTags(speakers: readonly Speaker[]): Map<string, string> {
+function voiceTags(speakers: readonly Speaker[], vtt: boolean): Map<string, string> {
   const tags = new Map<string, string>();
-  for (const s of speakers) if (s.name !== '' && !tags.has(s.id)) tags.set(s.id, `<v ${escapeCaptionText(s.name)}>`);
+  for (const s of speakers) if (s.name !== '' && !tags.has(s.id)) tags.set(s.id, `<v ${tagName(s.name, vtt)}>`);
   return tags;
 }
 
@@ -76,7 +89,7 @@ export function formatProjectFile(
 ): string {
   if (format !== 'srt' && format !== 'vtt') throw new Error(`Unknown caption file format: ${describeValue(format)}`);
   const vtt = format === 'vtt';
-  const tags = voiceTags(speakers);
+  const tags = voiceTags(speakers, vtt);
   const timeCode = timeCodeWriter(vtt ? '.' : ',');
 
   // One piece per cue, joined once at the end: one flat string instead of a deep chain of concatenations.
