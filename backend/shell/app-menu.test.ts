@@ -68,7 +68,11 @@ describe('menu template', () => {
 });
 
 /** The page's side is recorded: the notices it would be handed, and the dialog answer it would give. */
-function harness(dialogAnswer: OpenDialogResult = { canceled: true, filePaths: [] }, backupsDir = '/nowhere') {
+function harness(
+  dialogAnswer: OpenDialogResult = { canceled: true, filePaths: [] },
+  backupsDir = '/nowhere',
+  notices: { path?: string; openPath?: (p: string) => Promise<void> } = {},
+) {
   const sent: [string, unknown][] = [];
   const lines: string[] = [];
   const dialogs: unknown[] = [];
@@ -78,7 +82,7 @@ function harness(dialogAnswer: OpenDialogResult = { canceled: true, filePaths: [
     showOpenDialog: async (options: unknown) => (dialogs.push(options), dialogAnswer),
     showMessageBox: async (options: unknown) => (dialogs.push(options), { response: 0, checkboxChecked: false }),
     openExternal: async (url: string) => void opened.push(url),
-    openPath: async (p: string) => void opened.push(p),
+    openPath: notices.openPath ?? (async (p: string) => void opened.push(p)),
   };
   let quits = 0;
   const actions = menuActions({
@@ -86,7 +90,7 @@ function harness(dialogAnswer: OpenDialogResult = { canceled: true, filePaths: [
     quit: () => void quits++,
     openMediaDialog: async () => void sent.push(['<media dialog>', null]),
     backupsDir,
-    noticesPath: '/nowhere/THIRD_PARTY_NOTICES',
+    noticesPath: notices.path ?? '/nowhere/THIRD_PARTY_NOTICES',
     version: '1.2.3',
     links: DEFAULT_SITE_LINKS,
   });
@@ -151,6 +155,40 @@ describe('menu actions', () => {
     const h = harness();
     await h.menu.click('help-notices');
     expect(h.dialogs).toEqual([{ type: 'warning', title: 'Not found', message: 'THIRD_PARTY_NOTICES file could not be located.' }]);
+  });
+});
+
+describe('View Third-Party Notices', () => {
+  let dir: string;
+  let notices: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-notices-'));
+    notices = path.join(dir, 'THIRD_PARTY_NOTICES');
+    await writeFile(notices, 'licences');
+    await mkdir(path.join(dir, 'folder', 'THIRD_PARTY_NOTICES'), { recursive: true });
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('opens the notices file with its default application (the opener is simulated)', async () => {
+    const h = harness(undefined, undefined, { path: notices });
+    await h.menu.click('help-notices');
+    expect(h.opened).toEqual([notices]);
+    expect(h.dialogs).toEqual([]);
+  });
+
+  it('warns "Not found" when only a folder of that name is there', async () => {
+    const h = harness(undefined, undefined, { path: path.join(dir, 'folder', 'THIRD_PARTY_NOTICES') });
+    await h.menu.click('help-notices');
+    expect(h.dialogs).toEqual([{ type: 'warning', title: 'Not found', message: 'THIRD_PARTY_NOTICES file could not be located.' }]);
+  });
+
+  it('shows the error text when the file cannot be opened (the opener failure is simulated)', async () => {
+    const openPath = async () => {
+      throw new Error('no application is set for this file');
+    };
+    const h = harness(undefined, undefined, { path: notices, openPath });
+    await h.menu.click('help-notices');
+    expect(h.dialogs).toEqual([{ type: 'error', title: 'Could not open notices', message: 'no application is set for this file' }]);
   });
 });
 

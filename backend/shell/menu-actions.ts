@@ -1,22 +1,14 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { CAPTION_EXTENSIONS, MEDIA_EXTENSIONS, MEDIA_FILTER, extensionOf } from '../../core/files/extensions';
+import { MEDIA_EXTENSIONS, MEDIA_FILTER, isCaptionPath } from '../../core/files/extensions';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from './app-menu';
+import type { SiteLinks } from '../outside/site-links';
 import type { Shell } from './shell-api';
 import { APP_NAME } from './window-title';
 
-/** Addresses of the web site's pages that the Help menu opens. */
-export interface SiteLinks {
-  feedback: string;
-  license: string;
-}
-
-/** The web site's pages, until the web-service configuration supplies its own. */
-export const DEFAULT_SITE_LINKS: SiteLinks = {
-  feedback: 'https://quillframe.app/feedback',
-  license: 'https://quillframe.app/license',
-};
+// The addresses are settings of the web-service configuration; these names stay for the menu's callers.
+export { DEFAULT_SITE_LINKS, type SiteLinks } from '../outside/site-links';
 
 /** The three filters of the File menu's Open… dialog, in order. */
 export const OPEN_FILE_FILTERS = [
@@ -42,7 +34,7 @@ export interface MenuActionDeps {
 
 /** Sends a file chosen in Open…: srt/vtt as a project, anything else as media from time 0. */
 export function sendOpenedFile(send: Shell['send'], filePath: string): void {
-  if ((CAPTION_EXTENSIONS as readonly string[]).includes(extensionOf(filePath))) {
+  if (isCaptionPath(filePath)) {
     send('project:open-caption-file', filePath);
   } else {
     send('media:open', filePath);
