@@ -71,8 +71,10 @@ describe('breakLines', () => {
     expect(cut(texts, 8, 'ja')).toEqual(expected);
   });
 
-  it('treats an unusable maxCPC as the default width', () => {
-    expect(cut(['one', 'two'], Number.NaN)).toEqual(['one two']);
+  // Without a finite width no cut has a finite cost, and the pieces could not be read back.
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('treats maxCPC %d as the default width', (maxCPC) => {
+    expect(cut(['one', 'two'], maxCPC)).toEqual(['one two']);
+    expect(cut(Array<string>(12).fill('word'), maxCPC)).toEqual(cut(Array<string>(12).fill('word'), 42));
   });
 
   it('matches the cut that joins and measures every candidate piece', () => {

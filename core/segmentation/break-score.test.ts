@@ -37,6 +37,8 @@ describe('breakScore', () => {
     ['τα', 'el', 120],
     ['(a)', 'ru', 120],
     ['the', 'ru', 0],
+    ['\u{1D49C}', 'ru', 120], // one astral letter: two code units
+    ['\u{1D49C}\u{1D49C}', 'ru', 0], // two letters, four code units
   ])('%j in %j costs %i', (text, language, expected) => {
     expect(breakScore(text, language)).toBe(expected);
   });

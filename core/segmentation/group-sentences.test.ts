@@ -17,6 +17,13 @@ describe('sentenceGroups', () => {
     expect(texts(sentenceGroups(tokens, 0.5, 'en'))).toEqual([['Yes.'], ['No'], ['way'], ['right', 'now']]);
   });
 
+  it.each([
+    [0.5, 1], // a gap of exactly the limit is no pause
+    [0.51, 2],
+  ])('a gap of %f s between tokens gives %i group(s)', (gap, count) => {
+    expect(sentenceGroups([tok('one', 0, 1), tok('two', 1 + gap, 2 + gap)], 0.5, 'en')).toHaveLength(count);
+  });
+
   it('compares the speaker with the first token of the group', () => {
     const tokens = [tok('a', 0, 1, 's1'), tok('b', 1, 2, 's1'), tok('c', 2, 3, 's2')];
     expect(texts(sentenceGroups(tokens, 0.5, 'en'))).toEqual([['a', 'b'], ['c']]);
@@ -38,9 +45,10 @@ describe('groupSentences', () => {
     ]);
   });
 
-  it('never ends a caption before it starts, even with overlapping word times', () => {
-    // "b" lies inside "a" and ends before "a" does.
-    const tokens = [tok('a', 0, 3), tok('b', 1, 2)];
-    expect(groupSentences(tokens, 42, 0.5, 1, 'en')).toEqual([{ id: 1, start: 0, end: 3, text: 'a b', speakerID: '' }]);
+  it.each([
+    ['a later token that ends first', [tok('a', 0, 3), tok('b', 1, 2)], 2], // "b" lies inside "a": the caption ends with "b"
+    ['a last token ending before the first starts', [tok('a', 2, 3), tok('b', 1, 1.5)], 2],
+  ])('ends a caption with its last token, never before it starts: %s', (_name, tokens, end) => {
+    expect(groupSentences(tokens, 42, 0.5, 1, 'en')).toEqual([{ id: 1, start: tokens[0].start, end, text: 'a b', speakerID: '' }]);
   });
 });

@@ -61,14 +61,12 @@ export function groupSentences(
 
 function pieceCaption(piece: readonly Token[], id: number): Caption {
   const first = piece[0];
-  // The caption lasts until its last token ends; with overlapping word times an earlier token
-  // can end later, and a caption never ends before it starts.
-  let end = first.start;
-  for (const token of piece) if (token.end > end) end = token.end;
+  const last = piece[piece.length - 1];
   return {
     id,
     start: first.start,
-    end,
+    // Word times from an engine can run backwards; a caption never ends before it starts.
+    end: Math.max(last.end, first.start),
     text: piece.length === 1 ? first.text : joinTokens(piece.map((t) => t.text)),
     speakerID: first.speakerID,
   };
