@@ -4,7 +4,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IpcRegistry } from './ipc';
 import type { ShellContext } from './shell-context';
-import { registerEditorMediaCheck, registerRelay, registerShellMessages } from './shell-handlers';
+import { LaunchState } from './launch';
+import type { NoticeTarget } from './send-to-window';
+import type { SecondInstanceArgs } from './single-instance';
+import type { OpenDialogResult } from './shell-api';
+import { openMediaDialog, registerEditorMediaCheck, registerLaunchRequests, registerRelay, registerShellMessages } from './shell-handlers';
 
 /** The window's page is recorded: what the back end would hand to it. */
 function context() {
@@ -85,5 +89,113 @@ describe('editor media check', () => {
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'notes.txt') });
     await settle();
     expect(allowed).toEqual([path.join(dir, 'clip.mp4')]);
+  });
+});
+
+/**
+ * The shell around the launch-file rules: a window that records what its page
+ * is handed and how often it was focused; a later start's hand-over is played by the test.
+ */
+function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; launchFile?: string | null } = {}) {
+  const sent: [string, unknown][] = [];
+  const allowed: string[] = [];
+  const events: string[] = [];
+  let hasWindow = options.window ?? true;
+  const target: NoticeTarget = { isDestroyed: () => false, send: (kind, payload) => void sent.push([kind, payload]) };
+  let secondInstance: ((args: SecondInstanceArgs) => void) | null = null;
+  const launch = new LaunchState();
+  launch.setFile(options.launchFile ?? null);
+  const ipc = new IpcRegistry(() => {});
+  const ctx = {
+    ipc,
+    launch,
+    window: { live: () => (hasWindow ? {} : null), target: () => (hasWindow ? target : null) },
+    shell: { platform: options.platform ?? 'win32', allowLocalFile: (p: string) => void allowed.push(p) },
+    onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => ((secondInstance = listener), () => {}),
+    focusMainWindow: async () => void events.push('focus'),
+    createMainWindow: async () => {
+      events.push('create');
+      hasWindow = true;
+    },
+    log: (line: string) => events.push(line),
+  } as unknown as ShellContext;
+  registerLaunchRequests(ctx);
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+  return { ipc, sent, allowed, events, launch, settle, secondStart: (args: SecondInstanceArgs) => secondInstance!(args) };
+}
+
+describe('launch-file requests', () => {
+  it('routes the launch file once when the page takes it, and keeps the launched-with-file answer', async () => {
+    const h = launchContext({ launchFile: '/m/movie.mp4' });
+    expect(h.sent).toEqual([]);
+    await h.ipc.invoke('launch:take-file', null);
+    expect(h.sent).toEqual([['media:open', '/m/movie.mp4'], ['player:set-time', { time: 0 }]]);
+    expect(h.allowed).toEqual(['/m/movie.mp4']);
+    await h.ipc.invoke('launch:take-file', null);
+    expect(h.sent).toHaveLength(2);
+    expect(await h.ipc.invoke('launch:was-launched-with-file', null)).toEqual({ ok: true, value: true });
+  });
+
+  it('takes the launch file even without a window, so it is never routed later', async () => {
+    const h = launchContext({ launchFile: '/m/talk.vtt', window: false });
+    await h.ipc.invoke('launch:take-file', null);
+    expect(h.sent).toEqual([]);
+    expect(h.launch.peek()).toBeNull();
+  });
+});
+
+describe('second instance', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-second-'));
+    await writeFile(path.join(dir, 'talk.vtt'), 'WEBVTT\n');
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['with talk.vtt focuses the window and opens it as a project', ['app', 'talk.vtt'], [['project:open-caption-file', 'talk.vtt']]],
+    ['without a file only focuses the window', ['app', '--headless'], []],
+    ['with a missing file only focuses the window', ['app', 'gone.mp4'], []],
+  ])('a later start %s', async (_name, argv, expected) => {
+    const h = launchContext();
+    h.secondStart({ argv, cwd: dir });
+    await h.settle();
+    expect(h.events).toEqual(['focus']);
+    expect(h.sent).toEqual(expected.map(([kind, file]) => [kind, path.join(dir, file)]));
+  });
+
+  it.each([
+    ['win32', [], []],
+    ['darwin', ['create', 'focus'], [['project:open-caption-file', 'talk.vtt']]],
+  ] as const)('without a window on %s', async (platform, events, expected) => {
+    const h = launchContext({ window: false, platform });
+    h.secondStart({ argv: ['app', 'talk.vtt'], cwd: dir });
+    await h.settle();
+    expect(h.events).toEqual(events);
+    expect(h.sent).toEqual(expected.map(([kind, file]) => [kind, path.join(dir, file)]));
+  });
+});
+
+describe('media file dialog', () => {
+  function dialogContext(answer: OpenDialogResult) {
+    const sent: [string, unknown][] = [];
+    const asked: unknown[] = [];
+    const ctx = {
+      shell: {
+        send: (kind: string, payload?: unknown) => (sent.push([kind, payload]), true),
+        showOpenDialog: async (options: unknown) => (asked.push(options), answer),
+      },
+    } as unknown as ShellContext;
+    return { ctx, sent, asked };
+  }
+
+  it.each([
+    ['a chosen file opens as media from time 0', { canceled: false, filePaths: ['/m/clip.mkv'] }, [['media:open', '/m/clip.mkv'], ['player:set-time', { time: 0 }]]],
+    ['a cancelled dialog answers "cancelled"', { canceled: true, filePaths: [] }, [['media:open', 'cancelled']]],
+  ])('%s (user choice simulated)', async (_name, answer, expected) => {
+    const h = dialogContext(answer);
+    await openMediaDialog(h.ctx);
+    expect(h.asked).toEqual([{ properties: ['openFile'], filters: [{ name: 'Videos and Audio', extensions: ['mp4', 'mov', 'webm', 'avi', 'mkv', 'ogg', 'wav', 'mp3', 'aac', 'm4a', 'flac'] }] }]);
+    expect(h.sent).toEqual(expected);
   });
 });
