@@ -1,6 +1,9 @@
 /**
- * Segmentation speed: one full `segmentWords` pass over a generated three-hour transcript,
- * reported as how many times faster than the audio plays (the audio's own duration is the anchor).
+ * Segmentation speed. Informational: one full `segmentWords` pass over a generated three-hour
+ * transcript, as how many times faster than the audio plays. Goals, each against an anchor measured
+ * in the same run: the cost per word stays flat as the transcript grows tenfold, and as one
+ * sentence group without pauses or sentence ends grows tenfold (a piece stops growing once wider
+ * than `maxCPC`, so a long group costs no more per word than a short one).
  */
 import { performance } from 'node:perf_hooks';
 import { segmentWords } from '../core/segmentation';
@@ -8,7 +11,7 @@ import type { Word } from '../core/segmentation';
 
 const AUDIO_SECONDS = 3 * 3600;
 const WORD_COUNT = 30_000;
-const GOAL = 50_000;
+const SCALING_GOAL = 2;
 
 /** Small seeded generator, so every run measures the same transcript. */
 function random(seed: number): () => number {
@@ -122,22 +125,58 @@ function timeJob(words: Word[], maxCPC: number, language: string): number {
   return total;
 }
 
+/** Median seconds per word of a full pass, each sample repeating passes for at least 40 ms. */
+function secondsPerWord(words: Word[], maxCPC: number, language: string): number {
+  for (let k = 0; k < 3; k++) segmentWords(words, maxCPC, language);
+  const samples: number[] = [];
+  for (let k = 0; k < 9; k++) {
+    let passes = 0;
+    const t0 = performance.now();
+    let elapsed = 0;
+    while (elapsed < 40) {
+      segmentWords(words, maxCPC, language);
+      passes++;
+      elapsed = performance.now() - t0;
+    }
+    samples.push(elapsed / 1000 / passes / words.length);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+/** One sentence group: plain words 0.05 s apart, no punctuation and no pause. */
+function unbrokenGroup(count: number): Word[] {
+  const rnd = random(11);
+  const words: Word[] = [];
+  let t = 0;
+  for (let k = 0; k < count; k++) {
+    const text = ENGLISH[Math.floor(ENGLISH.length * rnd() ** 2.2)].replace(/\./g, '');
+    words.push({ text, start: t, end: t + 0.25 });
+    t += 0.3;
+  }
+  return words;
+}
+
 const fmt = (ratio: number): string => `${Math.round(ratio)}x`;
+const goalLine = (name: string, figure: number, goal: number): string =>
+  `${name}: ${figure.toFixed(2)} (goal: <= ${goal}) ${figure <= goal ? 'ok' : 'short'}`;
 
 const english = transcript(SHAPES.english, 42);
 const japanese = transcript(SHAPES.japanese, 7);
-const results: Record<string, number> = {};
 for (const [name, words, language] of [
   ['english', english, 'en'],
   ['japanese', japanese, 'ja'],
 ] as const) {
   const captions = segmentWords(words, 42, language).length;
   console.log(`${name}: ${words.length} words, ${AUDIO_SECONDS} s of audio, ${captions} captions at 42`);
-  for (const maxCPC of [42, 16]) results[`${name}-${maxCPC}`] = AUDIO_SECONDS / timePass(words, maxCPC, language);
-}
-for (const [key, ratio] of Object.entries(results)) {
-  if (key !== 'english-42') console.log(`${key}-realtime: ${fmt(ratio)} (informational)`);
+  for (const maxCPC of [42, 16]) {
+    console.log(`${name}-${maxCPC}-realtime: ${fmt(AUDIO_SECONDS / timePass(words, maxCPC, language))} (informational)`);
+  }
 }
 console.log(`english-42-job-realtime: ${fmt(AUDIO_SECONDS / timeJob(english, 42, 'en'))} (informational: re-run after every 30 s slice)`);
-const goal = results['english-42'];
-console.log(`english-42-realtime: ${fmt(goal)} (goal: >= ${GOAL}x) ${goal >= GOAL ? 'ok' : 'short'}`);
+
+// Anchors: a tenth of the same input, measured now on this machine.
+const transcriptScaling = secondsPerWord(english, 42, 'en') / secondsPerWord(english.slice(0, WORD_COUNT / 10), 42, 'en');
+const groupScaling = secondsPerWord(unbrokenGroup(20_000), 42, 'en') / secondsPerWord(unbrokenGroup(2_000), 42, 'en');
+console.log(goalLine('transcript-per-word-cost-at-10x-length', transcriptScaling, SCALING_GOAL));
+console.log(goalLine('long-group-per-word-cost-at-10x-length', groupScaling, SCALING_GOAL));
