@@ -130,6 +130,26 @@ describe('QuitController', () => {
     expect(calls.filter((c) => c.startsWith('exit'))).toEqual(['exit 0']);
   });
 
+  it('a quit request while a window close is asking joins that question, and both follow its answer', async () => {
+    let decide!: (a: QuitAnswer) => void;
+    const { quit, calls } = controller([new Promise((r) => (decide = r))]);
+    const closing = quit.ask();
+    const quitting = quit.request();
+    await new Promise((r) => setImmediate(r));
+    decide('proceed');
+    await expect(closing).resolves.toBe('proceed');
+    await expect(quitting).resolves.toBe('proceed');
+    expect(calls.filter((c) => c === 'confirm')).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('exit'))).toEqual(['exit 0']);
+  });
+
+  it('asks afresh once a close question has been answered with stay', async () => {
+    const { quit, calls } = controller([Promise.resolve('stay'), Promise.resolve('stay')]);
+    await expect(quit.ask()).resolves.toBe('stay');
+    await expect(quit.request()).resolves.toBe('stay');
+    expect(calls.filter((c) => c === 'confirm')).toHaveLength(2);
+  });
+
   it('lets a request pass straight through once quit is confirmed', async () => {
     const { quit, calls } = controller([Promise.resolve('proceed')]);
     await quit.request();

@@ -77,6 +77,7 @@ export interface QuitSteps {
 export class QuitController {
   private confirmed = false;
   private handshakeRunning = false;
+  private asking: Promise<QuitAnswer> | null = null;
   private readonly log: (line: string, err?: unknown) => void;
 
   constructor(private readonly steps: QuitSteps) {
@@ -97,6 +98,17 @@ export class QuitController {
     this.confirmed = true;
   }
 
+  /**
+   * Runs the quit handshake, or joins the one already waiting (a window close
+   * and a quit request at the same time), so the user is asked only once.
+   */
+  ask(): Promise<QuitAnswer> {
+    this.asking ??= this.steps.confirmQuit().finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
   /** Handles one quit request; resolves when it has exited or the application stays. */
   async request(): Promise<QuitAnswer> {
     if (this.confirmed) {
@@ -112,7 +124,7 @@ export class QuitController {
     this.handshakeRunning = true;
     let answer: QuitAnswer;
     try {
-      answer = await this.steps.confirmQuit();
+      answer = await this.ask();
     } finally {
       this.handshakeRunning = false;
     }
