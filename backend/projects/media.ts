@@ -116,7 +116,7 @@ export async function resolveProjectMedia(captionPath: string, media: MediaRecor
   }
   const fp = record.fingerprint && typeof record.fingerprint === 'object' ? record.fingerprint : null;
   const size = fp && typeof fp.size === 'number' ? fp.size : 0;
-  const digest = fp ? textOf(fp.hashFirst1MB).toLowerCase() : '';
+  const digest = fp ? textOf(fp.hashFirst1MB) : '';
   if (size > 0 && digest) {
     const found = await findByFingerprint(dir, size, digest);
     if (found) return { path: found, via: 'fingerprint' };

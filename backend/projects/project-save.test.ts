@@ -110,6 +110,37 @@ describe('save with no document open (implicit target beside the media)', () => 
   });
 });
 
+describe('save with a document open', () => {
+  it('writes beside the document with its split stem and its format, replacing files without asking', async () => {
+    await mkdir(p('subs'));
+    await writeFile(p('subs', 'talk.fr.srt'), '1\n00:00:00,000 --> 00:00:01,000\nBonjour\n');
+    await writeFile(p('subs', 'talk.srt'), 'old');
+    await invoke('project:open', { filePath: p('subs', 'talk.fr.srt') });
+    const reply = await invoke(
+      'project:save',
+      saveReq({ format: 'vtt', languages: [{ lang: 'en', captions: captions('en') }, { lang: 'fr', captions: captions('fr') }] }),
+    );
+    expect(reply).toEqual({
+      ok: true,
+      dir: p('subs'),
+      stem: 'talk',
+      format: 'srt',
+      mediaLangDocPath: p('subs', 'talk.srt'),
+      written: [p('subs', 'talk.srt'), p('subs', 'talk.fr.srt')],
+    });
+    expect(shell.saveDialogs).toEqual([]);
+    expect(await readFile(p('subs', 'talk.srt'), 'utf8')).toContain('en one');
+    expect(ctx.state).toMatchObject({ documentPath: p('subs', 'talk.srt'), resolvedMediaPath: p('talk.mp4'), modified: false });
+  });
+
+  it('takes an explicit folder and stem over the document', async () => {
+    await writeFile(p('talk.srt'), '1\n00:00:00,000 --> 00:00:01,000\nhi\n');
+    await invoke('project:open', { filePath: p('talk.srt') });
+    const reply = await invoke('project:save', saveReq({ dir: p('other'), stem: 'clip', format: 'vtt' }));
+    expect(reply).toMatchObject({ ok: true, dir: p('other'), stem: 'clip', format: 'vtt', written: [p('other', 'clip.vtt')] });
+  });
+});
+
 describe('saving several languages', () => {
   it('writes talk.vtt and talk.fr.vtt with the same meta and the whole speaker list, in request order', async () => {
     const reply = await invoke(
@@ -246,6 +277,29 @@ describe('describing and choosing a save target', () => {
         { lang: 'en', fileName: 'talk.srt', exists: false },
         { lang: 'fr', fileName: 'talk.fr.srt', exists: true },
       ],
+    });
+  });
+
+  it('follows the open document (folder, split stem, its format), and an explicit folder and stem over it', async () => {
+    await mkdir(p('doc'));
+    await writeFile(p('doc', 'talk.de.vtt'), 'WEBVTT\n\n00:00:00.000 --> 00:00:01.000\nHallo\n');
+    await invoke('project:open', { filePath: p('doc', 'talk.de.vtt') });
+    const request = { format: 'srt', mediaPath: p('talk.mp4'), mediaLang: 'en', langs: ['en', 'de'] };
+    expect(await invoke('project:describe-target', request)).toEqual({
+      dir: p('doc'),
+      stem: 'talk',
+      format: 'vtt',
+      targetPath: p('doc', 'talk.vtt'),
+      files: [
+        { lang: 'en', fileName: 'talk.vtt', exists: false },
+        { lang: 'de', fileName: 'talk.de.vtt', exists: true },
+      ],
+    });
+    expect(await invoke('project:describe-target', { ...request, dir: '/x', stem: 'clip' })).toMatchObject({
+      dir: '/x',
+      stem: 'clip',
+      format: 'srt',
+      targetPath: path.join('/x', 'clip.srt'),
     });
   });
 

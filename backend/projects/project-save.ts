@@ -1,4 +1,3 @@
-import { access } from 'node:fs/promises';
 import path from 'node:path';
 import type { Caption, Speaker } from '../../core/captions/types';
 import { captionFileName } from '../../core/projects/naming';
@@ -6,6 +5,7 @@ import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
 import type { Shell } from '../shell/shell-api';
 import { serializeByPath } from './atomic-write';
 import { dropCurrentBackup, type ProjectContext } from './context';
+import { pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
 import { metaOfWrittenText, writeProjectFile, type MetaRecord } from './project-file';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
@@ -49,15 +49,6 @@ export const CAPTION_SAVE_FILTERS = [
   { name: 'WebVTT Subtitle (.vtt)', extensions: ['vtt'] },
 ];
 
-async function exists(filePath: string): Promise<boolean> {
-  try {
-    await access(filePath);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function explicitTarget(dir: string | null | undefined, stem: string | null | undefined, format: CaptionFormat): SaveTarget | null {
   return dir && stem ? { dir, stem, format, implicit: false } : null;
 }
@@ -83,7 +74,7 @@ export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTarge
   const files = await Promise.all(
     req.langs.map(async (lang) => {
       const fileName = captionFileName(target.stem, lang, req.mediaLang, target.format);
-      return { lang, fileName, exists: await exists(path.join(target.dir, fileName)) };
+      return { lang, fileName, exists: await pathExists(path.join(target.dir, fileName)) };
     }),
   );
   return {
@@ -116,7 +107,7 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
     // A target guessed from the media name must not silently replace files that are already there.
     const t = target;
     const names = req.languages.map((l) => captionFileName(t.stem, l.lang, req.mediaLang, t.format));
-    const taken = await Promise.all(names.map((name) => exists(path.join(t.dir, name))));
+    const taken = await Promise.all(names.map((name) => pathExists(path.join(t.dir, name))));
     if (taken.some(Boolean)) target = null;
   }
   if (!target) {
