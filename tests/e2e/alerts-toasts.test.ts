@@ -1,31 +1,19 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { ensureBuilt, launchBrowser, openApp, startBackEnd, tempDir, type AppPage, type BackEnd } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useE2eSession, type AppPage } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
-let be: BackEnd;
+const e2e = useE2eSession();
 let app: AppPage;
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`]);
-  browser = await launchBrowser();
-  app = await openApp(browser, be.pageUrl);
+  ({ app } = await e2e.startApp());
   app.page.on('console', (m) => consoleLines.push(m.text()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await be?.dispose();
-  await tmp?.dispose();
 });
 
 describe('alerts and toasts', () => {
   it('shows a failed caption import as a blocking alert until OK (the import request simulated)', async () => {
-    const missing = path.join(tmp.dir, 'missing.srt');
+    const missing = path.join(e2e.dir, 'missing.srt');
     app.sendAsPage({ t: 'send', kind: 'captions:import', payload: { language: 'en', filePath: missing } });
     const alert = app.page.getByRole('dialog', { name: 'Quillframe' });
     await alert.waitFor();

@@ -1,35 +1,17 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { ensureBuilt, launchBrowser, makeMedia, openApp, startBackEnd, tempDir, type BackEnd } from './harness';
+import { describe, expect, it } from 'vitest';
+import { makeMedia, useE2eSession } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
-const running: BackEnd[] = [];
-
-beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  while (running.length) await running.pop()!.dispose();
-});
-afterAll(async () => {
-  await browser?.close();
-  await tmp?.dispose();
-});
+const e2e = useE2eSession();
 
 describe('features registered at start-up answer the page', () => {
   it('loads the preferences, opens a caption project beside its media and keeps the media among the recent files', async () => {
-    const media = await makeMedia(path.join(tmp.dir, 'clip.mp4'));
-    const vtt = path.join(tmp.dir, 'clip.en.vtt');
+    const media = await makeMedia(path.join(e2e.dir, 'clip.mp4'));
+    const vtt = path.join(e2e.dir, 'clip.en.vtt');
     await writeFile(vtt, 'WEBVTT\n\n00:00:00.000 --> 00:00:01.000\n<v Ann>Hello &amp; welcome\n');
-    const userData = path.join(tmp.dir, 'ud');
-    const be = await startBackEnd(['--no-window', `--user-data-dir=${userData}`]);
-    running.push(be);
-    const app = await openApp(browser, be.pageUrl);
+    const userData = path.join(e2e.dir, 'ud');
+    const { be, app } = await e2e.startApp();
 
     // The page's own start asks for the preferences and gets a whole record.
     const prefs = await app.replyTo('prefs:load');

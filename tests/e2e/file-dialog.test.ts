@@ -1,35 +1,24 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ensureBuilt, framesOf, launchBrowser, makeCaptionFile, openApp, startBackEnd, tempDir, type AppPage, type BackEnd } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { framesOf, makeCaptionFile, useE2eSession, type AppPage } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
-let be: BackEnd;
+const e2e = useE2eSession();
 let app: AppPage;
 let page: Page;
 let folder: string;
 
 beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  folder = path.join(tmp.dir, 'media folder');
+  folder = path.join(e2e.dir, 'media folder');
   await mkdir(path.join(folder, 'Season 1'), { recursive: true });
   await makeCaptionFile(path.join(folder, 'talk.srt'));
   await makeCaptionFile(path.join(folder, 'Season 1', 'episode.vtt'));
   await writeFile(path.join(folder, 'clip.MP4'), 'not really a video');
   await writeFile(path.join(folder, 'notes.txt'), 'notes');
   await writeFile(path.join(folder, '.draft.srt'), 'hidden');
-  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`]);
-  browser = await launchBrowser();
-  app = await openApp(browser, be.pageUrl);
+  ({ app } = await e2e.startApp());
   page = app.page;
-});
-afterAll(async () => {
-  await browser?.close();
-  await be?.dispose();
-  await tmp?.dispose();
 });
 
 const dialog = () => page.getByRole('dialog', { name: 'Open File' });

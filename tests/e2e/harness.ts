@@ -7,6 +7,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const run = promisify(execFile);
 const require = createRequire(import.meta.url);
@@ -242,4 +243,81 @@ export async function openApp(browser: Browser, pageUrl: string): Promise<AppPag
 /** Frames of one kind in one direction. */
 export function framesOf(frames: SeenFrame[], dir: 'in' | 'out', kind: string): SeenFrame[] {
   return frames.filter((f) => f.dir === dir && f.kind === kind);
+}
+
+/** What a test file shares: one browser, one temporary folder, and the back ends it started. */
+export interface E2eSession {
+  /** The browser, launched before the file's own set-up runs. */
+  readonly browser: Browser;
+  /** The file's temporary folder, removed at the end. */
+  readonly dir: string;
+  /** The user data argument for a folder of this name inside the temporary folder. */
+  userDataArg(name?: string): string;
+  /**
+   * Starts a back end that is ended for the caller: after the test when started
+   * inside one, after the whole file when started in its set-up.
+   */
+  startBackEnd(args: string[], opts?: { waitForPage?: boolean }): Promise<BackEnd>;
+  /** Starts a headless back end with its own user data folder (plus `args`) and opens its page. */
+  startApp(opts?: { userData?: string; args?: string[] }): Promise<{ be: BackEnd; app: AppPage }>;
+}
+
+/**
+ * Registers the set-up every end-to-end file needs: the page built, a temporary
+ * folder and the browser before its own set-up; back ends ended after the test
+ * (or the file) that started them; then the browser closed and the folder removed.
+ * Call it once, at the top of the file.
+ */
+export function useE2eSession(): E2eSession {
+  let browser: Browser | null = null;
+  let tmp: { dir: string; dispose(): Promise<void> } | null = null;
+  let inTest = false;
+  const perTest: BackEnd[] = [];
+  const perFile: BackEnd[] = [];
+
+  beforeAll(async () => {
+    await ensureBuilt();
+    tmp = await tempDir();
+    browser = await launchBrowser();
+  });
+  beforeEach(() => {
+    inTest = true;
+  });
+  afterEach(async () => {
+    inTest = false;
+    while (perTest.length) await perTest.pop()!.dispose();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    while (perFile.length) await perFile.pop()!.dispose();
+    await tmp?.dispose();
+  });
+
+  const ready = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`${what} is not set up yet: use it in a hook or a test`);
+    return value;
+  };
+  const session: E2eSession = {
+    get browser() {
+      return ready(browser, 'the browser');
+    },
+    get dir() {
+      return ready(tmp, 'the temporary folder').dir;
+    },
+    userDataArg(name = 'ud') {
+      return `--user-data-dir=${path.join(session.dir, name)}`;
+    },
+    async startBackEnd(args, opts) {
+      const owners = inTest ? perTest : perFile;
+      const be = await startBackEnd(args, opts);
+      owners.push(be);
+      return be;
+    },
+    async startApp({ userData = 'ud', args = [] } = {}) {
+      const be = await session.startBackEnd(['--no-window', session.userDataArg(userData), ...args]);
+      const app = await openApp(session.browser, be.pageUrl);
+      return { be, app };
+    },
+  };
+  return session;
 }

@@ -1,43 +1,22 @@
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  ensureBuilt, framesOf, launchBrowser, makeCaptionFile, makeMedia, openApp, startBackEnd, tempDir, type BackEnd,
-} from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { framesOf, makeCaptionFile, makeMedia, openApp, useE2eSession } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
+const e2e = useE2eSession();
+const start = (args: string[]) => e2e.startBackEnd(args);
+const userData = (name: string) => e2e.userDataArg(name);
 let media: string;
 let captions: string;
-const running: BackEnd[] = [];
 
 beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  media = await makeMedia(path.join(tmp.dir, 'movie.mp4'));
-  captions = await makeCaptionFile(path.join(tmp.dir, 'talk.SRT'));
-  browser = await launchBrowser();
+  media = await makeMedia(path.join(e2e.dir, 'movie.mp4'));
+  captions = await makeCaptionFile(path.join(e2e.dir, 'talk.SRT'));
 });
-afterEach(async () => {
-  while (running.length) await running.pop()!.dispose();
-});
-afterAll(async () => {
-  await browser?.close();
-  await tmp?.dispose();
-});
-
-async function start(args: string[]): Promise<BackEnd> {
-  const be = await startBackEnd(args);
-  running.push(be);
-  return be;
-}
-
-const userData = (name: string) => `--user-data-dir=${path.join(tmp.dir, name)}`;
 
 describe('starting the application', () => {
   it('opens a caption file given at launch as a project, once, after the page asks for it', async () => {
     const be = await start(['--no-window', userData('ud-caption'), captions]);
-    const app = await openApp(browser, be.pageUrl);
+    const app = await openApp(e2e.browser, be.pageUrl);
     await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
     expect(await app.page.title()).toBe('Untitled — Quillframe');
     const take = app.frames.findIndex((f) => f.dir === 'out' && f.t === 'invoke' && f.kind === 'launch:take-file');
@@ -56,7 +35,7 @@ describe('starting the application', () => {
 
   it('opens a media file given at launch, followed by the playback time 0, and serves it to the page', async () => {
     const be = await start(['--no-window', userData('ud-media'), media]);
-    const app = await openApp(browser, be.pageUrl);
+    const app = await openApp(e2e.browser, be.pageUrl);
     await expect.poll(() => app.page.getByTestId('opened-media').textContent()).toContain('movie.mp4');
     const opened = app.frames.findIndex((f) => f.dir === 'in' && f.kind === 'media:open');
     const time = app.frames.findIndex((f, i) => i > opened && f.dir === 'in' && f.kind === 'player:set-time');
@@ -74,10 +53,9 @@ describe('starting the application', () => {
 
   it('hands a second start’s file to the running instance and lets the second one go', async () => {
     const be = await start(['--no-window', userData('ud-second')]);
-    const app = await openApp(browser, be.pageUrl);
+    const app = await openApp(e2e.browser, be.pageUrl);
     await app.replyTo('launch:take-file');
-    const second = await startBackEnd(['--no-window', userData('ud-second'), captions], { waitForPage: false });
-    running.push(second);
+    const second = await e2e.startBackEnd(['--no-window', userData('ud-second'), captions], { waitForPage: false });
     expect(await second.exited).toBe(0);
     expect(second.lines.some((l) => l.startsWith('Quillframe page:'))).toBe(false);
     await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
@@ -87,8 +65,8 @@ describe('starting the application', () => {
 
   it('lets an older page go quietly when the address is opened again', async () => {
     const be = await start(['--no-window', userData('ud-twice')]);
-    const first = await openApp(browser, be.pageUrl);
-    const second = await openApp(browser, be.pageUrl);
+    const first = await openApp(e2e.browser, be.pageUrl);
+    const second = await openApp(e2e.browser, be.pageUrl);
     await first.page.getByRole('status').filter({ hasText: 'Quillframe is open in another window. Close this one.' }).waitFor();
     // The newer page holds the window: its menu still reaches the back end.
     await second.page.keyboard.press('Control+o');

@@ -1,26 +1,13 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { ensureBuilt, framesOf, launchBrowser, openApp, startBackEnd, tempDir, type AppPage, type BackEnd } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { framesOf, useE2eSession, type AppPage } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
-let be: BackEnd;
+const e2e = useE2eSession();
 let app: AppPage;
 
 beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`]);
-  browser = await launchBrowser();
-  app = await openApp(browser, be.pageUrl);
+  ({ app } = await e2e.startApp());
   // The start has reported the empty undo history to the menu.
   await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:menu-enabled' && (f.payload as { id: string }).id === 'undo-btn');
-});
-afterAll(async () => {
-  await browser?.close();
-  await be?.dispose();
-  await tmp?.dispose();
 });
 
 const clicks = () => framesOf(app.frames, 'out', 'shell:menu-click').map((f) => (f.payload as { id: string }).id);

@@ -1,29 +1,11 @@
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { ensureBuilt, framesOf, launchBrowser, makeCaptionFile, openApp, startBackEnd, tempDir, type BackEnd } from './harness';
+import { describe, expect, it } from 'vitest';
+import { framesOf, makeCaptionFile, useE2eSession } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
-const running: BackEnd[] = [];
-
-beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  while (running.length) await running.pop()!.dispose();
-});
-afterAll(async () => {
-  await browser?.close();
-  await tmp?.dispose();
-});
+const e2e = useE2eSession();
 
 async function started(name: string) {
-  const be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, name)}`]);
-  running.push(be);
-  const app = await openApp(browser, be.pageUrl);
+  const { be, app } = await e2e.startApp({ userData: name });
   await app.replyTo('launch:take-file');
   return { be, app };
 }
@@ -46,7 +28,7 @@ describe('quitting', () => {
 
   it('with a modified document (project controller’s report simulated): the page is asked about unsaved changes and its answer lets the quit go on', async () => {
     const { be, app } = await started('ud-modified');
-    const doc = await makeCaptionFile(path.join(tmp.dir, 'talk.en.vtt'));
+    const doc = await makeCaptionFile(path.join(e2e.dir, 'talk.en.vtt'));
     app.sendAsPage({ t: 'send', kind: 'project:modified', payload: { documentPath: doc, isModified: true } });
     // The window title follows the document and its mark.
     await expect.poll(() => app.page.title()).toBe('talk.en.vtt* — Quillframe');

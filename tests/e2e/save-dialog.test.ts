@@ -1,32 +1,21 @@
 import { mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ensureBuilt, framesOf, launchBrowser, makeCaptionFile, openApp, startBackEnd, tempDir, type AppPage, type BackEnd, type SeenFrame } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { framesOf, makeCaptionFile, useE2eSession, type AppPage, type SeenFrame } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
-let be: BackEnd;
+const e2e = useE2eSession();
 let app: AppPage;
 let page: Page;
 let folder: string;
 let nextId = 90000;
 
 beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  folder = path.join(tmp.dir, 'project');
+  folder = path.join(e2e.dir, 'project');
   await mkdir(folder, { recursive: true });
   await makeCaptionFile(path.join(folder, 'talk.srt'));
-  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`]);
-  browser = await launchBrowser();
-  app = await openApp(browser, be.pageUrl);
+  ({ app } = await e2e.startApp());
   page = app.page;
-});
-afterAll(async () => {
-  await browser?.close();
-  await be?.dispose();
-  await tmp?.dispose();
 });
 
 /** Asks the back end for a save location as the project controller will (that request is simulated here). */

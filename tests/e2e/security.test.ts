@@ -1,13 +1,11 @@
 import { request } from 'node:http';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { Browser } from 'playwright-core';
-import { ensureBuilt, launchBrowser, makeMedia, openApp, startBackEnd, tempDir, type AppPage, type BackEnd } from './harness';
+import { makeMedia, useE2eSession, type AppPage, type BackEnd } from './harness';
 
-let browser: Browser;
-let tmp: { dir: string; dispose(): Promise<void> };
+const e2e = useE2eSession();
 let be: BackEnd;
 let app: AppPage;
 let media: string;
@@ -48,23 +46,14 @@ function upgrade(url: string, headers: Record<string, string>): Promise<'open' |
 }
 
 beforeAll(async () => {
-  await ensureBuilt();
-  tmp = await tempDir();
-  media = await makeMedia(path.join(tmp.dir, 'opened.mp4'));
-  unopened = path.join(tmp.dir, 'private.txt');
+  media = await makeMedia(path.join(e2e.dir, 'opened.mp4'));
+  unopened = path.join(e2e.dir, 'private.txt');
   await writeFile(unopened, 'not for the page');
-  be = await startBackEnd(['--no-window', `--user-data-dir=${path.join(tmp.dir, 'ud')}`, media]);
-  browser = await launchBrowser();
-  app = await openApp(browser, be.pageUrl);
+  ({ be, app } = await e2e.startApp({ args: [media] }));
   await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open');
   const first = await get(be.pageUrl);
   const setCookie = ([] as string[]).concat(first.headers['set-cookie'] ?? []);
   cookie = setCookie[0]?.split(';')[0] ?? '';
-});
-afterAll(async () => {
-  await browser?.close();
-  await be?.dispose();
-  await tmp?.dispose();
 });
 
 describe('page server security', () => {
@@ -100,7 +89,7 @@ describe('page server security', () => {
   it('serves the opened media file, with ranges, and no other file', async () => {
     const opened = await get(`${be.origin}/local-file?path=${encodeURIComponent(media)}`, { Cookie: cookie, Range: 'bytes=0-9' });
     expect(opened.status).toBe(206);
-    for (const p of [unopened, path.join(path.dirname(media), '..', path.basename(tmp.dir), 'private.txt'), `${media}/../private.txt`]) {
+    for (const p of [unopened, path.join(path.dirname(media), '..', path.basename(e2e.dir), 'private.txt'), `${media}/../private.txt`]) {
       const refused = await get(`${be.origin}/local-file?path=${encodeURIComponent(p)}`, { Cookie: cookie });
       expect([403, 404]).toContain(refused.status);
       expect(refused.body).not.toContain('not for the page');
