@@ -59,7 +59,12 @@ export class DesktopShell implements Shell {
   /** Records the open document and shows it in the window title. */
   setDocument(path: string | null, modified: boolean): void {
     this.document = { path, modified };
-    this.sendTitle();
+    this.setWindowTitle(path, modified);
+  }
+
+  /** Shows a document path (or none) and its modified flag as the window's title. */
+  setWindowTitle(documentPath: string | null, modified: boolean): void {
+    this.send('shell:set-title', windowTitle(documentPath, modified));
   }
 
   getDocument(): { path: string | null; modified: boolean } {
@@ -71,9 +76,9 @@ export class DesktopShell implements Shell {
     return windowTitle(this.document.path, this.document.modified);
   }
 
-  /** Sends the window title to the page (at each page connection and document change). */
+  /** Sends the window title of the current document to the page (at each page connection). */
   sendTitle(): void {
-    this.send('shell:set-title', this.title());
+    this.setWindowTitle(this.document.path, this.document.modified);
   }
 
   setMenuItemEnabled(id: string, enabled: boolean): void {
