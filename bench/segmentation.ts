@@ -161,6 +161,9 @@ const fmt = (ratio: number): string => `${Math.round(ratio)}x`;
 const goalLine = (name: string, figure: number, goal: number): string =>
   `${name}: ${figure.toFixed(2)} (goal: <= ${goal}) ${figure <= goal ? 'ok' : 'short'}`;
 
+// The anchor of the real-time goal is the transcript's own audio duration.
+const REALTIME_GOAL = 50_000;
+let englishRealtime = 0;
 const english = transcript(SHAPES.english, 42);
 const japanese = transcript(SHAPES.japanese, 7);
 for (const [name, words, language] of [
@@ -170,7 +173,9 @@ for (const [name, words, language] of [
   const captions = segmentWords(words, 42, language).length;
   console.log(`${name}: ${words.length} words, ${AUDIO_SECONDS} s of audio, ${captions} captions at 42`);
   for (const maxCPC of [42, 16]) {
-    console.log(`${name}-${maxCPC}-realtime: ${fmt(AUDIO_SECONDS / timePass(words, maxCPC, language))} (informational)`);
+    const realtime = AUDIO_SECONDS / timePass(words, maxCPC, language);
+    if (name === 'english' && maxCPC === 42) englishRealtime = realtime;
+    else console.log(`${name}-${maxCPC}-realtime: ${fmt(realtime)} (informational)`);
   }
 }
 console.log(`english-42-job-realtime: ${fmt(AUDIO_SECONDS / timeJob(english, 42, 'en'))} (informational: re-run after every 30 s slice)`);
@@ -178,5 +183,8 @@ console.log(`english-42-job-realtime: ${fmt(AUDIO_SECONDS / timeJob(english, 42,
 // Anchors: a tenth of the same input, measured now on this machine.
 const transcriptScaling = secondsPerWord(english, 42, 'en') / secondsPerWord(english.slice(0, WORD_COUNT / 10), 42, 'en');
 const groupScaling = secondsPerWord(unbrokenGroup(20_000), 42, 'en') / secondsPerWord(unbrokenGroup(2_000), 42, 'en');
+console.log(
+  `english-42-realtime: ${fmt(englishRealtime)} (goal: >= ${REALTIME_GOAL}x) ${englishRealtime >= REALTIME_GOAL ? 'ok' : 'short'}`,
+);
 console.log(goalLine('transcript-per-word-cost-at-10x-length', transcriptScaling, SCALING_GOAL));
 console.log(goalLine('long-group-per-word-cost-at-10x-length', groupScaling, SCALING_GOAL));
