@@ -180,6 +180,44 @@ describe('failure handling with real files', () => {
     expect(await readJson(backup)).toMatchObject({ lastUsedModel: 'on-disk', lastUsedMediaLang: 'fr' });
   });
 
+  it('replays recent files opened while the files cannot be read on the stored list once they can', async () => {
+    await mkdir(primary);
+    const { store } = makeStore();
+    await store.loadPrefs();
+    await store.addRecentMediaFile('/media/new.mp4');
+    await store.addRecentMediaFile('/media/old-1.mp4');
+    await store.addRecentMediaFile('/media/brief.mp4');
+    await store.removeRecentMediaFile('/media/brief.mp4');
+    expect((await store.loadPrefs()).recentMediaFiles.map((e) => e.path)).toEqual(['/media/old-1.mp4', '/media/new.mp4']);
+
+    await rm(primary, { recursive: true });
+    const stored = ['/media/old-1.mp4', '/media/old-2.mp4', '/media/old-3.mp4'].map((path, i) => ({ path, openedAt: i }));
+    await writeFile(primary, saved({ recentMediaFiles: stored }));
+    await store.loadPrefs();
+    expect(store.isLoaded).toBe(true);
+    expect(store.current().recentMediaFiles).toEqual([
+      { path: '/media/old-1.mp4', openedAt: NOW },
+      { path: '/media/new.mp4', openedAt: NOW },
+      { path: '/media/old-2.mp4', openedAt: 1 },
+      { path: '/media/old-3.mp4', openedAt: 2 },
+    ]);
+    await store.flushPrefs();
+    expect((await readJson(backup)).recentMediaFiles.map((e) => e.path)).toEqual(['/media/old-1.mp4', '/media/new.mp4', '/media/old-2.mp4', '/media/old-3.mp4']);
+  });
+
+  it('a newer-version backup recovered under a corrupt primary is the file copied as ".from-v{version}"', async () => {
+    const newer = fileText({ ...defaultPrefs(), schemaVersion: 4, lastUsedModel: 'future' });
+    await writeFile(primary, '{"cut');
+    await writeFile(backup, newer);
+    const { store, logs } = makeStore();
+    expect((await store.loadPrefs()).lastUsedModel).toBe('future');
+    expect(logs).toContain('prefs: primary unreadable, recovered from backup');
+    expect(await readFile(`${primary}.from-v4`, 'utf8')).toBe(newer);
+    await store.flushPrefs();
+    expect((await readJson(backup)).schemaVersion).toBe(2);
+    expect(await readFile(`${primary}.from-v4`, 'utf8')).toBe(newer);
+  });
+
   it('newer schema version: one copy of the primary, the record used and written back as version 2 with its extra key', async () => {
     const newer = fileText({ ...defaultPrefs(), schemaVersion: 3, lastUsedModel: 'future', extra: { a: [1] } });
     await writeFile(primary, newer);

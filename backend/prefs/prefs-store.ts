@@ -22,6 +22,8 @@ export interface PrefsStoreOptions {
   tempSuffix?: () => string;
 }
 
+type RecentEdit = (list: RecentEntry[]) => RecentEntry[];
+
 const clone = <T>(value: T): T => structuredClone(value);
 
 /**
@@ -48,6 +50,11 @@ export class PrefsStore {
   private lastWriteError: unknown = null;
   /** Keys saved while the files could not be read; laid over the record once a load succeeds. */
   private unloadedChanges: Partial<Prefs> = {};
+  /**
+   * Recent-file edits made while the files could not be read. They are replayed on
+   * the stored list once a load succeeds, so one opening does not replace it whole.
+   */
+  private unloadedRecentEdits: RecentEdit[] = [];
   private disposed = false;
 
   constructor(options: PrefsStoreOptions) {
@@ -105,8 +112,7 @@ export class PrefsStore {
     if (!path) return;
     await this.loadPrefs();
     const entry: RecentEntry = { path, openedAt: this.now() };
-    const rest = this.record.recentMediaFiles.filter((e) => e.path !== path);
-    this.savePartialPrefs({ recentMediaFiles: [entry, ...rest].slice(0, MAX_RECENT_FILES) });
+    this.editRecentFiles((list) => [entry, ...list.filter((e) => e.path !== path)].slice(0, MAX_RECENT_FILES));
   }
 
   /** The recent files that still exist, with file name and folder; forgets the others. */
@@ -116,17 +122,19 @@ export class PrefsStore {
     const exists = await Promise.all(entries.map((e) => pathExists(e.path)));
     const missing = new Set(entries.filter((_, i) => !exists[i]).map((e) => e.path));
     // The list may have changed while the checks ran; drop only what was found missing.
-    const kept = this.record.recentMediaFiles.filter((e) => !missing.has(e.path));
-    if (kept.length !== this.record.recentMediaFiles.length) this.savePartialPrefs({ recentMediaFiles: kept });
-    return kept.map((e) => ({ path: e.path, openedAt: e.openedAt, name: basename(e.path), dir: dirname(e.path) }));
+    if (this.record.recentMediaFiles.some((e) => missing.has(e.path))) {
+      this.editRecentFiles((list) => list.filter((e) => !missing.has(e.path)));
+    }
+    return this.record.recentMediaFiles.map((e) => ({ path: e.path, openedAt: e.openedAt, name: basename(e.path), dir: dirname(e.path) }));
   }
 
   /** Forgets a recent file. */
   async removeRecentMediaFile(path: string): Promise<void> {
     if (!path) return;
     await this.loadPrefs();
-    const kept = this.record.recentMediaFiles.filter((e) => e.path !== path);
-    if (kept.length !== this.record.recentMediaFiles.length) this.savePartialPrefs({ recentMediaFiles: kept });
+    if (this.record.recentMediaFiles.some((e) => e.path === path)) {
+      this.editRecentFiles((list) => list.filter((e) => e.path !== path));
+    }
   }
 
   /** Resolves once no write is running. */
@@ -138,6 +146,15 @@ export class PrefsStore {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+  }
+
+  /** Saves an edit of the recent files, remembering it for replay while the files cannot be read. */
+  private editRecentFiles(edit: RecentEdit): void {
+    this.savePartialPrefs({ recentMediaFiles: edit(this.record.recentMediaFiles) });
+    if (!this.loaded) {
+      delete this.unloadedChanges.recentMediaFiles;
+      this.unloadedRecentEdits.push(edit);
+    }
   }
 
   private async readFiles(): Promise<Prefs> {
@@ -155,7 +172,8 @@ export class PrefsStore {
     }
     if (primary.status === 'unreadable' || backup.status === 'unreadable') {
       // The files may hold good settings we cannot reach now: touch nothing and try again next time.
-      return { ...defaultPrefs(), ...this.unloadedChanges };
+      // Until then the record is the defaults with the changes made since.
+      return this.record;
     }
     if (primary.status === 'corrupt') await this.preserveCorruptPrimary();
     this.adopt(defaultPrefs(), false);
@@ -164,10 +182,15 @@ export class PrefsStore {
 
   private adopt(prefs: Prefs, dirty: boolean): void {
     const pending = this.unloadedChanges;
+    const recentEdits = this.unloadedRecentEdits;
     this.unloadedChanges = {};
+    this.unloadedRecentEdits = [];
     this.record = { ...prefs, ...pending };
+    if (recentEdits.length > 0) {
+      this.record.recentMediaFiles = recentEdits.reduce((list, edit) => edit(list), prefs.recentMediaFiles);
+    }
     this.loaded = true;
-    if (dirty || Object.keys(pending).length > 0) {
+    if (dirty || Object.keys(pending).length > 0 || recentEdits.length > 0) {
       this.markChanged();
       this.schedule(WRITE_DELAY_MS);
     }
