@@ -4,6 +4,7 @@ import { MEDIA_EXTENSIONS, MEDIA_FILTER, isCaptionPath } from '../../core/files/
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from './app-menu';
 import type { SiteLinks } from '../outside/site-links';
+import { serializeByPath } from '../projects/atomic-write';
 import type { Shell } from './shell-api';
 import { APP_NAME } from './window-title';
 
@@ -46,14 +47,16 @@ export function sendOpenedFile(send: Shell['send'], filePath: string): void {
 export async function readRecoveryOffer(backupPath: string, backupsDir: string): Promise<NoticePayload<'menu:recovery-offer'> | null> {
   let snapshot: unknown;
   try {
-    snapshot = JSON.parse(await readFile(backupPath, 'utf8'));
+    // In turn with the backup writer's operations on the same files.
+    snapshot = JSON.parse(await serializeByPath(backupPath, () => readFile(backupPath, 'utf8')));
   } catch {
     return null;
   }
   let sourcePath: string | null = null;
   if (path.resolve(path.dirname(backupPath)) === path.resolve(backupsDir)) {
     try {
-      const index = JSON.parse(await readFile(path.join(backupsDir, 'index.json'), 'utf8')) as Record<string, unknown>;
+      const indexPath = path.join(backupsDir, 'index.json');
+      const index = JSON.parse(await serializeByPath(indexPath, () => readFile(indexPath, 'utf8'))) as Record<string, unknown>;
       const recorded = index?.[path.basename(backupPath)];
       if (typeof recorded === 'string' && (await stat(recorded).then((s) => s.isFile(), () => false))) sourcePath = recorded;
     } catch {
