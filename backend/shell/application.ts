@@ -1,22 +1,20 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { AppMenu, MenuHolder } from './app-menu';
-import { BrowserWindow, findBrowser } from './browser-window';
+import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from './browser-window';
 import { parseRunOptions } from './cli-options';
 import { DesktopShell } from './desktop-shell';
-import { DialogBroker } from './dialogs';
 import { listFolder, makeFolder, places } from './folder-browse';
-import { IpcRegistry, type Disposer } from './ipc';
+import type { Disposer } from './ipc';
 import { LaunchState, findLaunchFile } from './launch';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
 import { DEFAULT_SITE_LINKS, menuActions } from './menu-actions';
-import { startPageServer, type PageServer } from './page-server';
+import { listenPageServer, type PageListener, type PageServer } from './page-server';
 import { PageStorage } from './page-storage';
 import { QuitController, confirmQuit } from './quit';
-import { registerHandlers, type HandlerStep } from './register-handlers';
+import type { HandlerStep } from './register-handlers';
 import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from './resources';
 import type { ShellContext } from './shell-context';
-import { openMediaDialog, registerShellMessages } from './shell-handlers';
 import { acquireInstanceLock, type InstanceLock } from './single-instance';
 import type { WindowMode } from './static-files';
 import { defaultUserDataDir, userFolders } from './user-folders';
@@ -34,6 +32,21 @@ export interface StartOptions {
   exit?: (code: number) => void;
 }
 
+/**
+ * The modules that carry the message schemas and the feature code. They take
+ * most of the back end's start, so they load while the browser starts.
+ */
+async function loadHandlerModules() {
+  const [ipc, dialogs, shellHandlers, handlers] = await Promise.all([import('./ipc'), import('./dialogs'), import('./shell-handlers'), import('./register-handlers')]);
+  return {
+    IpcRegistry: ipc.IpcRegistry,
+    DialogBroker: dialogs.DialogBroker,
+    registerShellMessages: shellHandlers.registerShellMessages,
+    openMediaDialog: shellHandlers.openMediaDialog,
+    registerHandlers: handlers.registerHandlers,
+  };
+}
+
 export interface RunningApplication {
   ctx: ShellContext;
   server: PageServer;
@@ -42,9 +55,11 @@ export interface RunningApplication {
 }
 
 /**
- * Starts the application: launch file, shell messages, quit handling, the
- * single-instance lock, then the page server, the main window and every
- * feature's handlers. Answers null when another instance took over.
+ * Starts the application: launch file, quit signals, the single-instance
+ * lock, the page server and the browser; then, while the browser starts, the
+ * shell messages, the main window and every feature's handlers. The page's
+ * bridge connections are held until all handlers are registered. Answers
+ * null when another instance took over or a quit came during the start.
  */
 export async function startApplication(options: StartOptions): Promise<RunningApplication | null> {
   const env = options.env ?? process.env;
@@ -60,14 +75,16 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const launch = new LaunchState();
   launch.setFile(await findLaunchFile(run.launchArgs));
 
-  const ipc = new IpcRegistry(log);
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
   const storage = new PageStorage(userData, log);
   const quitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {} };
 
   let lock: InstanceLock | null = null;
+  let listening: PageListener | null = null;
   let server: PageServer | null = null;
+  // The browser started for the first window, until that window takes it.
+  let unheldBrowser: LaunchedBrowser | null = null;
   let exiting = false;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
   const shutdown = async (code: number) => {
@@ -76,10 +93,50 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
-    await server?.close().catch((err) => log('Error closing the page server:', err));
+    unheldBrowser?.child.kill();
+    await (server ?? listening)?.close().catch((err) => log('Error closing the page server:', err));
     await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
     exitProcess(code);
   };
+
+  // A quit asked for before the quit handling is loaded is run as soon as it is.
+  let quit: QuitController | null = null;
+  let quitAskedEarly = false;
+  registerSignals(
+    () => {
+      if (quit) void quit.request();
+      else quitAskedEarly = true;
+    },
+    () => void shutdown(130),
+  );
+
+  // Only one instance per user data folder; a later start hands over its arguments.
+  const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
+  if (!outcome.primary) {
+    print('Quillframe is already running; the arguments were handed to it.');
+    return null;
+  }
+  lock = outcome.lock;
+
+  const browserPath = run.mode === 'none' ? null : await findBrowser(run.browser);
+  const mode: WindowMode = run.mode !== 'none' && !browserPath ? 'none' : run.mode;
+  if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
+
+  listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
+  const pageUrl = listening.pageUrl;
+  print(`Quillframe page: ${pageUrl}`);
+  const profileDir = path.join(userData, 'browser-profile');
+  // The browser starts now and loads the page while the rest of the back end loads and registers.
+  let firstBrowser: Promise<LaunchedBrowser> | null = null;
+  if (mode !== 'none' && browserPath) {
+    firstBrowser = launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' });
+    firstBrowser.then((launched) => (unheldBrowser = launched)).catch(() => {});
+    await firstBrowser.catch(() => {});
+  }
+
+  const { IpcRegistry, DialogBroker, registerShellMessages, openMediaDialog, registerHandlers } = await loadHandlerModules();
+  const ipc = new IpcRegistry(log);
+  server = await listening.connectBridge(ipc);
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;
@@ -94,7 +151,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       onPageGone: (listener) => server?.bridge.onPageDisconnected(listener) ?? (() => {}),
       log: (line) => log(line),
     });
-  const quit = new QuitController({
+  quit = new QuitController({
     confirmQuit: askQuit,
     flushPrefs: () => quitHooks.flushPrefs(),
     deleteBackup: async () => {
@@ -109,22 +166,13 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     exit: (code) => void shutdown(code),
     log,
   });
-
-  registerSignals(() => void quit.request(), () => void shutdown(130));
-
-  // Only one instance per user data folder; a later start hands over its arguments.
-  const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
-  if (!outcome.primary) {
-    print('Quillframe is already running; the arguments were handed to it.');
+  const quitter = quit;
+  if (quitAskedEarly) {
+    // No window holds the page yet, so the quit goes through at once.
+    await quitter.request();
     return null;
   }
-  lock = outcome.lock;
 
-  const browserPath = run.mode === 'none' ? null : await findBrowser(run.browser);
-  const mode: WindowMode = run.mode !== 'none' && !browserPath ? 'none' : run.mode;
-  if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
-
-  server = await startPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), ipc, mode, platform, log });
   const dialogs = new DialogBroker(ipc, (kind, payload) => shell.send(kind, payload as never), (paths) => paths.forEach((p) => shell.allowLocalFile(p)), log);
   const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: server.allowList, log });
   const launchFile = launch.peek();
@@ -139,7 +187,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     window,
     launch,
     menu,
-    quit,
+    quit: quitter,
     quitHooks,
     storage,
     resources,
@@ -183,7 +231,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     if (!menu.current) {
       const actions = menuActions({
         shell,
-        quit: () => void quit.request(),
+        quit: () => void quitter.request(),
         openMediaDialog: () => openMediaDialog(ctx),
         backupsDir: path.join(userData, 'Backups'),
         noticesPath: path.join(resources.appRoot, 'THIRD_PARTY_NOTICES'),
@@ -195,16 +243,21 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     }
     let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
     if (mode !== 'none' && browserPath) {
-      win = await BrowserWindow.open({
+      const windowOptions: BrowserWindowOptions = {
         browserPath,
         url: pageServer.pageUrl,
         origin: pageServer.origin,
-        profileDir: path.join(userData, 'browser-profile'),
+        profileDir,
         headless: mode === 'headless',
         bridge: pageServer.bridge,
         openExternal: (url) => void shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err)),
         log,
-      }).catch((err) => {
+      };
+      // The first window takes the browser started early; a later one (macOS activation) starts its own.
+      const started = firstBrowser;
+      firstBrowser = null;
+      const opening = started ? started.then((launched) => ((unheldBrowser = null), BrowserWindow.attach(launched, windowOptions))) : BrowserWindow.open(windowOptions);
+      win = await opening.catch((err) => {
         // The address has been printed; a browser opened by hand still reaches a working back end.
         log('window: the browser could not be started; open the page address in a browser:', err);
         return win;
@@ -219,9 +272,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       }
     }
     win.onCloseRequested(() => {
-      if (quit.isConfirmed()) return void win.destroy();
+      if (quitter.isConfirmed()) return void win.destroy();
       // The quit's own handshake or an earlier close is already asking.
-      if (quit.isHandshakeRunning() || windowCloseRunning) return;
+      if (quitter.isHandshakeRunning() || windowCloseRunning) return;
       windowCloseRunning = true;
       void askQuit()
         .then(async (answer) => {
@@ -238,20 +291,21 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       dialogs.cancelAll();
       if (exiting) return;
       // All windows closed: quit, except on macOS where the application keeps running.
-      if (platform !== 'darwin') void quit.request();
+      if (platform !== 'darwin') void quitter.request();
     });
   };
 
-  print(`Quillframe page: ${pageServer.pageUrl}`);
   try {
     await createMainWindow();
     await registerHandlers(ctx, options.steps);
   } catch (err) {
     // The page address has been printed, so whatever did start stays usable.
     log('Start-up failed:', err);
+  } finally {
+    pageServer.openBridge();
   }
 
-  return { ctx, server: pageServer, quit: async () => void (await quit.request()) };
+  return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
 }
 
 /** The page-facing requests of the shell itself: dialogs' folder browsing, storage, menu clicks, drops. */

@@ -65,18 +65,43 @@ export function browserArgs(url: string, profileDir: string, headless: boolean, 
   return args;
 }
 
-export interface BrowserWindowOptions {
+export interface BrowserLaunchOptions {
   browserPath: string;
   /** The first address of the page (with its token). */
   url: string;
-  /** The page server's origin, to tell the window's page from others. */
-  origin: string;
   profileDir: string;
   headless: boolean;
+}
+
+export interface BrowserWindowOptions extends BrowserLaunchOptions {
+  /** The page server's origin, to tell the window's page from others. */
+  origin: string;
   bridge: PageBridge;
   /** Addresses of new windows the page asked for go to the default browser instead. */
   openExternal: (url: string) => void;
   log?: (line: string, err?: unknown) => void;
+}
+
+/** A started browser that no window object holds yet. */
+export interface LaunchedBrowser {
+  readonly child: ChildProcess;
+  /** Settles once the process has started, or rejects when it could not be. */
+  readonly started: Promise<void>;
+}
+
+/** Starts the browser on the page; its window is taken with `BrowserWindow.attach`. */
+export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
+  await mkdir(options.profileDir, { recursive: true });
+  const child = spawn(options.browserPath, browserArgs(options.url, options.profileDir, options.headless), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const started = new Promise<void>((resolve, reject) => {
+    child.once('spawn', () => resolve());
+    child.once('error', (err) => reject(new Error(`could not start the browser ${options.browserPath}: ${err.message}`)));
+  });
+  // Whoever attaches sees the failure; until then it must not count as unhandled.
+  started.catch(() => {});
+  return { child, started };
 }
 
 /**
@@ -129,18 +154,23 @@ export class BrowserWindow implements MainWindow {
 
   /** Starts the browser on the page and attaches to the page's target. */
   static async open(options: BrowserWindowOptions): Promise<BrowserWindow> {
-    await mkdir(options.profileDir, { recursive: true });
-    const child = spawn(options.browserPath, browserArgs(options.url, options.profileDir, options.headless), {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      child.once('spawn', () => resolve());
-      child.once('error', (err) => reject(new Error(`could not start the browser ${options.browserPath}: ${err.message}`)));
-    });
+    return BrowserWindow.attach(await launchBrowser(options), options);
+  }
+
+  /** Takes the window of a browser started by `launchBrowser`: attaches to the page's target. */
+  static async attach(launched: LaunchedBrowser, options: BrowserWindowOptions): Promise<BrowserWindow> {
+    const { child } = launched;
+    try {
+      await launched.started;
+    } catch (err) {
+      child.kill('SIGKILL');
+      throw err;
+    }
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the browser exited at its start (${child.exitCode ?? child.signalCode})`);
     const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options.log);
     const win = new BrowserWindow(child, cdp, options);
     try {
-      await win.attach();
+      await win.attachToPage();
     } catch (err) {
       child.kill('SIGKILL');
       throw err;
@@ -148,7 +178,7 @@ export class BrowserWindow implements MainWindow {
     return win;
   }
 
-  private async attach(): Promise<void> {
+  private async attachToPage(): Promise<void> {
     const cdp = this.cdp;
     cdp.on('Target.targetCreated', (params) => void this.onTargetCreated(params.targetInfo as TargetInfo));
     cdp.on('Target.targetInfoChanged', (params) => void this.onTargetCreated(params.targetInfo as TargetInfo));

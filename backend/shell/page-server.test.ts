@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { IpcRegistry } from './ipc';
-import { startPageServer, type PageServer } from './page-server';
+import { listenPageServer, startPageServer, type PageListener, type PageServer } from './page-server';
 
 interface Answer {
   status: number;
@@ -13,7 +13,7 @@ interface Answer {
   body: Buffer;
 }
 
-function get(server: PageServer, pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
+function get(server: PageServer | PageListener, pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: server.port, path: pathAndQuery, method: 'GET', headers: { host: `127.0.0.1:${server.port}`, ...headers } },
@@ -28,8 +28,8 @@ function get(server: PageServer, pathAndQuery: string, headers: Record<string, s
   });
 }
 
-const tokenOf = (server: PageServer) => new URL(server.pageUrl).searchParams.get('token')!;
-const cookie = (server: PageServer) => ({ cookie: `qf_token=${tokenOf(server)}` });
+const tokenOf = (server: PageServer | PageListener) => new URL(server.pageUrl).searchParams.get('token')!;
+const cookie = (server: PageServer | PageListener) => ({ cookie: `qf_token=${tokenOf(server)}` });
 
 function connect(server: PageServer, opts: { origin?: string; token?: string | null; host?: string } = {}): Promise<WebSocket> {
   const token = opts.token === undefined ? tokenOf(server) : opts.token;
@@ -195,5 +195,46 @@ describe('page server', () => {
     await gone;
     expect(server.bridge.connected()).toBe(false);
     expect(() => server.bridge.send('app:alert', 'x')).toThrow();
+  });
+});
+
+describe('page server whose bridge is connected after it started serving', () => {
+  let dir: string;
+  let listener: PageListener;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-server-late-'));
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    listener = await listenPageServer({ pageRoot: dir, mode: 'headless', platform: 'linux', log: () => {} });
+  });
+  afterAll(async () => {
+    await listener.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('serves the page at once and holds its bridge connection until the handlers are registered, so an early request is answered', async () => {
+    expect((await get(listener, '/', cookie(listener))).status).toBe(200);
+    const ws = new WebSocket(`ws://127.0.0.1:${listener.port}/bridge?token=${tokenOf(listener)}`, { origin: listener.origin });
+    // As the page does: frames are sent as soon as the connection opens.
+    const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
+      ws.once('open', () => {
+        ws.send(JSON.stringify({ t: 'invoke', id: 1, kind: 'shell:places', payload: null }));
+        resolve(nextFrame(ws));
+      });
+      ws.once('error', reject);
+    });
+    try {
+      const ipc = new IpcRegistry(() => {});
+      const server = await listener.connectBridge(ipc);
+      // Still held: the handler that the request needs is registered only now.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.bridge.connected()).toBe(false);
+      ipc.handle('shell:places', () => ({ home: '/h', documents: '/d', roots: ['/'], separator: '/' }));
+      server.openBridge();
+      expect(await reply).toEqual({ t: 'reply', id: 1, ok: true, value: { home: '/h', documents: '/d', roots: ['/'], separator: '/' } });
+      expect(server.bridge.connected()).toBe(true);
+    } finally {
+      ws.close();
+    }
   });
 });

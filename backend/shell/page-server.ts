@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import type { IpcRegistry } from './ipc';
 import { LocalFileAllowList, serveLocalFile } from './local-files';
-import { PageBridge } from './page-bridge';
+import type { PageBridge } from './page-bridge';
 import {
   contentSecurityPolicy,
   hostAllowed,
@@ -23,16 +23,37 @@ export const ICON_PATH = '/app-icon.png';
 /** Path of the route that serves allowed local files. */
 export const LOCAL_FILE_PATH = '/local-file';
 
-export interface PageServerOptions {
+export interface PageListenerOptions {
   /** Folder of the built page (index.html and its assets). */
   pageRoot: string;
   /** The window icon, served as the page's icon (the browser shows it for the app window). */
   iconPath?: string;
-  ipc: IpcRegistry;
   mode: WindowMode;
   platform?: string;
   allowList?: LocalFileAllowList;
   log?: (line: string, err?: unknown) => void;
+}
+
+export interface PageServerOptions extends PageListenerOptions {
+  ipc: IpcRegistry;
+}
+
+/**
+ * The page server before its message bridge is connected: the page and its
+ * files are served, while the page's bridge connections are held (their
+ * frames queue in the page) until `openBridge` is called.
+ */
+export interface PageListener {
+  readonly port: number;
+  readonly origin: string;
+  /** The first address of the page, with this run's token. */
+  readonly pageUrl: string;
+  readonly allowList: LocalFileAllowList;
+  /** Compares a text with this run's token (for callers that must check one). */
+  hasToken(text: string): boolean;
+  /** Connects the message bridge to the handler registry; connections stay held until `openBridge`. */
+  connectBridge(ipc: IpcRegistry): Promise<PageServer>;
+  close(): Promise<void>;
 }
 
 export interface PageServer {
@@ -44,7 +65,17 @@ export interface PageServer {
   readonly allowList: LocalFileAllowList;
   /** Compares a text with this run's token (for callers that must check one). */
   hasToken(text: string): boolean;
+  /** Lets held and later bridge connections through to the handlers. */
+  openBridge(): void;
   close(): Promise<void>;
+}
+
+/** Starts the page server with its bridge connected and open at once. */
+export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
+  const listener = await listenPageServer(options);
+  const server = await listener.connectBridge(options.ipc);
+  server.openBridge();
+  return server;
 }
 
 /**
@@ -52,13 +83,17 @@ export interface PageServer {
  * local-file route and the bridge WebSocket, all behind this run's token, the
  * server's own Host and (for the socket) its own Origin.
  */
-export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
+export async function listenPageServer(options: PageListenerOptions): Promise<PageListener> {
   const log = options.log ?? ((line: string, err?: unknown) => console.error(line, err ?? ''));
   const token = makeToken();
   const allowList = options.allowList ?? new LocalFileAllowList();
-  const bridge = new PageBridge(options.ipc, log);
   const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH : null);
-  const wss = new WebSocketServer({ noServer: true });
+  // The socket server and the bridge (with its schemas) load only when the bridge is connected,
+  // so that the page can be served while they load.
+  let wss: WebSocketServer | null = null;
+  let bridge: PageBridge | null = null;
+  let bridgeOpen = false;
+  const held: { req: IncomingMessage; socket: Duplex; head: Buffer }[] = [];
   let port = 0;
 
   const refuse = (res: ServerResponse, status: number, text: string) => {
@@ -108,8 +143,15 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     if (!hostAllowed(req.headers.host, port) || !originAllowed(req.headers.origin, port)) return deny();
     if (url.pathname !== BRIDGE_PATH || !requestToken(req, url, token)) return deny();
-    wss.handleUpgrade(req, socket, head, (ws) => bridge.attach(ws));
+    // A page's requests wait in the page until every handler is registered, instead of failing.
+    if (!bridgeOpen) return void held.push({ req, socket, head });
+    upgrade(req, socket, head);
   });
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (socket.destroyed) return;
+    const b = bridge!;
+    wss!.handleUpgrade(req, socket, head, (ws) => b.attach(ws));
+  };
   server.on('clientError', (_err, socket) => socket.destroy());
 
   await new Promise<void>((resolve, reject) => {
@@ -122,19 +164,45 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
 
+  const pageUrl = `${origin}/?token=${token}`;
+  const hasToken = (text: string) => tokensEqual(text, token);
+  const close = async () => {
+    bridge?.closeAll();
+    for (const { socket } of held.splice(0)) socket.destroy();
+    if (wss) {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    }
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+
   return {
     port,
     origin,
-    pageUrl: `${origin}/?token=${token}`,
-    bridge,
+    pageUrl,
     allowList,
-    hasToken: (text) => tokensEqual(text, token),
-    close: async () => {
-      bridge.closeAll();
-      for (const client of wss.clients) client.terminate();
-      wss.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+    hasToken,
+    close,
+    connectBridge: async (ipc) => {
+      if (bridge) throw new Error('the page server already has its bridge');
+      const [{ WebSocketServer: SocketServer }, { PageBridge: Bridge }] = await Promise.all([import('ws'), import('./page-bridge')]);
+      wss = new SocketServer({ noServer: true });
+      const connected = (bridge = new Bridge(ipc, log));
+      return {
+        port,
+        origin,
+        pageUrl,
+        bridge: connected,
+        allowList,
+        hasToken,
+        close,
+        openBridge: () => {
+          if (bridgeOpen) return;
+          bridgeOpen = true;
+          for (const { req, socket, head } of held.splice(0)) upgrade(req, socket, head);
+        },
+      };
     },
   };
 }
