@@ -9,7 +9,9 @@ export const editorMessages = {
 } satisfies PayloadTable;
 
 export const editorNotices = {
-  /** The menu's Undo and Redo items. */
+  /** An undo or redo request: `action` "undo" or "redo"; any other action is logged and ignored. */
+  'menu:undo-redo': z.object({ action: z.string() }),
+  /** The menu's Undo and Redo items, as the menu sends them today; the same as 'menu:undo-redo'. */
   'menu:undo': none,
   'menu:redo': none,
 } satisfies PayloadTable;

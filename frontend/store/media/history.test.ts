@@ -63,6 +63,56 @@ describe('modified marking', () => {
   });
 });
 
+describe('each edit operation marks the selected language and is one undo step', () => {
+  function twoTracks() {
+    const store = makeStore();
+    store.dispatch(m.loadProjectFileMulti({
+      languages: [{ lang: 'en', captions: track(3) }, { lang: 'fr', captions: track(3) }],
+      speakers: [],
+      mediaLang: 'fr',
+      mediaPath: '/m.mp4',
+    }));
+    store.dispatch(m.lookupMatches({ searchTerm: 'c2', toFirst: true, changeTime: false }));
+    return store;
+  }
+  const part = (id: number, start: number, end: number, text: string) => ({ id, start, end, text, speakerID: '' });
+
+  it.each([
+    ['setCaptionText', m.setCaptionText({ id: 1, newText: 'x' })],
+    ['setCaptionTime', m.setCaptionTime({ captionId: 1, newStart: 4.5, newEnd: 4.8 })],
+    ['mergeWithPrevious', m.mergeWithPrevious(2)],
+    ['splitCaption', m.splitCaption([part(2, 2, 2.5, 'c'), part(3, 2.5, 3, '2')])],
+    ['deleteCaption', m.deleteCaption(2)],
+    ['addCaption', m.addCaption(3)],
+    ['addCaptionHotkey', m.addCaptionHotkey({ start: 1.2, end: 1.8 })],
+    ['deleteAllCaptions', m.deleteAllCaptions('fr')],
+    ['findReplace', m.findReplace('two')],
+    ['findReplaceAll', m.findReplaceAll({ searchTerm: 'c2', replace: 'two' })],
+  ])('%s', (_name, action) => {
+    const store = twoTracks();
+    const fr = () => store.getState().media.present.captions.fr.captions;
+    store.dispatch(action);
+    expect(fr()).not.toEqual(track(3));
+    expect(selectModifiedLangs(store.getState())).toEqual(['fr']);
+    expect(selectUndoCount(store.getState())).toBe(1);
+    store.dispatch(h.undo());
+    expect(fr()).toEqual(track(3));
+    expect(selectProjectModified(store.getState())).toBe(false);
+  });
+
+  it('selection, search, playback and flag operations make no step', () => {
+    const store = twoTracks();
+    store.dispatch(m.incrementCurrentMatch());
+    store.dispatch(m.decrementCurrentMatch());
+    store.dispatch(m.clearSearchResults());
+    store.dispatch(m.setLangSelected('en'));
+    store.dispatch(m.markLangsModified(['en']));
+    store.dispatch(m.clearLangsModified(['en']));
+    store.dispatch(m.setLiveCaptionIndex(1));
+    expect(selectUndoCount(store.getState())).toBe(0);
+  });
+});
+
 describe('undo history', () => {
   it('each edit is one step; undo and redo walk them back and forth', () => {
     const store = loaded();

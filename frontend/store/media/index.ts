@@ -9,3 +9,4 @@ export { keepLiveCaptionIndex } from './keep-live-caption';
 export { createMediaEffects } from './effects';
 export type { EditorBridge, StoreLike } from './bridge-port';
 export { findMatches } from './search';
+export { snapshotMedia } from './saved-state';

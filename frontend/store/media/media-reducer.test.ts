@@ -49,6 +49,22 @@ describe('caption operations', () => {
     en(s).slice(0, 3).forEach((c, i) => expect(c).toBe(en(before)[i]));
   });
 
+  it('unchanged times still renumber a track that was appended to as given', () => {
+    const appended = run(stateWith(track(2)), m.addCaptions({ lang: 'en', captions: [{ id: 3, start: 0.5, end: 0.8, text: 'x', speakerID: '' }] }));
+    const s = run(appended, m.setCaptionTime({ captionId: 1, newStart: 0, newEnd: null }));
+    expect(en(s).map((c) => c.text)).toEqual(['c1', 'x', 'c2']);
+    expectNumbered(en(s));
+  });
+
+  it('mergeWithPrevious lowers only the captions after the removed one, even where k - 1 sits after k', () => {
+    const caps = [track(3)[0], { ...track(3)[2], id: 3 }, { ...track(3)[1], id: 2 }];
+    const s = run(stateWith(caps), m.mergeWithPrevious(3));
+    expect(en(s).map((c) => [c.id, c.text])).toEqual([
+      [1, 'c1'],
+      [2, 'c2 c3'],
+    ]);
+  });
+
   it.each([
     ['next caption close: ends where it starts', [10, 11], [10, 11]],
     ['next caption far: two seconds', [10, 15], [10, 12]],

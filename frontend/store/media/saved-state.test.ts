@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mediaActions as m } from './actions';
+import { historyActions } from './history';
 import { applyMediaOperation } from './media-reducer';
-import { track } from './test-fixtures';
+import { snapshotMedia } from './saved-state';
+import { makeStore, track } from './test-fixtures';
 import { initialMediaState } from './types';
 
 describe('loadSavedState', () => {
@@ -30,5 +32,23 @@ describe('loadSavedState', () => {
     const s = applyMediaOperation(before, m.loadSavedState({ media: { present: { 0: record } } }));
     expect(s).toMatchObject({ path: '/m.mp4', currentTime: 12, duration: 30, langSelected: 'fr', playing: false, foundMatches: [] });
     expect(s.captions).toEqual({ en: { captions: track(2), modified: false }, fr: { captions: track(1), modified: true } });
+  });
+
+  it('a snapshot of the history, as a backup file holds it, restores the editor record into a fresh history', () => {
+    const store = makeStore();
+    store.dispatch(m.loadProjectFile({ captions: track(3), speakers: [{ id: 's1', name: 'Ann', color: '#3498db' }], language: 'fr', mediaPath: '/m.mp4' }));
+    store.dispatch(m.setCaptionText({ id: 2, newText: 'edited' }));
+    store.dispatch(m.setCurrentTime(3.5));
+    const saved = store.getState().media.present;
+    const file = JSON.parse(JSON.stringify({ media: snapshotMedia(store.getState().media) }));
+
+    const restored = makeStore();
+    restored.dispatch(m.setCaptionText({ id: 1, newText: 'x' }));
+    restored.dispatch(m.loadSavedState(file));
+    restored.dispatch(historyActions.clearHistory());
+    const { present, past, future } = restored.getState().media;
+    expect(present).toMatchObject({ path: '/m.mp4', currentTime: 3.5, langSelected: 'fr', mediaLang: 'fr', speakers: saved.speakers });
+    expect(present.captions).toEqual(saved.captions);
+    expect([past.length, future.length]).toEqual([0, 0]);
   });
 });

@@ -1,4 +1,5 @@
 import type { CaptionTrack } from '../../../core/captions/types';
+import type { MediaHistory } from './history';
 import type { MediaState } from './types';
 
 /** Fields of the stored editor record that a restore copies, when the record holds them. */
@@ -53,4 +54,12 @@ export function readSavedMedia(payload: unknown): { ok: true; fields: Restored }
     } else fields[key] = record[key];
   }
   return { ok: true, fields: fields as Restored };
+}
+
+/**
+ * The media history as a crash-recovery snapshot stores it: its steps, and the
+ * editor record under the key "0" of `present`, where `readSavedMedia` looks for it.
+ */
+export function snapshotMedia(history: MediaHistory): { past: unknown[]; present: { 0: MediaState }; future: unknown[] } {
+  return { past: history.past, present: { 0: history.present }, future: history.future };
 }

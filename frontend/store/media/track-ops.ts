@@ -60,10 +60,11 @@ export function mergeWithPrevious(captions: readonly Caption[], id: number): Cap
   const out: Caption[] = [];
   for (let i = 0; i < captions.length; i++) {
     if (i === at) continue;
-    out.push(i === prevAt ? merged : captions[i]);
+    if (i === prevAt) out.push(merged);
+    // every caption after the removed one moves down by one; the merged one keeps k - 1
+    else out.push(i > at ? { ...captions[i], id: captions[i].id - 1 } : captions[i]);
   }
-  // from the removed caption's place on, every caption moved down by one
-  return [...out.slice(0, at), ...shiftIds(out.slice(at), -1)];
+  return out;
 }
 
 /** The caption named by the first part is replaced by both parts; later ids rise by one. Null when it is missing. */
@@ -109,7 +110,8 @@ export function setCaptionTime(
   const old = captions[at];
   const start = typeof newStart === 'number' ? newStart : old.start;
   const end = typeof newEnd === 'number' ? newEnd : old.end;
-  if (start === old.start && end === old.end) return captions as Caption[];
+  // unchanged times still renumber: a track appended to as given may not be in order yet
+  if (start === old.start && end === old.end) return renumber(captions);
   const out = captions.slice();
   out[at] = { ...old, start, end };
   return renumber(out);

@@ -23,7 +23,7 @@ function recordedBridge() {
       listeners.get(kind)!.add(fn);
       return () => listeners.get(kind)!.delete(fn);
     },
-    deliver: (kind: string) => listeners.get(kind)?.forEach((fn) => fn(undefined)),
+    deliver: (kind: string, value?: unknown) => listeners.get(kind)?.forEach((fn) => fn(value)),
     listening: () => [...listeners.values()].reduce((n, s) => n + s.size, 0),
   };
 }
@@ -86,6 +86,27 @@ describe('undo and redo requests', () => {
     expect(bridge.listening()).toBe(0);
     vi.advanceTimersByTime(100);
     expect(store.getState().captionEditor.triggerCaptionRender).toBe(flag); // the pending flip was cancelled
+  });
+
+  it('a request with an action undoes or redoes; any other action is logged and changes nothing', () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = loaded();
+    const bridge = recordedBridge();
+    const dispose = wireUndoRedo(store, bridge as never, { platform: 'darwin' });
+    store.dispatch(m.setCaptionText({ id: 1, newText: 'a' }));
+    bridge.deliver('menu:undo-redo', { action: 'undo' });
+    expect(text1(store)).toBe('c1');
+    bridge.deliver('menu:undo-redo', { action: 'redo' });
+    expect(text1(store)).toBe('a');
+    vi.advanceTimersByTime(50);
+    const flag = store.getState().captionEditor.triggerCaptionRender;
+    bridge.deliver('menu:undo-redo', { action: 'sideways' });
+    vi.advanceTimersByTime(50);
+    expect(log).toHaveBeenCalledWith('Unhandled action sideways');
+    expect([text1(store), store.getState().captionEditor.triggerCaptionRender]).toEqual(['a', flag]);
+    dispose();
+    log.mockRestore();
   });
 
   it('an unknown action is logged', () => {

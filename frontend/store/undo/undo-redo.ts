@@ -131,6 +131,7 @@ export function wireUndoRedo(
 ): () => void {
   const undoRedo = createUndoRedo(store);
   const disposers = [
+    bridge.on('menu:undo-redo', ({ action }) => undoRedo.request(action)),
     bridge.on('menu:undo', () => undoRedo.undo()),
     bridge.on('menu:redo', () => undoRedo.redo()),
     bridge.on('captions:rerender', () => store.dispatch(triggerCaptionRender())),
