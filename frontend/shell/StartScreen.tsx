@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { useSelector, useStore } from 'react-redux';
+import type { AppStore, RootState } from '../store';
+import { mediaActions } from '../store/media/actions';
 import type { Bridge } from './bridge';
 import { localFileUrl } from './local-file-url';
-import { showToast } from './toasts';
-
-interface Opened {
-  media: string;
-  captionFile: string;
-}
+import { onOpenMedia, startMediaNotices } from './media-notices';
 
 const fileName = (p: string) => p.split(/[\\/]/).pop() ?? p;
 
@@ -24,31 +22,27 @@ function clock(seconds: number): string {
  * file, and see the media file or caption project that was opened.
  */
 export function StartScreen({ bridge }: { bridge: Bridge }) {
-  const [opened, setOpened] = useState<Opened>({ media: '', captionFile: '' });
+  const store = useStore<RootState>() as AppStore;
+  const media = useSelector((s: RootState) => s.media.present.path);
+  const [captionFile, setCaptionFile] = useState('');
   const [time, setTime] = useState(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  const opened = { media, captionFile };
 
   useEffect(() => {
     const stops = [
-      bridge.on('media:open', (path) => {
-        // "cancelled" is the dialog's answer when the user chose nothing.
-        if (path === 'cancelled') return;
-        setOpened((o) => ({ ...o, media: path }));
-        if (path) bridge.send('media:check-exists', { filePath: path });
-      }),
-      bridge.on('project:open-caption-file', (path) => setOpened((o) => ({ ...o, captionFile: path }))),
-      bridge.on('media:missing', (path) => {
-        // An answer about a file that is no longer shown leaves the current one alone.
-        setOpened((o) => (o.media === path ? { ...o, media: '' } : o));
-        showToast({ type: 'error', msg: `Could not find media at ${path}. Please add the media file again.` });
-      }),
+      // The editor's media notices; they move to the page's start when the main layout takes this place.
+      startMediaNotices(bridge, store),
+      // Until the project controller runs the open-media flow, a chosen file simply becomes the open media.
+      onOpenMedia((path) => store.dispatch(mediaActions.loadMediaFile({ mediaPath: path }))),
+      bridge.on('project:open-caption-file', (path) => setCaptionFile(path)),
       bridge.on('player:set-time', ({ time: t }) => {
         setTime(t);
         if (videoRef.current && Number.isFinite(t)) videoRef.current.currentTime = t;
       }),
     ];
     return () => stops.forEach((s) => s());
-  }, [bridge]);
+  }, [bridge, store]);
 
   return (
     <section className="qf-start" aria-label="Start">

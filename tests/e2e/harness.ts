@@ -1,6 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +32,21 @@ async function newestSource(dir: string): Promise<number> {
 }
 
 /**
+ * Builds the page beside the served one and swaps it in whole, so that a back end
+ * of another test file that is serving the page meanwhile never finds it half gone.
+ */
+async function buildPage(): Promise<void> {
+  const served = path.dirname(DIST_INDEX);
+  const next = `${served}.next`;
+  const old = `${served}.old`;
+  await run(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', next, '--emptyOutDir'], { cwd: ROOT });
+  await rm(old, { recursive: true, force: true });
+  if (existsSync(served)) await rename(served, old);
+  await rename(next, served);
+  await rm(old, { recursive: true, force: true });
+}
+
+/**
  * Builds the page when the build is missing or older than its sources. Test
  * files run side by side, so one builds under a lock folder while the others wait.
  */
@@ -50,7 +65,7 @@ export async function ensureBuilt(): Promise<void> {
     }
   }
   try {
-    if (!(await fresh())) await run(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: ROOT });
+    if (!(await fresh())) await buildPage();
   } finally {
     await rmdir(lock).catch(() => {});
   }
