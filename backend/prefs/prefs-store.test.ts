@@ -145,6 +145,17 @@ describe('failure handling with real files', () => {
     if (b === 'corrupt') expect(logs.some((l) => l.startsWith(`prefs: failed to parse ${backup}:`))).toBe(true);
   });
 
+  it('logs a corrupt primary that cannot be moved aside (a folder already at its new name) and goes on with the defaults', async () => {
+    await writeFile(primary, 'not json');
+    await mkdir(join(`${primary}.corrupt-${NOW}`, 'inside'), { recursive: true });
+    const { store, logs } = makeStore();
+    expect(await store.loadPrefs()).toEqual(defaultPrefs());
+    expect(store.isLoaded).toBe(true);
+    expect(logs.some((l) => l.startsWith('prefs: failed to preserve corrupt primary '))).toBe(true);
+    expect(logs.some((l) => l.startsWith('prefs: both primary and backup unreadable'))).toBe(false);
+    expect(await readFile(primary, 'utf8')).toBe('not json');
+  });
+
   it('a file that cannot be read: defaults for this call, nothing written or moved, the next load tries again', async () => {
     await writeFile(primary, 'corrupt');
     await mkdir(backup);

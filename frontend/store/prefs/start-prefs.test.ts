@@ -210,6 +210,24 @@ describe('move out of an old installation’s local storage', () => {
     expect(h.store.getState().queue.items.map((i) => i.id)).toEqual(['q1', 'q2']);
   });
 
+  it('moves a quoted old identifier alone and keeps it once unquoted', async () => {
+    const h = harness({}, { quillframeUUID: '"99999999-8888-4777-8666-555555555555"' });
+    await startPrefs(h.options);
+    await h.settle();
+    expect(h.saves()).toEqual([
+      {
+        uuid: '"99999999-8888-4777-8666-555555555555"',
+        lastUsedModel: null,
+        lastUsedMediaLang: null,
+        versionDiscontinued: false,
+        queue: [],
+      },
+      { uuid: '99999999-8888-4777-8666-555555555555' },
+    ]);
+    expect(h.store.getState().app.uuid).toBe('99999999-8888-4777-8666-555555555555');
+    expect(h.calls).toContainEqual({ form: 'send', kind: 'prefs:installation-id', value: '99999999-8888-4777-8666-555555555555' });
+  });
+
   it('takes the old state’s identifier when the old identifier key is short', async () => {
     const h = harness({}, { quillframeStateV2: oldState, quillframeUUID: 'short' });
     await startPrefs(h.options);
