@@ -149,6 +149,20 @@ describe('undo history', () => {
     expect(store.getState().media.present.foundMatches).toHaveLength(1);
   });
 
+  it('setting the same media path again, which only moves the play position, makes no step', () => {
+    const store = loaded();
+    store.dispatch(m.setCaptionText({ id: 1, newText: 'one' }));
+    store.dispatch(m.setMediaLang('fr'));
+    store.dispatch(m.setPath('/m.mp4'));
+    expect(selectUndoCount(store.getState())).toBe(3); // the media language went back to none
+    store.dispatch(m.setCurrentTime(8));
+    store.dispatch(m.setPath('/m.mp4'));
+    expect(selectUndoCount(store.getState())).toBe(3);
+    expect(store.getState().media.present.currentTime).toBe(0);
+    store.dispatch(h.undo());
+    expect(store.getState().media.present.mediaLang).toBe('fr');
+  });
+
   it('a run of time changes with one undo group is one step, even with playback in between', () => {
     const store = loaded();
     for (const end of [1.2, 1.4, 1.6]) {

@@ -101,6 +101,17 @@ function reflagAfterSave(h: MediaHistory, langs: unknown): MediaHistory {
   return { ...h, past, future };
 }
 
+const LIVE = new Set<string>(LIVE_FIELDS);
+
+/** Whether anything but the playback fields and search results differs; only such changes make a step. */
+function documentChanged(a: MediaState, b: MediaState): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if (!LIVE.has(key) && (a as unknown as Record<string, unknown>)[key] !== (b as unknown as Record<string, unknown>)[key]) return true;
+  }
+  return false;
+}
+
 /** The media state's reducer: operations, modified marking and the undo history in one. */
 export function mediaHistoryReducer(state: MediaHistory | undefined, action: UnknownAction): MediaHistory {
   const h = state ?? freshHistory();
@@ -118,7 +129,9 @@ export function mediaHistoryReducer(state: MediaHistory | undefined, action: Unk
   if (next === h.present) return h;
   const name = mediaActionName(action)!;
   if (LOAD_OPERATIONS.has(name)) return freshHistory(next);
-  if (EDIT_OPERATIONS.has(name) || UNMARKED_STEPS.has(name)) return record(h, next, undoGroupOf(action));
+  if ((EDIT_OPERATIONS.has(name) || UNMARKED_STEPS.has(name)) && documentChanged(h.present, next)) {
+    return record(h, next, undoGroupOf(action));
+  }
   const updated = { ...h, present: next };
   return name === 'clearLangsModified' ? reflagAfterSave(updated, action.payload) : updated;
 }
