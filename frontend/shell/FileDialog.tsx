@@ -6,7 +6,7 @@ import type { openDialogOptions, openDialogResult, saveDialogOptions, saveDialog
 import type { Bridge } from './bridge';
 import { failureText } from './failure';
 import {
-  folderNameError, formatSize, isAbsolutePath, joinPath, saveFileName, splitPath, visibleEntries, type FileFilter, type FolderEntry,
+  folderNameError, formatSize, isAbsolutePath, isHiddenName, joinPath, saveFileName, splitPath, visibleEntries, type FileFilter, type FolderEntry,
 } from './file-dialog-model';
 import { ShellModal } from './ShellModal';
 
@@ -163,7 +163,13 @@ export function FileDialog(props: FileDialogProps) {
     if (props.mode !== 'save') return;
     const name = saveFileName(typed, filter);
     if (!name) return;
-    const existing = entryNamed(name, folderListing.entries);
+    let existing = entryNamed(name, folderListing.entries);
+    if (!existing && isHiddenName(name) && !showHidden) {
+      // The listing left hidden files out; a hidden file of that name is still replaced only when the user agrees.
+      const all = await list(folderListing.path, true);
+      if (!all) return;
+      existing = entryNamed(name, all.entries);
+    }
     if (existing?.isDirectory) {
       await goTo(joinPath(folderListing.path, name, sep));
       setFileName('');

@@ -67,6 +67,21 @@ describe('the save dialog (the project controller’s request simulated)', () =>
     expect(lastResult()).toEqual({ canceled: false, filePath: path.join(folder, 'Exports', 'episode.srt') });
   });
 
+  it('asks before replacing a hidden file that the listing does not show', async () => {
+    await makeCaptionFile(path.join(folder, '.draft.srt'));
+    const reply = chooseLocation('talk');
+    await dialog().waitFor();
+    await expect.poll(() => dialog().getByRole('option').locator('.qf-fd-name').allTextContents()).not.toContain('.draft.srt');
+    await nameField().fill('.draft.srt');
+    await nameField().press('Enter');
+    const replace = dialog().getByRole('alertdialog', { name: 'Replace file' });
+    await replace.waitFor();
+    expect(await replace.textContent()).toContain('“.draft.srt” already exists.');
+    await replace.getByRole('button', { name: 'Replace' }).click();
+    await reply;
+    expect(lastResult()).toEqual({ canceled: false, filePath: path.join(folder, '.draft.srt') });
+  });
+
   it('answers nothing chosen on Escape', async () => {
     const reply = chooseLocation('talk');
     await dialog().waitFor();
