@@ -14,6 +14,7 @@ import { historyActions, mediaHistoryReducer } from '../frontend/store/media/his
 const CAPTIONS = 10_000;
 const FRAME_MS = 1000 / 60;
 const EDITS_FOR_MEMORY = 500;
+const MEMORY_STORES = 8;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc (npm run bench:editor-state)');
 
@@ -124,27 +125,32 @@ function main() {
     lines.push(`${name}-frame-fraction: ${frame.toFixed(3)} (goal: < 0.250) ${frame < 0.25 ? 'ok' : 'short'}`);
   }
 
-  // Memory: the track alone, then what the history keeps after many mixed edits.
+  // Memory: the track alone, then what the history keeps after many mixed edits. A
+  // single history is near the heap's own noise, so several stores are measured and averaged.
   const base = heapAfterGc();
   let track: Caption[] | null = makeTrack(CAPTIONS);
   const trackBytes = heapAfterGc() - base;
-  const store = makeStore(track);
   track = null;
-  const rnd = random(3);
   const names = Object.keys(EDITS);
-  for (let i = 0; i < EDITS_FOR_MEMORY; i++) EDITS[names[i % names.length]](store, rnd);
+  const stores = Array.from({ length: MEMORY_STORES }, (_, k) => {
+    const store = makeStore(makeTrack(CAPTIONS));
+    const rnd = random(3 + k);
+    for (let i = 0; i < EDITS_FOR_MEMORY; i++) EDITS[names[i % names.length]](store, rnd);
+    return store;
+  });
+  const store = stores[0];
   const steps = store.getState().media.past.length;
   // warm the clearing path, so compiling it does not count against the history
   const spare = makeStore(makeTrack(10));
-  EDITS.setCaptionText(spare, rnd);
+  EDITS.setCaptionText(spare, random(1));
   spare.dispatch(historyActions.clearHistory());
   const withHistory = heapAfterGc();
-  store.dispatch(historyActions.clearHistory());
+  for (const s of stores) s.dispatch(historyActions.clearHistory());
   const withoutHistory = heapAfterGc();
-  const historyBytes = withHistory - withoutHistory;
+  const historyBytes = (withHistory - withoutHistory) / MEMORY_STORES;
   const ratio = historyBytes / trackBytes;
   console.log(
-    `memory: track ${(trackBytes / 1e6).toFixed(2)} MB; after ${EDITS_FOR_MEMORY} edits the history keeps ${steps} steps in ${(historyBytes / 1e6).toFixed(3)} MB; whole store ${((withHistory - base) / 1e6).toFixed(2)} MB`,
+    `memory: track ${(trackBytes / 1e6).toFixed(2)} MB; after ${EDITS_FOR_MEMORY} edits a history keeps ${steps} steps in ${(historyBytes / 1e6).toFixed(3)} MB (mean of ${MEMORY_STORES} stores); one store ${((withHistory - base) / MEMORY_STORES / 1e6).toFixed(2)} MB`,
   );
   // For comparison: keeping the last 200 whole records, as a history of full states would.
   const full = makeStore(makeTrack(CAPTIONS));
