@@ -106,7 +106,8 @@ describe('menu actions', () => {
   it.each([
     ['file-new', [['project:new', undefined]]],
     ['file-save', [['menu:save', undefined]]],
-    ['undo-btn', [['menu:undo', undefined]]],
+    ['undo-btn', [['menu:undo-redo', { action: 'undo' }]]],
+    ['redo-btn', [['menu:undo-redo', { action: 'redo' }]]],
     ['captions-next', [['menu:navigate', 'down']]],
     ['captions-edit-next-text', [['menu:navigate', 'shiftTab']]],
     ['media-clear', [['media:open', '']]],

@@ -1,4 +1,4 @@
-import { z, none } from '../schema';
+import { z } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
 
 export const editorRequests = {} satisfies RequestTable;
@@ -11,7 +11,4 @@ export const editorMessages = {
 export const editorNotices = {
   /** An undo or redo request: `action` "undo" or "redo"; any other action is logged and ignored. */
   'menu:undo-redo': z.object({ action: z.string() }),
-  /** The menu's Undo and Redo items, as the menu sends them today; the same as 'menu:undo-redo'. */
-  'menu:undo': none,
-  'menu:redo': none,
 } satisfies PayloadTable;

@@ -19,7 +19,7 @@ export const menuMessages = {} satisfies PayloadTable;
  * Notices the application menu sends to the window. Items whose action is a
  * relay kind (New, Open Recent…, Export, Download AI Models, Regenerate,
  * Change Media Language) send that kind instead; Undo and Redo send
- * 'menu:undo' / 'menu:redo'.
+ * 'menu:undo-redo' with their action.
  */
 export const menuNotices = {
   'menu:save': none,

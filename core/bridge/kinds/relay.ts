@@ -1,4 +1,4 @@
-import { z, none, timeValue, toastNotice } from '../schema';
+import { z, none, seekValue, timeValue, toastNotice } from '../schema';
 import type { PayloadTable } from '../define';
 import { projectLoaded } from './projects';
 
@@ -10,7 +10,7 @@ import { projectLoaded } from './projects';
  */
 export const relayKinds = {
   'player:play-from': timeValue,
-  'player:set-time': timeValue,
+  'player:set-time': seekValue,
   'player:set-time-if-paused': timeValue,
   'waveform:set-region-text': z.unknown(),
   'waveform:set-audio-source': z.unknown(),

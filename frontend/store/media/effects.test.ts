@@ -28,8 +28,8 @@ describe('search effects (bridge recorded)', () => {
     store.dispatch(m.lookupMatches({ searchTerm: 'C3', toFirst: true, changeTime: true }));
     store.dispatch(m.incrementCurrentMatch());
     expect(sent).toEqual([
-      ['player:set-time', { time: 4.001 }],
-      ['player:set-time', { time: 4.001 }],
+      ['player:set-time', { time: 4.001, focusEdit: false }],
+      ['player:set-time', { time: 4.001, focusEdit: false }],
     ]);
   });
 

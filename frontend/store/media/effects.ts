@@ -28,7 +28,7 @@ export function createMediaEffects(bridge: Pick<EditorBridge, 'send'>): Middlewa
       name === 'decrementCurrentMatch';
     if (seeks && after.foundMatches.length > 0) {
       const time = currentMatchTime(after);
-      if (time !== null) bridge.send('player:set-time', { time });
+      if (time !== null) bridge.send('player:set-time', { time, focusEdit: false });
     }
     if ((name === 'findReplace' || name === 'findReplaceAll') && after !== before) bridge.send('captions:rerender');
     return result;

@@ -72,13 +72,13 @@ describe('undo and redo requests', () => {
     const dispose = wireUndoRedo(store, bridge as never, { platform: 'darwin' });
     store.dispatch(m.setCaptionText({ id: 1, newText: 'a' }));
     const flag = store.getState().captionEditor.triggerCaptionRender;
-    bridge.deliver('menu:undo');
+    bridge.deliver('menu:undo-redo', { action: 'undo' });
     expect(text1(store)).toBe('c1');
     vi.advanceTimersByTime(49);
     expect(store.getState().captionEditor.triggerCaptionRender).toBe(flag);
     vi.advanceTimersByTime(1);
     expect(store.getState().captionEditor.triggerCaptionRender).toBe(!flag);
-    bridge.deliver('menu:redo');
+    bridge.deliver('menu:undo-redo', { action: 'redo' });
     expect(text1(store)).toBe('a');
     bridge.deliver('captions:rerender');
     expect(store.getState().captionEditor.triggerCaptionRender).toBe(flag);

@@ -132,8 +132,6 @@ export function wireUndoRedo(
   const undoRedo = createUndoRedo(store);
   const disposers = [
     bridge.on('menu:undo-redo', ({ action }) => undoRedo.request(action)),
-    bridge.on('menu:undo', () => undoRedo.undo()),
-    bridge.on('menu:redo', () => undoRedo.redo()),
     bridge.on('captions:rerender', () => store.dispatch(triggerCaptionRender())),
     sendUndoRedoEnablement(store, bridge),
     options.keyTarget ? bindUndoKeys(options.keyTarget, options.platform, undoRedo, options.keysPaused) : () => {},
