@@ -1,14 +1,17 @@
-import { useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { Provider, useSelector } from 'react-redux';
 import type { AppStore, RootState } from '../store';
-import { AlertHost } from './AlertHost';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { Bridge } from './bridge';
-import { DialogHost } from './DialogHost';
 import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
 import { StartScreen } from './StartScreen';
 import { ToastHost } from './ToastHost';
+
+// The dialog and alert boxes are not part of the first screen; their code loads while it is drawn.
+// What they show waits in the notice stores, which they read when they mount.
+const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
+const AlertHost = lazy(() => import('./AlertHost').then((m) => ({ default: m.AlertHost })));
 
 /** The page's top-level screen: menu bar, main area, toasts and the shell's blocking boxes. */
 export function App({ store, bridge, onDrawn }: { store: AppStore; bridge: Bridge; onDrawn(): void }) {
@@ -36,8 +39,10 @@ function Shell({ bridge }: { bridge: Bridge }) {
         <StartScreen bridge={bridge} />
       </main>
       <ToastHost />
-      <DialogHost bridge={bridge} />
-      <AlertHost />
+      <Suspense fallback={null}>
+        <DialogHost bridge={bridge} />
+        <AlertHost />
+      </Suspense>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import * as appActions from '../store/app';
 import { makeStore, type AppStore, type RootState } from '../store';
@@ -125,5 +126,7 @@ export async function startPage(): Promise<void> {
     // The launch file is asked for once its listeners are up; the project controller takes this over.
     b.invoke('launch:take-file').catch((err) => console.error('Could not take the launch file:', err));
   };
-  root.render(createElement(App, { store, bridge: b, onDrawn }));
+  // Drawn at once rather than in a later task: the window has waited for the preferences already,
+  // and the next frame then paints the screen.
+  flushSync(() => root.render(createElement(App, { store, bridge: b, onDrawn })));
 }
