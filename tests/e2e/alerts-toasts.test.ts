@@ -33,4 +33,48 @@ describe('alerts and toasts', () => {
     await expect.poll(() => consoleLines.some((l) => l.startsWith('inproper toast type'))).toBe(true);
     expect(await app.page.getByText('Not shown.').count()).toBe(0);
   });
+
+  it('draws toasts dark at the top right, the next below, with a shown 3000 ms bar that pauses on hover and lost focus, closing on click', async () => {
+    const { page } = app;
+    const bar = (toast: typeof first) => toast.locator('.Toastify__progress-bar');
+    const barState = (toast: typeof first) => bar(toast).evaluate((el) => (el as HTMLElement).style.animationPlayState);
+    // No type: an error toast. It is held by the pointer at once, so it cannot close during the test.
+    app.sendAsPage({ t: 'send', kind: 'toast:show', payload: { msg: 'First notice.' } });
+    const first = page.locator('.Toastify__toast').filter({ hasText: 'First notice.' });
+    await first.hover();
+    await expect.poll(() => barState(first)).toBe('paused');
+    expect(await bar(first).evaluate((el) => (el as HTMLElement).style.animationDuration)).toBe('3000ms');
+    expect(await bar(first).getAttribute('aria-hidden')).toBe('false');
+    await page.mouse.move(0, 0);
+    await expect.poll(() => barState(first)).toBe('running');
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(() => barState(first)).toBe('paused');
+
+    app.sendAsPage({ t: 'send', kind: 'toast:show', payload: { type: 'info', msg: 'Second notice.' } });
+    const second = page.locator('.Toastify__toast').filter({ hasText: 'Second notice.' });
+    await second.waitFor();
+    expect(await page.locator('.Toastify__toast-container--top-right').count()).toBe(1);
+    for (const [toast, type] of [[first, 'error'], [second, 'info']] as const) {
+      const cls = (await toast.getAttribute('class')) ?? '';
+      expect(cls).toContain(`Toastify__toast--${type}`);
+      expect(cls).toContain('Toastify__toast-theme--dark');
+      expect(cls).not.toContain('Toastify__toast--close-on-click--disabled');
+    }
+    expect((await second.boundingBox())!.y).toBeGreaterThan((await first.boundingBox())!.y);
+    await second.click();
+    await second.waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => barState(first)).toBe('running');
+  });
+
+  it('passes a toast its own options', async () => {
+    app.sendAsPage({ t: 'send', kind: 'toast:show', payload: { type: 'success', msg: 'Stays put.', options: { autoClose: false } } });
+    const toast = app.page.locator('.Toastify__toast').filter({ hasText: 'Stays put.' });
+    await toast.waitFor();
+    // A toast that does not close by itself hides its bar.
+    expect(await toast.locator('.Toastify__progress-bar--wrp').getAttribute('data-hidden')).toBe('true');
+    await toast.click();
+    await toast.waitFor({ state: 'detached' });
+  });
 });
