@@ -142,8 +142,10 @@ export function FileDialog(props: FileDialogProps) {
   const toggleHidden = async (on: boolean) => {
     setShowHidden(on);
     if (!listing) return;
+    // A navigation started meanwhile wins over this listing of the folder it left.
+    const no = ++requestNo.current;
     const next = await list(listing.path, on);
-    if (next) setListing(next);
+    if (next && no === requestNo.current) setListing(next);
   };
 
   const fullPath = (name: string) => joinPath(listing?.path ?? '', name, sep);

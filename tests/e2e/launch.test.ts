@@ -48,6 +48,14 @@ describe('starting the application', () => {
     expect(src).toBe(`/local-file?path=${encodeURIComponent(media)}`);
     const status = await app.page.evaluate(async (url) => (await fetch(url, { headers: { Range: 'bytes=0-15' } })).status, src!);
     expect(status).toBe(206);
+    expect(framesOf(app.frames, 'out', 'media:check-exists').map((f) => f.payload)).toEqual([{ filePath: media }]);
+
+    // Clear Audio/Video: the back end answers with an empty media path, which clears the editor's media.
+    await app.page.getByRole('menuitem', { name: 'Audio/Video' }).click();
+    await app.page.getByRole('menuitem', { name: 'Clear Audio/Video' }).click();
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open' && f.payload === '');
+    await app.page.getByTestId('opened-media').waitFor({ state: 'detached' });
+    expect(framesOf(app.frames, 'out', 'media:check-exists')).toHaveLength(1);
     await app.page.context().close();
   });
 
