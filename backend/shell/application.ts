@@ -83,8 +83,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   let lock: InstanceLock | null = null;
   let listening: PageListener | null = null;
   let server: PageServer | null = null;
-  // The browser started for the first window, until that window takes it.
-  let unheldBrowser: LaunchedBrowser | null = null;
+  // The browser started for the first window (or why it could not start), until that window takes it.
+  let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
   const shutdown = async (code: number) => {
@@ -93,7 +93,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
-    unheldBrowser?.child.kill();
+    if (firstBrowser && !(firstBrowser instanceof Error)) firstBrowser.child.kill();
     await (server ?? listening)?.close().catch((err) => log('Error closing the page server:', err));
     await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
     exitProcess(code);
@@ -127,11 +127,10 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   print(`Quillframe page: ${pageUrl}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
-  let firstBrowser: Promise<LaunchedBrowser> | null = null;
   if (mode !== 'none' && browserPath) {
-    firstBrowser = launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' });
-    firstBrowser.then((launched) => (unheldBrowser = launched)).catch(() => {});
-    await firstBrowser.catch(() => {});
+    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' }).catch((err: unknown) =>
+      err instanceof Error ? err : new Error(String(err)),
+    );
   }
 
   const { IpcRegistry, DialogBroker, registerShellMessages, openMediaDialog, registerHandlers } = await loadHandlerModules();
@@ -254,9 +253,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
         log,
       };
       // The first window takes the browser started early; a later one (macOS activation) starts its own.
-      const started = firstBrowser;
+      const early = firstBrowser;
       firstBrowser = null;
-      const opening = started ? started.then((launched) => ((unheldBrowser = null), BrowserWindow.attach(launched, windowOptions))) : BrowserWindow.open(windowOptions);
+      const opening = early instanceof Error ? Promise.reject(early) : early ? BrowserWindow.attach(early, windowOptions) : BrowserWindow.open(windowOptions);
       win = await opening.catch((err) => {
         // The address has been printed; a browser opened by hand still reaches a working back end.
         log('window: the browser could not be started; open the page address in a browser:', err);

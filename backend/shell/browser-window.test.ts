@@ -3,8 +3,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow } from './browser-window';
+import { BrowserWindow, launchBrowser } from './browser-window';
 import { IpcRegistry } from './ipc';
+import { PageBridge } from './page-bridge';
 import { startPageServer, type PageServer } from './page-server';
 
 const CHROMIUM = '/usr/bin/chromium';
@@ -114,5 +115,20 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await closed;
     expect(win.isDestroyed()).toBe(true);
     expect(win.hasPage()).toBe(false);
+  });
+});
+
+describe('a browser started before its window is taken', () => {
+  it('reports a browser that could not be started when the window takes it', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-missing-'));
+    try {
+      const missing = path.join(dir, 'no-such-browser');
+      const launched = await launchBrowser({ browserPath: missing, url: 'http://127.0.0.1:1/', profileDir: path.join(dir, 'profile'), headless: true });
+      const options = { browserPath: missing, url: 'http://127.0.0.1:1/', origin: 'http://127.0.0.1:1', profileDir: path.join(dir, 'profile'), headless: true, openExternal: () => {}, log: () => {} };
+      const bridge = new PageBridge(new IpcRegistry(() => {}), () => {});
+      await expect(BrowserWindow.attach(launched, { ...options, bridge })).rejects.toThrow(`could not start the browser ${missing}`);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
