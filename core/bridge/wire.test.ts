@@ -33,6 +33,7 @@ describe('stripFailurePrefix', () => {
     ["Error invoking remote method 'x': Error: ", 'unknown error'],
     ['', 'unknown error'],
     ['no prefix at all', 'no prefix at all'],
+    ['Error: without the prefix stays', 'Error: without the prefix stays'],
   ])('shows %j as %j', (text, shown) => {
     expect(stripFailurePrefix(text)).toBe(shown);
   });

@@ -39,7 +39,12 @@ const PREFIX_PATTERN = /^Error invoking remote method '[^']*': /;
  * prefix and an "Error: " right behind it; "unknown error" when nothing is left.
  */
 export function stripFailurePrefix(text: string): string {
-  let rest = String(text ?? '').replace(PREFIX_PATTERN, '');
-  if (rest.startsWith('Error: ')) rest = rest.slice('Error: '.length);
+  const whole = String(text ?? '');
+  const prefix = PREFIX_PATTERN.exec(whole);
+  let rest = whole;
+  if (prefix) {
+    rest = whole.slice(prefix[0].length);
+    if (rest.startsWith('Error: ')) rest = rest.slice('Error: '.length);
+  }
   return rest.length > 0 ? rest : 'unknown error';
 }
