@@ -12,7 +12,7 @@ import { browserArgs } from '../backend/shell/browser-window';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // What `npm start` runs once the build is done.
-const APP = ['dist/backend/main.mjs'];
+const APP = ['--enable-source-maps', 'dist/backend/main.mjs'];
 const RUNS = 5;
 const GOAL = 2.0;
 
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
   const serving = median(app.map((t) => t.serving));
   const c = median(anchor);
   const ratio = a / c;
-  console.log(`application (node dist/backend/main.mjs --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
+  console.log(`application (node ${APP.join(' ')} --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
   console.log(`  of which the back end's own start, to its page address: median ${serving.toFixed(0)} ms; from there to the drawn page: ${(a - serving).toFixed(0)} ms`);
   console.log(`anchor, Chromium alone loading a blank local page: median ${c.toFixed(0)} ms of ${RUNS}`);
   console.log(`startup: ${ratio.toFixed(1)}x (goal: <= ${GOAL.toFixed(1)}x) ${ratio <= GOAL ? 'ok' : 'short'}`);
