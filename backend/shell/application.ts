@@ -8,7 +8,8 @@ import { listFolder, makeFolder, places } from './folder-browse';
 import type { Disposer } from './ipc';
 import { LaunchState, findLaunchFile } from './launch';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
-import { DEFAULT_SITE_LINKS, menuActions } from './menu-actions';
+import { readSiteLinks } from '../outside/site-links';
+import { menuActions } from './menu-actions';
 import { listenPageServer, type PageListener, type PageServer } from './page-server';
 import { PageStorage } from './page-storage';
 import { QuitController, confirmQuit } from './quit';
@@ -235,7 +236,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
         backupsDir: path.join(userData, 'Backups'),
         noticesPath: path.join(resources.appRoot, 'THIRD_PARTY_NOTICES'),
         version,
-        links: DEFAULT_SITE_LINKS,
+        links: readSiteLinks(env, (line) => log(line)),
         log,
       });
       menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload as never), log);
@@ -275,7 +276,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       // The quit's own handshake or an earlier close is already asking.
       if (quitter.isHandshakeRunning() || windowCloseRunning) return;
       windowCloseRunning = true;
-      void askQuit()
+      void quitter
+        .ask()
         .then(async (answer) => {
           if (answer !== 'proceed') return;
           await storage.flush().catch((err) => log('Error saving state on window close:', err));

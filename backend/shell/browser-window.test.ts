@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, launchBrowser } from './browser-window';
+import { BrowserWindow, launchBrowser, sameOrigin } from './browser-window';
 import { IpcRegistry } from './ipc';
 import { PageBridge } from './page-bridge';
 import { startPageServer, type PageServer } from './page-server';
@@ -79,6 +79,26 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
       const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { type: string }[] };
       expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
     }, { timeout: 10000 });
+  });
+
+  it('closes a new window of any other kind of address without handing it on', async () => {
+    await ready;
+    const before = external.length;
+    await win.pageCommand('Runtime.evaluate', { expression: "window.open('data:text/html,hi', '_blank'); 0", userGesture: true });
+    await vi.waitFor(async () => {
+      const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
+      expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([`${server.origin}/`]);
+    }, { timeout: 10000 });
+    expect(external.slice(before)).toEqual([]);
+  });
+
+  it.each([
+    ['the server itself', `http://127.0.0.1:4000/help`, 'http://127.0.0.1:4000', true],
+    ['a longer port', `http://127.0.0.1:40001/`, 'http://127.0.0.1:4000', false],
+    ['another host', `http://localhost:4000/`, 'http://127.0.0.1:4000', false],
+    ['a mail address', 'mailto:help@example.invalid', 'http://127.0.0.1:4000', false],
+  ])('tells %s apart from its own origin', (_name, address, origin, same) => {
+    expect(sameOrigin(address, origin)).toBe(same);
   });
 
   it.each([

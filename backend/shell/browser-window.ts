@@ -209,7 +209,8 @@ export class BrowserWindow implements MainWindow {
     throw new Error('the browser opened no page');
   }
 
-  private readonly popups = new Set<string>();
+
+  private readonly emptyPopups = new Map<string, ReturnType<typeof setTimeout>>();
 
   private async onTargetCreated(info: TargetInfo): Promise<void> {
     if (info.targetId === this.targetId) return;
@@ -219,14 +220,23 @@ export class BrowserWindow implements MainWindow {
       return;
     }
     if (info.type !== 'page' || !info.openerId) return;
-    if (!/^https?:|^mailto:/.test(info.url)) {
-      // A window opened empty gets its address a moment later (targetInfoChanged).
-      this.popups.add(info.targetId);
+    if (info.url === '' || info.url === 'about:blank') {
+      // A window opened empty gets its address a moment later (targetInfoChanged);
+      // one that never gets one (a refused address) is closed all the same.
+      if (!this.emptyPopups.has(info.targetId)) {
+        const timer = setTimeout(() => {
+          this.emptyPopups.delete(info.targetId);
+          void this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+        }, EMPTY_POPUP_GRACE_MS);
+        timer.unref?.();
+        this.emptyPopups.set(info.targetId, timer);
+      }
       return;
     }
-    this.popups.delete(info.targetId);
+    clearTimeout(this.emptyPopups.get(info.targetId));
+    this.emptyPopups.delete(info.targetId);
     await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-    if (!info.url.startsWith(this.options.origin)) this.options.openExternal(info.url);
+    if (/^(https?|mailto):/.test(info.url) && !sameOrigin(info.url, this.options.origin)) this.options.openExternal(info.url);
   }
 
   private async onDialog(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
@@ -375,5 +385,17 @@ export class BrowserWindow implements MainWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.closed.emit(this.log);
+  }
+}
+
+/** How long a new window may stay without an address before it is closed. */
+const EMPTY_POPUP_GRACE_MS = 1500;
+
+/** Whether an address belongs to the page server itself (a longer port is another origin). */
+export function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === origin;
+  } catch {
+    return false;
   }
 }
