@@ -1,6 +1,3 @@
-/** How the back end shows this page: its own app window, a headless browser, or none (opened by hand). */
-export type WindowMode = 'app' | 'headless' | 'none';
-
 const PLATFORMS = new Set(['linux', 'darwin', 'win32']);
 
 /** Reads a value the back end put into the page's head. */
@@ -16,10 +13,4 @@ export function pagePlatform(): string {
   if (/Mac OS X|Macintosh/.test(ua)) return 'darwin';
   if (/Windows/.test(ua)) return 'win32';
   return 'linux';
-}
-
-/** The window mode the back end reports; "none" when it says nothing. */
-export function pageWindowMode(): WindowMode {
-  const m = meta('qf-window');
-  return m === 'app' || m === 'headless' ? m : 'none';
 }

@@ -13,7 +13,6 @@ import type { Bridge } from './bridge';
 import { bridge } from './connection';
 import { failureText } from './failure';
 import { loadLocalStorage, localStore } from './local-storage';
-import { pageWindowMode } from './page-meta';
 import { answerWillQuit, startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
@@ -92,13 +91,6 @@ export async function startPage(): Promise<void> {
   b.on('shell:set-title', (title) => {
     document.title = title;
   });
-  if (pageWindowMode() !== 'none') {
-    // Closing the window waits for the back end, which answers this prompt itself and runs the quit handshake.
-    window.addEventListener('beforeunload', (e) => {
-      e.preventDefault();
-      e.returnValue = '';
-    });
-  }
   await loadLocalStorage(b);
   let prefsError: string | null = null;
   try {
