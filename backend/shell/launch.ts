@@ -3,6 +3,7 @@ import path from 'node:path';
 import { isCaptionPath, isMediaPath } from '../../core/files/extensions';
 import type { NoticeTarget } from './send-to-window';
 import { sendToWindow } from './send-to-window';
+import type { Shell } from './shell-api';
 
 /** Whether a path names a caption or media file by its extension. */
 export function isOpenablePath(filePath: string): boolean {
@@ -38,17 +39,24 @@ export async function findLaunchFile(argv: readonly string[], options: FindLaunc
   return null;
 }
 
+/** Opens a media file in the window: its path, then the playback time set to 0. */
+export function sendOpenedMedia(send: Shell['send'], filePath: string): void {
+  send('media:open', filePath);
+  send('player:set-time', { time: 0 });
+}
+
+/** Sends a file chosen in Open…: srt/vtt as a project, anything else as media from time 0. */
+export function sendOpenedFile(send: Shell['send'], filePath: string): void {
+  if (isCaptionPath(filePath)) send('project:open-caption-file', filePath);
+  else sendOpenedMedia(send, filePath);
+}
+
 /**
  * Sends a file to the window by its kind: a caption file opens as a project, a
  * media file opens as media with the playback time set to 0; anything else is ignored.
  */
 export function routeOpenedFile(win: NoticeTarget | null, filePath: string): void {
-  if (isCaptionPath(filePath)) {
-    sendToWindow(win, 'project:open-caption-file', filePath);
-  } else if (isMediaPath(filePath)) {
-    sendToWindow(win, 'media:open', filePath);
-    sendToWindow(win, 'player:set-time', { time: 0 });
-  }
+  if (isOpenablePath(filePath)) sendOpenedFile((kind, payload) => sendToWindow(win, kind, payload), filePath);
 }
 
 /**

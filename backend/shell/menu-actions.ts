@@ -1,8 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { MEDIA_EXTENSIONS, MEDIA_FILTER, isCaptionPath } from '../../core/files/extensions';
+import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from './app-menu';
+import { sendOpenedFile } from './launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../projects/atomic-write';
 import type { Shell } from './shell-api';
@@ -31,16 +32,6 @@ export interface MenuActionDeps {
   version: string;
   links: SiteLinks;
   log?: (line: string, err?: unknown) => void;
-}
-
-/** Sends a file chosen in Open…: srt/vtt as a project, anything else as media from time 0. */
-export function sendOpenedFile(send: Shell['send'], filePath: string): void {
-  if (isCaptionPath(filePath)) {
-    send('project:open-caption-file', filePath);
-  } else {
-    send('media:open', filePath);
-    send('player:set-time', { time: 0 });
-  }
 }
 
 /** Reads a picked backup file into a recovery offer; null when the file is not readable JSON. */

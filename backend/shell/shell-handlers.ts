@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import { RELAY_KINDS } from '../../core/bridge/kinds/relay';
 import { MEDIA_FILTER, isMediaPath } from '../../core/files/extensions';
 import type { Disposer } from './ipc';
-import { findLaunchFile, isOpenablePath, routeOpenedFile } from './launch';
+import { findLaunchFile, isOpenablePath, routeOpenedFile, sendOpenedMedia } from './launch';
 import { MENU_IDS } from './menu-template';
 import type { ShellContext } from './shell-context';
 
@@ -35,8 +35,7 @@ export async function openMediaDialog(ctx: ShellContext): Promise<void> {
     ctx.shell.send('media:open', 'cancelled');
     return;
   }
-  ctx.shell.send('media:open', chosen);
-  ctx.shell.send('player:set-time', { time: 0 });
+  sendOpenedMedia(ctx.shell.send.bind(ctx.shell), chosen);
 }
 
 /** The page's request for the media file dialog. */
