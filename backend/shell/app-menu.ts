@@ -76,10 +76,16 @@ export class MenuHolder {
 
   /** Enables or disables an item by id, when the menu exists. */
   setEnabled(id: string, enabled: boolean): void {
-    if (!this.current) {
-      this.log('Application menu not available');
-      return;
-    }
-    this.current.setEnabled(id, enabled);
+    this.available()?.setEnabled(id, enabled);
+  }
+
+  /** Runs the action of a clicked item, when the menu exists. */
+  async click(id: string): Promise<void> {
+    await this.available()?.click(id);
+  }
+
+  private available(): AppMenu | null {
+    if (!this.current) this.log('Application menu not available');
+    return this.current;
   }
 }

@@ -318,10 +318,7 @@ function registerPageRequests(ctx: ShellContext): Disposer[] {
     ipc.handle('shell:places', () => places(shell.folders.documents)),
     ipc.handle('shell:storage-load', () => storage.all()),
     ipc.on('shell:storage-set', ({ key, value }) => void storage.set(key, value).catch((err) => log('storage: update failed:', err))),
-    ipc.on('shell:menu-click', ({ id }) => {
-      if (!ctx.menu.current) return log('Application menu not available');
-      void ctx.menu.current.click(id);
-    }),
+    ipc.on('shell:menu-click', ({ id }) => void ctx.menu.click(id)),
     ipc.handle('shell:resolve-dropped-files', async ({ dropId, count }) => {
       const win = ctx.window.live();
       const paths = win ? await win.resolveDroppedFiles(dropId, count) : Array.from({ length: count }, () => null);
