@@ -7,6 +7,7 @@ import { DesktopShell } from './desktop-shell';
 import { listFolder, makeFolder, places } from './folder-browse';
 import type { Disposer } from './ipc';
 import { LaunchState, findLaunchFile } from './launch';
+import { Listeners } from './listeners';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
 import { readSiteLinks } from '../outside/site-links';
 import { menuActions } from './menu-actions';
@@ -194,10 +195,10 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     appData: { version, arch: process.arch, platform, hasCuda },
     onSecondInstance: (listener) => lock!.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {
-      windowCreated.add(listener);
+      const dispose = windowCreated.add(listener);
       const win = window.live();
       if (win) listener(win);
-      return () => windowCreated.delete(listener);
+      return dispose;
     },
     focusMainWindow: async () => {
       await window.live()?.focus();
@@ -225,7 +226,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll());
 
   let windowCloseRunning = false;
-  const windowCreated = new Set<(win: MainWindow) => void>();
+  const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
   const createMainWindow = async (): Promise<void> => {
     // The menu is built once, before any page can connect and ask for it.
     if (!menu.current) {
@@ -264,13 +265,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       });
     }
     window.current = win;
-    for (const listener of [...windowCreated]) {
-      try {
-        listener(win);
-      } catch (err) {
-        log('window: a window-created handler failed:', err);
-      }
-    }
+    windowCreated.emit(log, win);
     win.onCloseRequested(() => {
       if (quitter.isConfirmed()) return void win.destroy();
       // The quit's own handshake or an earlier close is already asking.

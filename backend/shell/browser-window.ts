@@ -3,7 +3,8 @@ import { access, mkdir } from 'node:fs/promises';
 import type { Readable, Writable } from 'node:stream';
 import { CdpPipe } from './cdp-pipe';
 import type { Disposer } from './ipc';
-import { Listeners, type MainWindow } from './main-window';
+import { Listeners } from './listeners';
+import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
 import { findOnPath } from './sleep-blocker';
 
@@ -133,8 +134,8 @@ export class BrowserWindow implements MainWindow {
   private allowClose = false;
   private sessionId: string | null = null;
   private targetId: string | null = null;
-  private readonly closeRequested = new Listeners();
-  private readonly closed = new Listeners();
+  private readonly closeRequested = new Listeners(WINDOW_LISTENER_FAILED);
+  private readonly closed = new Listeners(WINDOW_LISTENER_FAILED);
   private readonly log: (line: string, err?: unknown) => void;
   private readonly exited: Promise<void>;
 

@@ -1,4 +1,5 @@
 import type { Disposer } from './ipc';
+import { Listeners } from './listeners';
 import type { PageBridge } from './page-bridge';
 import type { NoticeTarget } from './send-to-window';
 import type { WindowMode } from './static-files';
@@ -26,6 +27,9 @@ export interface MainWindow {
   onClosed(listener: () => void): Disposer;
 }
 
+/** What a window's failing close listener is logged as. */
+export const WINDOW_LISTENER_FAILED = 'window: listener failed:';
+
 /** The one main window of the process, or none before creation and after it closed. */
 export class WindowHolder {
   current: MainWindow | null = null;
@@ -43,24 +47,6 @@ export class WindowHolder {
   }
 }
 
-/** A small set of listeners with disposers. */
-export class Listeners {
-  private readonly set = new Set<() => void>();
-  add(listener: () => void): Disposer {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(log: (line: string, err?: unknown) => void): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener();
-      } catch (err) {
-        log('window: listener failed:', err);
-      }
-    }
-  }
-}
-
 /**
  * The window of the no-window mode: the page is whatever browser opened the
  * printed address. It cannot be focused or closed from here, and dropped
@@ -69,7 +55,7 @@ export class Listeners {
 export class PageOnlyWindow implements MainWindow {
   readonly mode = 'none' as const;
   private destroyed = false;
-  private readonly closed = new Listeners();
+  private readonly closed = new Listeners(WINDOW_LISTENER_FAILED);
 
   constructor(private readonly bridge: PageBridge, private readonly log: (line: string, err?: unknown) => void = (l, e) => console.error(l, e ?? '')) {}
 

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { parseFrame, type Frame } from '../../core/bridge/wire';
 import type { Disposer, IpcRegistry } from './ipc';
+import { Listeners } from './listeners';
 
 /** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
 export const REPLACED_CLOSE_CODE = 4001;
@@ -14,8 +15,8 @@ type Log = (line: string, err?: unknown) => void;
  */
 export class PageBridge {
   private page: WebSocket | null = null;
-  private readonly connectListeners = new Set<() => void>();
-  private readonly disconnectListeners = new Set<() => void>();
+  private readonly connectListeners = new Listeners('bridge: page listener failed:');
+  private readonly disconnectListeners = new Listeners('bridge: page listener failed:');
 
   constructor(
     private readonly ipc: IpcRegistry,
@@ -37,14 +38,12 @@ export class PageBridge {
 
   /** Runs when a page has connected (after the older one was let go). */
   onPageConnected(listener: () => void): Disposer {
-    this.connectListeners.add(listener);
-    return () => this.connectListeners.delete(listener);
+    return this.connectListeners.add(listener);
   }
 
   /** Runs when the current page has gone. */
   onPageDisconnected(listener: () => void): Disposer {
-    this.disconnectListeners.add(listener);
-    return () => this.disconnectListeners.delete(listener);
+    return this.disconnectListeners.add(listener);
   }
 
   /** Takes a newly upgraded connection as the page. */
@@ -53,7 +52,7 @@ export class PageBridge {
     this.page = socket;
     if (previous) {
       previous.close(REPLACED_CLOSE_CODE, 'replaced by a newer page');
-      this.emit(this.disconnectListeners);
+      this.disconnectListeners.emit(this.log);
     }
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -65,26 +64,16 @@ export class PageBridge {
     socket.on('close', () => {
       if (this.page !== socket) return;
       this.page = null;
-      this.emit(this.disconnectListeners);
+      this.disconnectListeners.emit(this.log);
     });
     socket.on('error', (err) => this.log('bridge: connection error:', err));
-    this.emit(this.connectListeners);
+    this.connectListeners.emit(this.log);
   }
 
   /** Closes every connection (at quit). */
   closeAll(): void {
     this.page?.close(1001, 'quitting');
     this.page = null;
-  }
-
-  private emit(listeners: Set<() => void>): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch (err) {
-        this.log('bridge: page listener failed:', err);
-      }
-    }
   }
 
   private async handleText(socket: WebSocket, text: string): Promise<void> {
