@@ -5,7 +5,7 @@
 // non-blank line; and its entry module imports Node's `stream`, which the page cannot load. It
 // remains the anchor of the caption-files benchmark.
 import { CaptionFileError } from './errors';
-import { splitLines } from './meta';
+import { isBlank, splitLines } from './lines';
 
 /** The "WEBVTT" line and the lines after it up to the first blank line. */
 export interface HeaderBlock {
@@ -54,13 +54,6 @@ function parseTiming(line: string): Timing | undefined {
   const settings = m[9]?.trim();
   if (settings) timing.settings = settings;
   return timing;
-}
-
-function isBlank(line: string): boolean {
-  if (line.length === 0) return true;
-  const c = line.charCodeAt(0);
-  if (c > 32 && c < 127) return false;
-  return line.trim().length === 0;
 }
 
 function isDigits(line: string): boolean {

@@ -1,6 +1,7 @@
 import { CaptionFileError } from './errors';
 import { locateInText } from './error-frame';
 import { locateJsonError } from './json-error';
+import { isBlank, splitLines } from './lines';
 
 /** Size, duration and leading-bytes digest that recognise a project's media file. */
 export interface MediaFingerprint {
@@ -169,10 +170,6 @@ export interface MetaBlockSpan {
   jsonEnd: number;
 }
 
-function isBlank(line: string): boolean {
-  return line.length === 0 || line.trim().length === 0;
-}
-
 /** Finds the meta block in a file's lines (0-based indexes), or undefined when there is none. */
 export function findMetaBlock(lines: readonly string[]): MetaBlockSpan | undefined {
   for (let k = 0; k < lines.length; k++) {
@@ -215,11 +212,6 @@ export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): Ca
   const migrated = migrateMeta(parsed);
   checkKnownKeys(migrated);
   return collectExtraKeys(migrated);
-}
-
-/** Splits file text into lines at LF, CR LF or a lone CR. */
-export function splitLines(text: string): string[] {
-  return text.indexOf('\r') === -1 ? text.split('\n') : text.split(/\r\n?|\n/);
 }
 
 /** The meta record of a caption file's "NOTE quillframe-meta" block, or undefined without one. */

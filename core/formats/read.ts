@@ -1,6 +1,7 @@
 import { checkCaptionText, parseCaptionLines } from './cue-parser';
 import { unescapeCaptionText } from './markup';
-import { defaultMeta, findMetaBlock, readMetaBlock, splitLines, type CaptionFileMeta } from './meta';
+import { splitLines } from './lines';
+import { defaultMeta, findMetaBlock, readMetaBlock, type CaptionFileMeta } from './meta';
 import type { CaptionFormat } from './write';
 
 /** A cue as the reader delivers it: seconds, the voice tag's name (or empty) and the text. */
