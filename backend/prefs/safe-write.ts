@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, unlink } from 'node:fs/promises';
+import { open, rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { removingTempOnFailure } from '../projects/temp-file';
 
 /** Twelve random hexadecimal digits for a temporary file's name. */
 export function randomTempSuffix(): string {
@@ -17,7 +18,7 @@ export async function writeFileSafely(path: string, text: string, suffix: () => 
   const temp = join(dirname(path), `${basename(path)}.${suffix()}.tmp`);
   // 'wx' refuses to reuse anything already at the temporary name, so cleanup only ever removes our own file.
   const handle = await open(temp, 'wx');
-  try {
+  await removingTempOnFailure(temp, async () => {
     try {
       await handle.writeFile(text, 'utf8');
       await handle.sync();
@@ -25,8 +26,5 @@ export async function writeFileSafely(path: string, text: string, suffix: () => 
       await handle.close();
     }
     await rename(temp, path);
-  } catch (err) {
-    await unlink(temp).catch(() => undefined);
-    throw err;
-  }
+  });
 }

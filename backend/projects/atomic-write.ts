@@ -1,5 +1,6 @@
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
+import { removeFile, removingTempOnFailure } from './temp-file';
 
 /** The file operations an atomic write uses; replaceable so that platform faults (Windows sharing violations) can be reproduced. */
 export interface AtomicWriteIo {
@@ -68,7 +69,7 @@ const nodeIo: AtomicWriteIo = {
   mkdir: (dir) => mkdir(dir, { recursive: true }),
   writeFile: writeTextFile,
   rename: (from, to) => rename(from, to),
-  remove: (file) => rm(file, { force: true }),
+  remove: removeFile,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -92,21 +93,24 @@ export async function writeFileAtomic(filePath: string, text: string, options: A
   const backoff = options.backoffMs ?? DEFAULT_BACKOFF_MS;
   const tmp = tempPathOf(filePath);
   await io.mkdir(path.dirname(filePath));
-  for (let retry = 0; ; retry++) {
-    try {
-      await io.writeFile(tmp, text);
-      await io.rename(tmp, filePath);
-      return;
-    } catch (err) {
-      if (isTransient(err) && retry < retries) {
-        const wait = backoff[retry];
-        if (typeof wait === 'number' && wait > 0) await io.sleep(wait);
-        continue;
+  // The temporary file stays between attempts (each one truncates it) and goes only when the write gives up.
+  await removingTempOnFailure(
+    tmp,
+    async () => {
+      for (let retry = 0; ; retry++) {
+        try {
+          await io.writeFile(tmp, text);
+          await io.rename(tmp, filePath);
+          return;
+        } catch (err) {
+          if (!isTransient(err) || retry >= retries) throw err;
+          const wait = backoff[retry];
+          if (typeof wait === 'number' && wait > 0) await io.sleep(wait);
+        }
       }
-      await io.remove(tmp).catch(() => undefined);
-      throw err;
-    }
-  }
+    },
+    io.remove,
+  );
 }
 
 const chains = new Map<string, Promise<void>>();
