@@ -8,14 +8,8 @@ export function deriveSaveTarget(
   mediaPath: string | null | undefined,
   format: CaptionFormat,
 ): SaveTarget | null {
-  if (documentPath) {
-    return {
-      dir: path.dirname(documentPath),
-      stem: splitLanguageSuffix(baseNameWithoutExtension(documentPath)).stem,
-      format: captionFormatOf(documentPath),
-      implicit: false,
-    };
-  }
+  // The open document's file names its target the same way a path picked in the save dialog does.
+  if (documentPath) return saveTargetFromChosenPath(documentPath);
   if (mediaPath) {
     return { dir: path.dirname(mediaPath), stem: baseNameWithoutExtension(mediaPath), format, implicit: true };
   }
