@@ -251,7 +251,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
         profileDir,
         headless: mode === 'headless',
         bridge: pageServer.bridge,
-        openExternal: (url) => void shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err)),
+        openExternal: (url) => shell.openInBrowser(url),
         log,
       };
       // The first window takes the browser started early; a later one (macOS activation) starts its own.

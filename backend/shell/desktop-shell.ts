@@ -93,6 +93,11 @@ export class DesktopShell implements Shell {
     return openExternal(url);
   }
 
+  /** Opens an address in the default browser for the page or the window; a failure is logged. */
+  openInBrowser(url: string): void {
+    this.openExternal(url).catch((err) => this.log(`Could not open ${url} in the browser:`, err));
+  }
+
   openPath(path: string): Promise<void> {
     return openPath(path);
   }

@@ -12,9 +12,7 @@ export function registerShellMessages(ctx: ShellContext): Disposer[] {
   return [
     ipc.on('app:focus', () => void ctx.focusMainWindow()),
     ipc.on('app:quit', () => void ctx.quit.request()),
-    ipc.on('app:open-external', (url) => {
-      shell.openExternal(url).catch((err) => log(`Could not open ${url} in the browser:`, err));
-    }),
+    ipc.on('app:open-external', (url) => shell.openInBrowser(url)),
     ipc.on('app:load-data', () => {
       log(`CUDA probe: hasCuda=${ctx.appData.hasCuda}`);
       shell.send('app:data', ctx.appData);
