@@ -75,7 +75,15 @@ export function unescapeCaptionText(text: string): string {
   return out + text.slice(last);
 }
 
-/** Whether a cue text begins with a voice tag as the reader recognises it: "<v", white space, name, ">". */
+const WHITE = /\s/;
+
+/** Index of the ">" that closes a voice tag ("<v", white space, name, ">") opening the text, or -1 without one. */
+export function voiceTagEnd(text: string): number {
+  if (text.charCodeAt(0) !== 60 || text.charCodeAt(1) !== 118 || !WHITE.test(text.charAt(2))) return -1;
+  return text.indexOf('>', 3);
+}
+
+/** Whether a cue text begins with a voice tag as the reader recognises it. */
 export function startsWithVoiceTag(text: string): boolean {
-  return text.charCodeAt(0) === 60 && text.charCodeAt(1) === 118 && /\s/.test(text.charAt(2)) && text.indexOf('>', 3) !== -1;
+  return voiceTagEnd(text) !== -1;
 }

@@ -1,6 +1,6 @@
 import { checkCaptionText, parseCaptionLines } from './cue-parser';
-import { unescapeCaptionText } from './markup';
 import { splitLines } from './lines';
+import { unescapeCaptionText, voiceTagEnd } from './markup';
 import { defaultMeta, findMetaBlock, readMetaBlock, type CaptionFileMeta } from './meta';
 import type { CaptionFormat } from './write';
 
@@ -17,8 +17,6 @@ export interface CaptionFileContent {
   meta: CaptionFileMeta;
   cues: ReadCue[];
 }
-
-const WHITE = /\s/;
 
 /**
  * Reads a project or plain caption file. VTT yields the meta block's record; SRT never carries one.
@@ -43,12 +41,10 @@ export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFi
     if (block.type !== 'cue') continue;
     let body = block.text;
     let speakerName = '';
-    if (body.charCodeAt(0) === 60 && body.charCodeAt(1) === 118 && WHITE.test(body.charAt(2))) {
-      const close = body.indexOf('>', 3);
-      if (close !== -1) {
-        speakerName = unescapeCaptionText(body.slice(3, close)).trim();
-        body = body.slice(close + 1);
-      }
+    const close = voiceTagEnd(body);
+    if (close !== -1) {
+      speakerName = unescapeCaptionText(body.slice(3, close)).trim();
+      body = body.slice(close + 1);
     }
     if (body.indexOf('</v>') !== -1) body = body.replaceAll('</v>', '');
     if (vtt) body = unescapeCaptionText(body);
