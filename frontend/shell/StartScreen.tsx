@@ -1,21 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
+import { fileNameOf } from '../../core/captions/text';
+import { secondsToString3 } from '../../core/timecode/timecode';
 import type { AppStore, RootState } from '../store';
 import { mediaActions } from '../store/media/actions';
 import type { Bridge } from './bridge';
 import { localFileUrl } from './local-file-url';
 import { onOpenMedia, startMediaNotices } from './media-notices';
-
-const fileName = (p: string) => p.split(/[\\/]/).pop() ?? p;
-
-/** Seconds as the player clock shows them (m:ss, or h:mm:ss past an hour). */
-function clock(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const ss = String(s % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
-}
 
 /**
  * The main area until the caption editor's layout takes it over: open a media
@@ -27,7 +18,6 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
   const [captionFile, setCaptionFile] = useState('');
   const [time, setTime] = useState(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const opened = { media, captionFile };
 
   useEffect(() => {
     const stops = [
@@ -52,30 +42,30 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
           Open Media…
         </button>
       </div>
-      {opened.captionFile ? (
+      {captionFile ? (
         <div className="qf-start-opened" data-testid="opened-caption-file">
           <div className="qf-start-label">Caption project</div>
-          <div className="qf-start-name">{fileName(opened.captionFile)}</div>
-          <div className="qf-start-path">{opened.captionFile}</div>
+          <div className="qf-start-name">{fileNameOf(captionFile)}</div>
+          <div className="qf-start-path">{captionFile}</div>
         </div>
       ) : null}
-      {opened.media ? (
+      {media ? (
         <div className="qf-start-opened" data-testid="opened-media">
           <div className="qf-start-label">Media</div>
-          <div className="qf-start-name">{fileName(opened.media)}</div>
-          <div className="qf-start-path">{opened.media}</div>
+          <div className="qf-start-name">{fileNameOf(media)}</div>
+          <div className="qf-start-path">{media}</div>
           <video
             ref={videoRef}
             className="qf-start-player"
-            src={localFileUrl(opened.media)}
+            src={localFileUrl(media)}
             controls
             preload="metadata"
             onTimeUpdate={(e) => setTime(e.currentTarget.currentTime)}
           />
-          <div className="qf-start-time" data-testid="playback-time">{clock(time)}</div>
+          <div className="qf-start-time" data-testid="playback-time">{secondsToString3(time)}</div>
         </div>
       ) : null}
-      {!opened.media && !opened.captionFile ? (
+      {!media && !captionFile ? (
         <p className="qf-start-hint">Open a video or audio file to begin, or open a caption file from the File menu.</p>
       ) : null}
     </section>
