@@ -93,11 +93,6 @@ export class QuitController {
     return this.handshakeRunning;
   }
 
-  /** Marks the quit as confirmed without a handshake (a window closed after its own handshake). */
-  markConfirmed(): void {
-    this.confirmed = true;
-  }
-
   /**
    * Runs the quit handshake, or joins the one already waiting (a window close
    * and a quit request at the same time), so the user is asked only once.
