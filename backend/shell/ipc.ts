@@ -59,10 +59,6 @@ export class IpcRegistry {
     return dispose;
   }
 
-  removeAllListeners(kind: MessageKind): void {
-    this.listeners.delete(kind);
-  }
-
   hasHandler(kind: string): boolean {
     return this.handlers.has(kind);
   }
