@@ -3,15 +3,16 @@ import { locateInText } from './error-frame';
 import { locateJsonError } from './json-error';
 import { isBlank, splitLines } from './lines';
 
-/** Size, duration and leading-bytes digest that recognise a project's media file. */
+/** Size, duration and a digest of the first MiB: enough to recognise a media file that was moved or renamed. */
 export interface MediaFingerprint {
   size: number;
   durationSec: number;
   hashFirst1MB: string;
+  /** Always "sha256" when this program writes it. */
   hashAlgo: string;
 }
 
-/** The media reference a VTT project file carries. */
+/** Where a project's media lies, as a VTT project file carries it. */
 export interface MetaMedia {
   relativePath: string;
   absolutePath: string;
@@ -64,7 +65,7 @@ export const ALLOWED_META_KEYS: readonly string[] = [
   'extraKeys',
 ];
 
-/** The media reference of a document whose media is not known. */
+/** The media reference of a document whose media is not known (a project without media, a file without meta). */
 export function defaultMetaMedia(): MetaMedia {
   return {
     relativePath: '',

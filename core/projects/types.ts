@@ -1,18 +1,9 @@
-/** Size, duration and a digest of the first MiB: enough to recognise a media file that was moved or renamed. */
-export interface MediaFingerprint {
-  size: number;
-  durationSec: number;
-  hashFirst1MB: string;
-  /** Always "sha256" when this program writes it. */
-  hashAlgo: string;
-}
+import type { CaptionFormat } from '../formats/write';
 
-/** Where a project's media lies, as a VTT project file records it. */
-export interface MediaRecord {
-  relativePath: string;
-  absolutePath: string;
-  fingerprint: MediaFingerprint;
-}
+// A project's media record and its formats are those of the caption files that store them.
+export type { MediaFingerprint, MetaMedia as MediaRecord } from '../formats/meta';
+export { defaultMetaMedia as emptyMediaRecord } from '../formats/meta';
+export type { CaptionFormat };
 
 /** Which rule found an opened project's media. */
 export type ResolveVia = 'relative' | 'absolute' | 'fingerprint' | 'sidecar' | 'unresolved';
@@ -21,8 +12,6 @@ export interface ResolvedMedia {
   path: string | null;
   via: ResolveVia;
 }
-
-export type CaptionFormat = 'srt' | 'vtt';
 
 /** One caption file of a set. */
 export interface SidecarEntry {
@@ -48,13 +37,4 @@ export interface SaveTarget {
   format: CaptionFormat;
   /** True only when derived from the media path rather than an open document or an explicit choice. */
   implicit: boolean;
-}
-
-/** The media record of a project without media, and of a file without meta. */
-export function emptyMediaRecord(): MediaRecord {
-  return {
-    relativePath: '',
-    absolutePath: '',
-    fingerprint: { size: 0, durationSec: 0, hashFirst1MB: '', hashAlgo: 'sha256' },
-  };
 }
