@@ -162,20 +162,18 @@ export function eventKey(ev: KeyLike): string {
     return k;
   }
   // Letters on layouts without Latin letters, and Option-modified characters on macOS, fall back to the physical key.
-  const letter = /^Key([A-Z])$/.exec(ev.code);
-  if (letter) return letter[1];
-  const digit = /^Digit([0-9])$/.exec(ev.code);
-  if (digit) return digit[1];
-  return k;
+  return letterOrDigitOfCode(ev.code) ?? k;
+}
+
+/** The letter or digit a physical key ("KeyA", "Digit1") carries; null for any other key. */
+function letterOrDigitOfCode(code: string): string | null {
+  const m = /^(?:Key([A-Z])|Digit([0-9]))$/.exec(code);
+  return m ? (m[1] ?? m[2]) : null;
 }
 
 /** The physical key's unshifted character, for layouts where the accelerator's key needs no Shift. */
 function physicalKey(ev: KeyLike): string | null {
-  const letter = /^Key([A-Z])$/.exec(ev.code);
-  if (letter) return letter[1];
-  const digit = /^Digit([0-9])$/.exec(ev.code);
-  if (digit) return digit[1];
-  return PUNCTUATION_CODES[ev.code] ?? null;
+  return letterOrDigitOfCode(ev.code) ?? PUNCTUATION_CODES[ev.code] ?? null;
 }
 
 const isPunctuation = (key: string) => key.length === 1 && !/[A-Z0-9]/.test(key);
