@@ -11,7 +11,7 @@ import { captionFileName } from '../core/projects/naming';
 import { createProjectContext } from '../backend/projects/context';
 import { loadProjectSet } from '../backend/projects/project-open';
 import { saveProject } from '../backend/projects/project-save';
-import type { Shell } from '../backend/shell/shell-api';
+import { headlessShell } from '../backend/projects/simulated-shell.fixture';
 
 const LANGS = ['en', 'fr', 'de', 'es', 'ja'];
 const CAPTIONS = 5000;
@@ -59,24 +59,7 @@ async function ratio(ours: () => Promise<unknown>, anchor: () => Promise<unknown
 async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-projects-'));
   try {
-    const noDialog = async () => {
-      throw new Error('the benchmark opens no dialog');
-    };
-    const shell: Shell = {
-      platform: process.platform,
-      folders: { userData: dir, documents: dir, temp: dir },
-      send: () => false,
-      showOpenDialog: noDialog,
-      showSaveDialog: noDialog,
-      showMessageBox: noDialog,
-      setDocument: () => undefined,
-      getDocument: () => ({ path: null, modified: false }),
-      setMenuItemEnabled: () => undefined,
-      allowLocalFile: () => undefined,
-      openExternal: async () => undefined,
-      openPath: async () => undefined,
-      preventSleep: () => () => undefined,
-    };
+    const shell = headlessShell(dir, 'the benchmark');
     const ctx = createProjectContext(shell, { appVersion: '0.1.0', usage: { record() {} }, log: () => undefined });
     const mediaPath = path.join(dir, 'talk.mp4');
     await writeFile(mediaPath, Buffer.alloc(3 * 1024 * 1024, 9));

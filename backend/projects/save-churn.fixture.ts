@@ -3,9 +3,9 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Caption, Speaker } from '../../core/captions/types';
-import type { Shell } from '../shell/shell-api';
 import { createProjectContext } from './context';
 import { saveProject } from './project-save';
+import { headlessShell } from './simulated-shell.fixture';
 
 export const CHURN_LANGS = ['en', 'fr', 'de'] as const;
 export const CHURN_CAPTIONS = 1500;
@@ -27,24 +27,7 @@ export function churnCaptions(round: number, lang: string): Caption[] {
 }
 
 async function main(dir: string): Promise<void> {
-  const noDialogs = async () => {
-    throw new Error('no dialog in the churn child');
-  };
-  const shell = {
-    platform: process.platform,
-    folders: { userData: dir, documents: dir, temp: dir },
-    send: () => false,
-    showOpenDialog: noDialogs,
-    showSaveDialog: noDialogs,
-    showMessageBox: noDialogs,
-    setDocument: () => undefined,
-    getDocument: () => ({ path: null, modified: false }),
-    setMenuItemEnabled: () => undefined,
-    allowLocalFile: () => undefined,
-    openExternal: async () => undefined,
-    openPath: async () => undefined,
-    preventSleep: () => () => undefined,
-  } satisfies Shell;
+  const shell = headlessShell(dir, 'the churn child');
   const ctx = createProjectContext(shell, { appVersion: CHURN_VERSION, usage: { record() {} }, log: () => undefined });
   const mediaPath = path.join(dir, 'talk.wav');
   await writeFile(mediaPath, Buffer.alloc(4096, 7));

@@ -1,5 +1,6 @@
-// A Shell for handler tests: the user's dialog answers are given up front (simulated), and
-// everything the handlers ask of the window is recorded.
+// Shells for code that runs without a window: for handler tests, whose user's dialog answers are
+// given up front (simulated) and which record everything the handlers ask of the window, and for
+// child processes and benchmarks, which record nothing.
 import type {
   MessageBoxOptions,
   MessageBoxResult,
@@ -64,4 +65,26 @@ export function simulatedShell(documentsDir: string): SimulatedShell {
     preventSleep: () => () => undefined,
   };
   return shell;
+}
+
+/** A shell for child processes and benchmarks: no window, nothing recorded, and any dialog an error. */
+export function headlessShell(dir: string, purpose: string): Shell {
+  const noDialog = async () => {
+    throw new Error(`${purpose} opens no dialog`);
+  };
+  return {
+    platform: process.platform,
+    folders: { userData: dir, documents: dir, temp: dir },
+    send: () => false,
+    showOpenDialog: noDialog,
+    showSaveDialog: noDialog,
+    showMessageBox: noDialog,
+    setDocument: () => undefined,
+    getDocument: () => ({ path: null, modified: false }),
+    setMenuItemEnabled: () => undefined,
+    allowLocalFile: () => undefined,
+    openExternal: async () => undefined,
+    openPath: async () => undefined,
+    preventSleep: () => () => undefined,
+  };
 }
