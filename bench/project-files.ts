@@ -1,6 +1,6 @@
 // Loading and saving a five-language project of 5,000 captions each, against reading the same
 // files and parsing them with the subtitle package alone, and against one writeFile per file.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -84,24 +84,23 @@ async function main(): Promise<void> {
       },
     );
     const anchorDir = path.join(dir, 'anchor');
-    await (await import('node:fs/promises')).mkdir(anchorDir);
+    await mkdir(anchorDir);
+    const writePlainly = async () => {
+      for (let k = 0; k < files.length; k++) await writeFile(path.join(anchorDir, path.basename(files[k].filePath)), texts[k]);
+    };
     const save = await ratio(
       async () => {
         const reply = await saveProject(ctx, saveRequest);
         if (!reply.ok) throw new Error(JSON.stringify(reply));
       },
-      async () => {
-        for (let k = 0; k < files.length; k++) await writeFile(path.join(anchorDir, path.basename(files[k].filePath)), texts[k]);
-      },
+      writePlainly,
     );
     // Where the save's time goes: the caption text writer alone, for the same five files.
     const formatOnly = await ratio(
       async () => {
         for (const l of languages) sink += formatProjectFile(l.captions, speakers, l.lang, 'vtt', ctx.state.loadedMeta, '0.1.0').length;
       },
-      async () => {
-        for (let k = 0; k < files.length; k++) await writeFile(path.join(anchorDir, path.basename(files[k].filePath)), texts[k]);
-      },
+      writePlainly,
     );
     console.log(
       `project: ${LANGS.length} languages x ${CAPTIONS} captions, ${(totalChars / 1e6).toFixed(2)} M characters; ` +
