@@ -6,7 +6,7 @@ import type { Disposer } from './ipc';
 import { Listeners } from './listeners';
 import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
-import { findOnPath } from './sleep-blocker';
+import { findOnPath } from './find-on-path';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;

@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findOnPath } from './sleep-blocker';
+import { findOnPath } from './find-on-path';
 
 describe('findOnPath', () => {
   let dir: string;

@@ -1,25 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access } from 'node:fs/promises';
-import { constants } from 'node:fs';
 import path from 'node:path';
+import { findOnPath } from './find-on-path';
 import type { Disposer } from './ipc';
-
-/** The first executable of this name on PATH, or null. */
-export async function findOnPath(name: string, envPath = process.env.PATH ?? ''): Promise<string | null> {
-  const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
-  for (const dir of envPath.split(path.delimiter).filter(Boolean)) {
-    for (const ext of exts) {
-      const candidate = path.join(dir, name + ext);
-      try {
-        await access(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here; look further.
-      }
-    }
-  }
-  return null;
-}
 
 type Log = (line: string, err?: unknown) => void;
 
