@@ -13,7 +13,6 @@ export {
   type MediaFingerprint,
   type MetaMedia,
   type MetaMigration,
-  type MetaSpeaker,
 } from './meta';
 export { parseCaptionBlocks, type CaptionBlock, type CaptionParseOptions, type CueBlock, type HeaderBlock } from './cue-parser';
 export { decodeCaptionBytes } from './decode';

@@ -1,3 +1,4 @@
+import type { Speaker } from '../captions/types';
 import { CaptionFileError } from './errors';
 import { locateInText } from './error-frame';
 import { locateJsonError } from './json-error';
@@ -19,13 +20,6 @@ export interface MetaMedia {
   fingerprint: MediaFingerprint;
 }
 
-/** A speaker as the meta block lists it. */
-export interface MetaSpeaker {
-  id: string;
-  name: string;
-  color: string;
-}
-
 /**
  * The document metadata of a VTT project file. A record read from a file holds only the keys the
  * file had (the writer fills in the rest), so every known key is optional here; keys of other
@@ -40,7 +34,7 @@ export interface CaptionFileMeta {
   modifiedAt?: string;
   case?: unknown;
   media?: MetaMedia;
-  speakers?: MetaSpeaker[];
+  speakers?: Speaker[];
   language?: string;
   extraKeys: Record<string, unknown>;
 }

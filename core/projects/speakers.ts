@@ -1,14 +1,9 @@
 import { speakerColorFor } from '../captions/speakers';
 import type { Caption, Speaker } from '../captions/types';
-
+import type { ReadCue } from '../formats/read';
 
 /** A cue as the caption file reader delivers it. */
-export interface ParsedCue {
-  start: number;
-  end: number;
-  text: string;
-  speakerName: string;
-}
+export type ParsedCue = ReadCue;
 
 /** The captions and speakers of one caption file. */
 export interface FileSpeakers {
