@@ -122,10 +122,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
         for (const fn of [...disconnectedListeners]) fn();
       }
       // Replies to requests sent on this connection will never come.
-      for (const [id, p] of pending) {
-        pending.delete(id);
-        p.reject(new Error(`${failurePrefix(p.kind)}the connection to the application was lost`));
-      }
+      failPending('the connection to the application was lost');
       if (disposed) return;
       if (replaced) {
         // Another page holds the window now; answering back would take it away again.
@@ -139,6 +136,14 @@ export function createBridge(opts: BridgeOptions): Bridge {
         connect();
       }, backoff(attempts));
     };
+  }
+
+  /** Fails every request still waiting for its reply, each with its kind's failure prefix. */
+  function failPending(reason: string): void {
+    for (const [id, p] of pending) {
+      pending.delete(id);
+      p.reject(new Error(`${failurePrefix(p.kind)}${reason}`));
+    }
   }
 
   function transmit(frame: Frame): void {
@@ -247,10 +252,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       timer = null;
       const ws = socket;
       socket = null;
-      for (const [id, p] of pending) {
-        pending.delete(id);
-        p.reject(new Error(`${failurePrefix(p.kind)}the bridge is closed`));
-      }
+      failPending('the bridge is closed');
       ws?.close();
     },
   };
