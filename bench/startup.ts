@@ -2,13 +2,12 @@
 // which starts Chromium itself) to its drawn page, as a ratio to Chromium alone
 // loading a blank local page, both measured in this run.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { browserArgs } from '../backend/shell/browser-window';
+import { browserArgs, findBrowser } from '../backend/shell/browser-window';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // What `npm start` runs once the build is done.
@@ -16,9 +15,11 @@ const APP = ['--enable-source-maps', 'dist/backend/main.mjs'];
 const RUNS = 5;
 const GOAL = 2.0;
 
-function chromiumPath(): string {
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
-  throw new Error('Chromium was not found');
+/** The browser the application itself would start, so that both sides measure the same one. */
+async function chromiumPath(): Promise<string> {
+  const found = await findBrowser(process.env.QUILLFRAME_BROWSER);
+  if (!found) throw new Error('Chromium was not found');
+  return found;
 }
 
 const median = (xs: number[]) => {
@@ -98,7 +99,7 @@ async function blankPageServer(): Promise<{ server: Server; url: string; nextLoa
 }
 
 /** Milliseconds from spawning Chromium (headless, the application's window switches) to a drawn blank page. */
-async function timeChromium(blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
+async function timeChromium(browser: string, blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-chromium-'));
   try {
     // The very switches the application gives its window, the debugging pipe included.
@@ -106,7 +107,7 @@ async function timeChromium(blank: Awaited<ReturnType<typeof blankPageServer>>):
     const loaded = blank.nextLoad();
     const t0 = performance.now();
     // Its own process group, so that its helper processes end with it.
-    const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn(browser, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true });
     await loaded;
     const elapsed = performance.now() - t0;
     process.kill(-child.pid!, 'SIGTERM');
@@ -118,14 +119,15 @@ async function timeChromium(blank: Awaited<ReturnType<typeof blankPageServer>>):
 }
 
 async function main(): Promise<void> {
+  const browser = await chromiumPath();
   const blank = await blankPageServer();
   const app: AppTiming[] = [];
   const anchor: number[] = [];
   // One untimed round warms the disk cache for both.
-  await timeChromium(blank);
+  await timeChromium(browser, blank);
   await timeApplication();
   for (let i = 0; i < RUNS; i++) {
-    anchor.push(await timeChromium(blank));
+    anchor.push(await timeChromium(browser, blank));
     app.push(await timeApplication());
   }
   blank.server.close();
