@@ -1,3 +1,5 @@
+import { fileNameOf } from '../captions/text';
+
 /** Media file extensions, lower-case without the dot, in the order file dialogs show them. */
 export const MEDIA_EXTENSIONS = ['mp4', 'mov', 'webm', 'avi', 'mkv', 'ogg', 'wav', 'mp3', 'aac', 'm4a', 'flac'] as const;
 
@@ -14,7 +16,7 @@ export const MEDIA_FILTER: FileFilter = { name: 'Videos and Audio', extensions: 
 
 /** The extension of a path: the text after its last ".", lower-cased; empty when the file name has none. */
 export function extensionOf(filePath: string): string {
-  const name = filePath.split(/[\\/]/).pop() ?? '';
+  const name = fileNameOf(filePath);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }

@@ -1,18 +1,13 @@
+import { fileNameOf } from '../captions/text';
 import { languages } from '../languages/languages';
 import type { CaptionFormat } from './types';
 
 /** Every language code of the language table, lower-cased. */
 const LANGUAGE_CODES: ReadonlySet<string> = new Set(languages.map((entry) => entry.abr.toLowerCase()));
 
-/** The last segment of a path, for either separator. */
-function lastSegment(filePath: string): string {
-  const sep = Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\'));
-  return filePath.slice(sep + 1);
-}
-
 /** The extension with its dot, as the platform's path functions see it (a leading dot starts no extension). */
 function extensionWithDot(filePath: string): string {
-  const name = lastSegment(filePath);
+  const name = fileNameOf(filePath);
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? '' : name.slice(dot);
 }
@@ -56,7 +51,7 @@ export function exportPathNextToMedia(mediaPath: string, targetLang: string, sou
 
 /** The base name of a path without its extension. */
 export function baseNameWithoutExtension(filePath: string): string {
-  const name = lastSegment(filePath);
+  const name = fileNameOf(filePath);
   const ext = extensionWithDot(name);
   return ext ? name.slice(0, -ext.length) : name;
 }
