@@ -2,6 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Prefs, PrefsPartial } from '../../../core/bridge/kinds/prefs';
 import type { AppData } from '../app/index';
 import type { Bridge } from '../../shell/bridge';
+import { answerWillQuit } from '../../shell/quit-handshake';
 import { normaliseInstallationId } from './installation-id';
 import { readLegacyPrefs } from './legacy-migration';
 import { persistedValuesOf, type AppRecordView } from './persisted-values';
@@ -70,7 +71,7 @@ export async function startPrefs<S>(options: PrefsStartOptions<S>): Promise<Pref
   };
   const loadAppData = actions.loadAppData;
   if (loadAppData) disposers.push(bridge.on('app:data', (data) => void dispatch(loadAppData(data))));
-  disposers.push(bridge.on('quit:will-quit', () => bridge.send('quit:state-saved')));
+  disposers.push(answerWillQuit(bridge));
   bridge.send('app:load-data', {});
 
   let prefs: Prefs;
