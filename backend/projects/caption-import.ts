@@ -4,6 +4,7 @@ import { parseCaptionBlocks } from '../../core/formats';
 import type { Caption } from '../../core/captions/types';
 import { CAPTION_OPEN_FILTER } from './project-open';
 import type { ProjectContext } from './context';
+import { errorMessageOf } from './error-message';
 
 export interface ImportRequest {
   language: string;
@@ -51,9 +52,8 @@ export async function importCaptions(ctx: ProjectContext, req: ImportRequest): P
   try {
     captions = captionsFromCaptionText(await readCaptionText(filePath));
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
     ctx.log(`Error importing captions from ${filePath}:`, err);
-    ctx.shell.send('app:alert', importErrorText(message));
+    ctx.shell.send('app:alert', importErrorText(errorMessageOf(err)));
     return;
   }
   ctx.shell.send('captions:imported', { language: req.language, captionsJSON: JSON.stringify(captions) });

@@ -5,6 +5,7 @@ import { META_NOTE_LINE, defaultMeta, formatProjectFile, parseCaptionFile, readM
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
 import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
+import { errorMessageOf } from './error-message';
 
 /** The meta record of a project file as it was read or written. */
 export type MetaRecord = CaptionFileMeta;
@@ -76,17 +77,13 @@ function locationOf(err: unknown): ErrorLocation | undefined {
   return undefined;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Reads and parses one caption file of a project into captions and speakers; failures come back as values. */
 export async function readProjectFile(filePath: string): Promise<ReadProjectOutcome> {
   let text: string;
   try {
     text = await readCaptionText(filePath);
   } catch (err) {
-    return { ok: false, error: `Could not read file: ${messageOf(err)}`, filePath };
+    return { ok: false, error: `Could not read file: ${errorMessageOf(err)}`, filePath };
   }
   try {
     const { meta, cues } = parseCaptionFile(text, captionFormatOf(filePath));
@@ -95,7 +92,7 @@ export async function readProjectFile(filePath: string): Promise<ReadProjectOutc
   } catch (err) {
     const errorLocation = locationOf(err);
     return errorLocation
-      ? { ok: false, error: messageOf(err), errorLocation, filePath }
-      : { ok: false, error: messageOf(err), filePath };
+      ? { ok: false, error: errorMessageOf(err), errorLocation, filePath }
+      : { ok: false, error: errorMessageOf(err), filePath };
   }
 }

@@ -5,6 +5,7 @@ import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
 import type { Shell } from '../shell/shell-api';
 import { serializeByPath } from './atomic-write';
 import { dropCurrentBackup, type ProjectContext } from './context';
+import { errorMessageOf } from './error-message';
 import { pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
 import { metaOfWrittenText, writeProjectFile, type MetaRecord } from './project-file';
@@ -86,10 +87,6 @@ export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTarge
   };
 }
 
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Saves run one after another, so a later request's files and project state are the ones that stay. */
 const SAVE_QUEUE_KEY = '\0project-save';
 
@@ -137,7 +134,7 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
       written.push(filePath);
       if (lang === req.mediaLang) mediaLangWrite = { path: filePath, text };
     } catch (err) {
-      errors.push(`${fileName}: ${errorMessage(err)}`);
+      errors.push(`${fileName}: ${errorMessageOf(err)}`);
     }
   }
   if (errors.length > 0) return { ok: false, error: `Could not save: ${errors.join('; ')}` };
