@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import * as appActions from '../store/app';
 import { makeStore, type AppStore, type RootState } from '../store';
 import { selectProjectModified } from '../store/media';
-import { startPrefs } from '../store/prefs';
+import { PREFS_LOAD_FAILED, startPrefs } from '../store/prefs';
 import { wireUndoRedo } from '../store/undo/undo-redo';
 import { modalOpen } from './modal-count';
 import { App } from './App';
@@ -100,9 +100,10 @@ export async function startPage(): Promise<void> {
     // preferences start answered "will quit" and took the application data; now this does.
     console.error(err);
     // The preferences start puts its own words before the bridge's text.
-    const lead = 'Could not load the preferences: ';
     const text = err instanceof Error ? err.message : String(err);
-    prefsError = text.startsWith(lead) ? lead + failureText(text.slice(lead.length)) : failureText(err);
+    prefsError = text.startsWith(PREFS_LOAD_FAILED)
+      ? PREFS_LOAD_FAILED + failureText(text.slice(PREFS_LOAD_FAILED.length))
+      : failureText(err);
     answerWillQuit(b);
     b.on('app:data', (data) => store.dispatch(appActions.loadAppData(data)));
     b.send('app:load-data', {});

@@ -1,4 +1,4 @@
-export { startPrefs, type PrefsActions, type PrefsSession, type PrefsStartOptions } from './start-prefs';
+export { startPrefs, PREFS_LOAD_FAILED, type PrefsActions, type PrefsSession, type PrefsStartOptions } from './start-prefs';
 export { watchPrefs, type PrefsWatcherOptions } from './prefs-watcher';
 export { normaliseInstallationId } from './installation-id';
 export { readLegacyPrefs, LEGACY_STATE_KEY, LEGACY_UUID_KEY } from './legacy-migration';

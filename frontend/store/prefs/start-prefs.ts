@@ -53,6 +53,9 @@ export interface PrefsSession {
 
 const defaultLog: Log = (line, err) => console.error(line, err ?? '');
 
+/** The words a failed preferences load puts before the bridge's own text. */
+export const PREFS_LOAD_FAILED = 'Could not load the preferences: ';
+
 /**
  * The page's preferences start: load the record, move an old installation's
  * settings over, settle the installation identifier, apply the record to the
@@ -79,7 +82,7 @@ export async function startPrefs<S>(options: PrefsStartOptions<S>): Promise<Pref
     prefs = await bridge.invoke('prefs:load');
   } catch (err) {
     dispose();
-    throw new Error(`Could not load the preferences: ${(err as Error)?.message ?? String(err)}`);
+    throw new Error(`${PREFS_LOAD_FAILED}${(err as Error)?.message ?? String(err)}`);
   }
 
   if (!prefs.uuid) prefs = await migrateLegacy(prefs, options.storage, now(), save, log);
