@@ -38,36 +38,32 @@ export interface PageServerOptions extends PageListenerOptions {
   ipc: IpcRegistry;
 }
 
+/** What the page server offers whether or not its bridge is connected. */
+interface PageServerBase {
+  readonly port: number;
+  readonly origin: string;
+  /** The first address of the page, with this run's token. */
+  readonly pageUrl: string;
+  readonly allowList: LocalFileAllowList;
+  /** Compares a text with this run's token (for callers that must check one). */
+  hasToken(text: string): boolean;
+  close(): Promise<void>;
+}
+
 /**
  * The page server before its message bridge is connected: the page and its
  * files are served, while the page's bridge connections are held (their
  * frames queue in the page) until `openBridge` is called.
  */
-export interface PageListener {
-  readonly port: number;
-  readonly origin: string;
-  /** The first address of the page, with this run's token. */
-  readonly pageUrl: string;
-  readonly allowList: LocalFileAllowList;
-  /** Compares a text with this run's token (for callers that must check one). */
-  hasToken(text: string): boolean;
+export interface PageListener extends PageServerBase {
   /** Connects the message bridge to the handler registry; connections stay held until `openBridge`. */
   connectBridge(ipc: IpcRegistry): Promise<PageServer>;
-  close(): Promise<void>;
 }
 
-export interface PageServer {
-  readonly port: number;
-  readonly origin: string;
-  /** The first address of the page, with this run's token. */
-  readonly pageUrl: string;
+export interface PageServer extends PageServerBase {
   readonly bridge: PageBridge;
-  readonly allowList: LocalFileAllowList;
-  /** Compares a text with this run's token (for callers that must check one). */
-  hasToken(text: string): boolean;
   /** Lets held and later bridge connections through to the handlers. */
   openBridge(): void;
-  close(): Promise<void>;
 }
 
 /** Starts the page server with its bridge connected and open at once. */
@@ -177,26 +173,18 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     await new Promise<void>((resolve) => server.close(() => resolve()));
   };
 
+  // What the server answers before and after its bridge is connected.
+  const common = { port, origin, pageUrl, allowList, hasToken, close };
   return {
-    port,
-    origin,
-    pageUrl,
-    allowList,
-    hasToken,
-    close,
+    ...common,
     connectBridge: async (ipc) => {
       if (bridge) throw new Error('the page server already has its bridge');
       const [{ WebSocketServer: SocketServer }, { PageBridge: Bridge }] = await Promise.all([import('ws'), import('./page-bridge')]);
       wss = new SocketServer({ noServer: true });
       const connected = (bridge = new Bridge(ipc, log));
       return {
-        port,
-        origin,
-        pageUrl,
+        ...common,
         bridge: connected,
-        allowList,
-        hasToken,
-        close,
         openBridge: () => {
           if (bridgeOpen) return;
           bridgeOpen = true;
