@@ -5,6 +5,7 @@ import type { Caption } from '../../core/captions/types';
 import { CAPTION_OPEN_FILTER } from './project-open';
 import type { ProjectContext } from './context';
 import { errorMessageOf } from './error-message';
+import { pickedPath } from './file-questions';
 
 export interface ImportRequest {
   language: string;
@@ -39,15 +40,15 @@ function fileTypeOf(filePath: string): string {
 
 /** Imports a caption file into one language: the captions go to the page, failures to an alert. */
 export async function importCaptions(ctx: ProjectContext, req: ImportRequest): Promise<void> {
-  let filePath = req.filePath || '';
-  if (!filePath) {
-    const picked = await ctx.shell.showOpenDialog({
-      filters: [{ name: CAPTION_OPEN_FILTER.name, extensions: ['srt', 'vtt'] }],
-      properties: ['openFile'],
-    });
-    if (picked.canceled || !picked.filePaths[0]) return;
-    filePath = picked.filePaths[0];
-  }
+  const filePath =
+    req.filePath ||
+    pickedPath(
+      await ctx.shell.showOpenDialog({
+        filters: [{ name: CAPTION_OPEN_FILTER.name, extensions: ['srt', 'vtt'] }],
+        properties: ['openFile'],
+      }),
+    );
+  if (!filePath) return;
   let captions: Caption[];
   try {
     captions = captionsFromCaptionText(await readCaptionText(filePath));

@@ -1,6 +1,6 @@
 import { access } from 'node:fs/promises';
 import path from 'node:path';
-import type { Shell } from '../shell/shell-api';
+import type { OpenDialogResult, Shell } from '../shell/shell-api';
 
 /** Whether a path can be accessed. */
 export async function pathExists(filePath: string): Promise<boolean> {
@@ -24,13 +24,18 @@ export async function existingPaths(paths: readonly string[]): Promise<string[]>
   return paths.filter((_, i) => found[i]);
 }
 
+/** The one path an open dialog answered, or null when it was cancelled or answered none. */
+export function pickedPath(result: OpenDialogResult): string | null {
+  return result.canceled || !result.filePaths[0] ? null : result.filePaths[0];
+}
+
 /** Asks the user for an output folder, starting in the video's folder; null when cancelled. */
 export async function chooseOutputFolder(shell: Pick<Shell, 'showOpenDialog'>, videoPath: string, log: (line: string) => void): Promise<string | null> {
   log(`choose save dir for videoPath: ${videoPath}`);
-  const result = await shell.showOpenDialog({
-    defaultPath: path.dirname(videoPath),
-    properties: ['openDirectory', 'createDirectory'],
-  });
-  if (result.canceled || !result.filePaths[0]) return null;
-  return result.filePaths[0];
+  return pickedPath(
+    await shell.showOpenDialog({
+      defaultPath: path.dirname(videoPath),
+      properties: ['openDirectory', 'createDirectory'],
+    }),
+  );
 }

@@ -3,6 +3,7 @@ import { isLanguageCode } from '../../core/projects/naming';
 import { mergeSetSpeakers } from '../../core/projects/speakers';
 import type { ResolveVia } from '../../core/projects/types';
 import type { ProjectContext } from './context';
+import { pickedPath } from './file-questions';
 import { resolveProjectMedia } from './media';
 import { readProjectFile, type ErrorLocation } from './project-file';
 
@@ -35,12 +36,8 @@ export const CAPTION_OPEN_FILTER = { name: 'Caption files', extensions: ['vtt', 
 
 /** Opens one caption file as the project, asking the user for it when no path is given. */
 export async function openProject(ctx: ProjectContext, req: { filePath?: string } | null | undefined): Promise<OpenReply> {
-  let filePath = req?.filePath;
-  if (!filePath) {
-    const picked = await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] });
-    if (picked.canceled || picked.filePaths.length === 0 || !picked.filePaths[0]) return { ok: false, cancelled: true };
-    filePath = picked.filePaths[0];
-  }
+  const filePath = req?.filePath || pickedPath(await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] }));
+  if (!filePath) return { ok: false, cancelled: true };
   const read = await readProjectFile(filePath);
   if (!read.ok) return read;
   const resolved = await resolveProjectMedia(filePath, read.meta.media);
