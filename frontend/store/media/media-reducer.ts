@@ -131,7 +131,7 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
     const captions: Record<LanguageCode, CaptionTrack> = {};
     for (const { lang, captions: list } of tracks) captions[lang] = newTrack(list);
     if (tracks.length === 0) captions[mediaLang ?? 'en'] = newTrack();
-    const langSelected = mediaLang !== null && Object.prototype.hasOwnProperty.call(captions, mediaLang) ? mediaLang : Object.keys(captions)[0];
+    const langSelected = mediaLang !== null && trackOf({ captions }, mediaLang) ? mediaLang : Object.keys(captions)[0];
     return {
       ...pathChanged(state, mediaPath),
       captions,

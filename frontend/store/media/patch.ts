@@ -1,5 +1,5 @@
 import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions/types';
-import type { MediaState } from './types';
+import { trackOf, type MediaState } from './types';
 
 /**
  * How one caption list is rebuilt from a neighbouring one: keep `prefix` captions
@@ -71,7 +71,7 @@ export function makeStep(target: MediaState, base: MediaState): HistoryStep {
   const tracks: [LanguageCode, TrackPatch][] = [];
   for (const lang of Object.keys(captions)) {
     const t = captions[lang];
-    const b = Object.prototype.hasOwnProperty.call(base.captions, lang) ? base.captions[lang] : undefined;
+    const b = trackOf(base, lang);
     if (!b) tracks.push([lang, { whole: t }]);
     else if (t.captions === b.captions) tracks.push([lang, { modified: t.modified, list: null }]);
     else tracks.push([lang, { modified: t.modified, list: diffLists(t.captions, b.captions) }]);
