@@ -76,21 +76,23 @@ function ratio(ours: () => unknown, anchor: () => unknown): { ratio: number; our
   return { ratio: oursMs / anchorMs, oursMs, anchorMs };
 }
 
-const { captions, speakers } = makeDocument(0.1);
-const meta = undefined;
-const lines: string[] = [];
-for (const format of ['srt', 'vtt'] as CaptionFormat[]) {
-  const text = formatProjectFile(captions, speakers, 'en', format, meta, '0.1.0');
+/** Read and write ratios of one document in one format, against `subtitle` on the same text. */
+function measure(document: { captions: Caption[]; speakers: Speaker[] }, format: CaptionFormat) {
+  const write = () => formatProjectFile(document.captions, document.speakers, 'en', format, undefined, '0.1.0');
+  const text = write();
   const nodes: NodeList = parseSync(text);
   const subtitleFormat = format === 'vtt' ? 'WebVTT' : 'SRT';
-  const read = ratio(
-    () => parseCaptionFile(text, format).cues,
-    () => parseSync(text),
-  );
-  const write = ratio(
-    () => formatProjectFile(captions, speakers, 'en', format, meta, '0.1.0'),
-    () => stringifySync(nodes, { format: subtitleFormat }),
-  );
+  return {
+    text,
+    read: ratio(() => parseCaptionFile(text, format).cues, () => parseSync(text)),
+    write: ratio(write, () => stringifySync(nodes, { format: subtitleFormat })),
+  };
+}
+
+const plain = makeDocument(0.1);
+const lines: string[] = [];
+for (const format of ['srt', 'vtt'] as CaptionFormat[]) {
+  const { text, read, write } = measure(plain, format);
   console.log(
     `${format}: ${CUES} cues, ${(text.length / 1e6).toFixed(2)} M characters; read ${read.oursMs.toFixed(1)} ms vs subtitle parse ${read.anchorMs.toFixed(1)} ms; write ${write.oursMs.toFixed(1)} ms vs subtitle stringify ${write.anchorMs.toFixed(1)} ms`,
   );
@@ -99,14 +101,7 @@ for (const format of ['srt', 'vtt'] as CaptionFormat[]) {
 }
 // Not a goal: the VTT writer and reader when nearly every cue needs escaping.
 {
-  const heavy = makeDocument(0.95);
-  const text = formatProjectFile(heavy.captions, heavy.speakers, 'en', 'vtt', meta, '0.1.0');
-  const nodes = parseSync(text);
-  const read = ratio(() => parseCaptionFile(text, 'vtt').cues, () => parseSync(text));
-  const write = ratio(
-    () => formatProjectFile(heavy.captions, heavy.speakers, 'en', 'vtt', meta, '0.1.0'),
-    () => stringifySync(nodes, { format: 'WebVTT' }),
-  );
+  const { read, write } = measure(makeDocument(0.95), 'vtt');
   console.log(`vtt with markup or "&" in 95% of cues (no goal): read ${read.ratio.toFixed(2)}x, write ${write.ratio.toFixed(2)}x`);
 }
 if (sink < 0) console.log(sink);
