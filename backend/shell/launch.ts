@@ -1,6 +1,6 @@
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { isCaptionPath, isMediaPath } from '../../core/files/extensions';
+import { isFile } from './is-file';
 import type { NoticeTarget } from './send-to-window';
 import { sendToWindow } from './send-to-window';
 import type { Shell } from './shell-api';
@@ -8,14 +8,6 @@ import type { Shell } from './shell-api';
 /** Whether a path names a caption or media file by its extension. */
 export function isOpenablePath(filePath: string): boolean {
   return isCaptionPath(filePath) || isMediaPath(filePath);
-}
-
-async function isFile(filePath: string): Promise<boolean> {
-  try {
-    return (await stat(filePath)).isFile();
-  } catch {
-    return false;
-  }
 }
 
 export interface FindLaunchFileOptions {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from './app-menu';
+import { isFile } from './is-file';
 import { sendOpenedFile } from './launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../projects/atomic-write';
@@ -49,7 +50,7 @@ export async function readRecoveryOffer(backupPath: string, backupsDir: string):
       const indexPath = path.join(backupsDir, 'index.json');
       const index = JSON.parse(await serializeByPath(indexPath, () => readFile(indexPath, 'utf8'))) as Record<string, unknown>;
       const recorded = index?.[path.basename(backupPath)];
-      if (typeof recorded === 'string' && (await stat(recorded).then((s) => s.isFile(), () => false))) sourcePath = recorded;
+      if (typeof recorded === 'string' && (await isFile(recorded))) sourcePath = recorded;
     } catch {
       // No readable index: the offer has no source document.
     }
@@ -87,7 +88,7 @@ export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
   };
 
   const openNotices: MenuAction = async () => {
-    const found = await stat(deps.noticesPath).then((s) => s.isFile(), () => false);
+    const found = await isFile(deps.noticesPath);
     if (!found) {
       await shell.showMessageBox({ type: 'warning', title: 'Not found', message: 'THIRD_PARTY_NOTICES file could not be located.' });
       return;
