@@ -1,8 +1,6 @@
-/** A file type filter of a file dialog. */
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
+import type { FileFilter } from '../../core/files/extensions';
+
+export type { FileFilter };
 
 /** One entry of a listed folder. */
 export interface FolderEntry {
