@@ -23,7 +23,7 @@ export function splitLanguageSuffix(baseName: string): { stem: string; lang: str
 
 /** The format an opened file is parsed in and a project file is written in: srt for ".srt", vtt for anything else. */
 export function captionFormatOf(filePath: string): CaptionFormat {
-  return extensionWithDot(filePath).toLowerCase() === '.srt' ? 'srt' : 'vtt';
+  return captionExtensionOf(filePath) ?? 'vtt';
 }
 
 /** The caption format named by a path's extension, or null when the file is no caption file. */
