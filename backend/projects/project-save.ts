@@ -50,6 +50,11 @@ export const CAPTION_SAVE_FILTERS = [
   { name: 'WebVTT Subtitle (.vtt)', extensions: ['vtt'] },
 ];
 
+/** The media-language file of a target: the project's document once saved there. */
+function mediaLangFilePath(target: Pick<SaveTarget, 'dir' | 'stem' | 'format'>, mediaLang: string): string {
+  return path.join(target.dir, captionFileName(target.stem, mediaLang, mediaLang, target.format));
+}
+
 function explicitTarget(dir: string | null | undefined, stem: string | null | undefined, format: CaptionFormat): SaveTarget | null {
   return dir && stem ? { dir, stem, format, implicit: false } : null;
 }
@@ -82,7 +87,7 @@ export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTarge
     dir: target.dir,
     stem: target.stem,
     format: target.format,
-    targetPath: path.join(target.dir, captionFileName(target.stem, req.mediaLang, req.mediaLang, target.format)),
+    targetPath: mediaLangFilePath(target, req.mediaLang),
     files,
   };
 }
@@ -125,25 +130,23 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   const now = new Date();
   const written: string[] = [];
   const errors: string[] = [];
-  let mediaLangWrite: { path: string; text: string } | null = null;
+  let mediaLangText: string | null = null;
   for (const { lang, captions } of req.languages) {
     const fileName = captionFileName(stem, lang, req.mediaLang, format);
     const filePath = path.join(dir, fileName);
     try {
       const text = await writeProjectFile(filePath, { captions, speakers: req.speakers, language: lang }, meta, ctx.appVersion, ctx.writeOptions, now);
       written.push(filePath);
-      if (lang === req.mediaLang) mediaLangWrite = { path: filePath, text };
+      if (lang === req.mediaLang) mediaLangText = text;
     } catch (err) {
       errors.push(`${fileName}: ${errorMessageOf(err)}`);
     }
   }
   if (errors.length > 0) return { ok: false, error: `Could not save: ${errors.join('; ')}` };
 
-  const documentPath = mediaLangWrite?.path ?? path.join(dir, captionFileName(stem, req.mediaLang, req.mediaLang, format));
-  ctx.state.saved(
-    documentPath,
-    mediaLangWrite ? { meta: metaOfWrittenText(mediaLangWrite.text, format), mediaPath } : null,
-  );
+  // The document is the media-language file, also when this save did not write it.
+  const documentPath = mediaLangFilePath(target, req.mediaLang);
+  ctx.state.saved(documentPath, mediaLangText === null ? null : { meta: metaOfWrittenText(mediaLangText, format), mediaPath });
   await dropCurrentBackup(ctx);
   return { ok: true, dir, stem, format, mediaLangDocPath: documentPath, written };
 }
