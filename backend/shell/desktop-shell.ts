@@ -59,12 +59,7 @@ export class DesktopShell implements Shell {
   /** Records the open document and shows it in the window title. */
   setDocument(path: string | null, modified: boolean): void {
     this.document = { path, modified };
-    this.setWindowTitle(path, modified);
-  }
-
-  /** Shows a document path (or none) and its modified flag as the window's title. */
-  setWindowTitle(documentPath: string | null, modified: boolean): void {
-    this.send('shell:set-title', windowTitle(documentPath, modified));
+    this.sendTitle();
   }
 
   getDocument(): { path: string | null; modified: boolean } {
@@ -78,7 +73,7 @@ export class DesktopShell implements Shell {
 
   /** Sends the window title of the current document to the page (at each page connection). */
   sendTitle(): void {
-    this.setWindowTitle(this.document.path, this.document.modified);
+    this.send('shell:set-title', this.title());
   }
 
   setMenuItemEnabled(id: string, enabled: boolean): void {
