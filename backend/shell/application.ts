@@ -120,8 +120,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
   lock = outcome.lock;
 
+  // A window is shown exactly when there is a browser to show it in.
   const browserPath = run.mode === 'none' ? null : await findBrowser(run.browser);
-  const mode: WindowMode = run.mode !== 'none' && !browserPath ? 'none' : run.mode;
+  const mode: WindowMode = browserPath ? run.mode : 'none';
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
@@ -129,7 +130,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   print(`Quillframe page: ${pageUrl}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
-  if (mode !== 'none' && browserPath) {
+  if (browserPath) {
     firstBrowser = await launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
@@ -243,7 +244,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload as never), log);
     }
     let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
-    if (mode !== 'none' && browserPath) {
+    if (browserPath) {
       const windowOptions: BrowserWindowOptions = {
         browserPath,
         url: pageServer.pageUrl,
