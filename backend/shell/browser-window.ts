@@ -121,6 +121,8 @@ addEventListener('keydown', (event) => {
 `;
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
+/** A window's position, size and state as the protocol reports them. */
+type WindowBounds = { left?: number; top?: number; width?: number; height?: number; windowState?: string };
 
 /**
  * The main window: a Chromium-family browser in app mode, held through the
@@ -271,11 +273,16 @@ export class BrowserWindow implements MainWindow {
     return Number(result.windowId);
   }
 
+  private async boundsOf(windowId: number): Promise<WindowBounds> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: WindowBounds };
+    return bounds;
+  }
+
   async focus(): Promise<void> {
     if (this.destroyed || !this.sessionId) return;
     try {
       const windowId = await this.windowId();
-      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: string } };
+      const bounds = await this.boundsOf(windowId);
       if (bounds.windowState === 'minimized') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       await this.cdp.send('Page.bringToFront', {}, this.sessionId);
     } catch (err) {
@@ -286,7 +293,7 @@ export class BrowserWindow implements MainWindow {
   async maximize(): Promise<void> {
     if (this.destroyed || this.mode === 'headless') return;
     try {
-      await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds: { windowState: 'maximized' } });
+      await this.setBounds({ windowState: 'maximized' });
     } catch (err) {
       this.log('window: could not maximise the window:', err);
     }
@@ -305,7 +312,7 @@ export class BrowserWindow implements MainWindow {
   private async keepMinimumSize(): Promise<void> {
     try {
       const windowId = await this.windowId();
-      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width?: number; height?: number; windowState?: string } };
+      const bounds = await this.boundsOf(windowId);
       if (bounds.windowState && bounds.windowState !== 'normal') return;
       const width = Math.max(bounds.width ?? 0, MIN_WINDOW_SIZE.width);
       const height = Math.max(bounds.height ?? 0, MIN_WINDOW_SIZE.height);
@@ -316,9 +323,8 @@ export class BrowserWindow implements MainWindow {
   }
 
   /** The window's position, size and state. */
-  async getBounds(): Promise<{ left?: number; top?: number; width?: number; height?: number; windowState?: string }> {
-    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: await this.windowId() })) as { bounds: Record<string, number | string> };
-    return bounds;
+  async getBounds(): Promise<WindowBounds> {
+    return this.boundsOf(await this.windowId());
   }
 
   /** Sets the window's position and size, or its state. */
