@@ -32,28 +32,25 @@ export const PERSISTED_APP_KEYS = [
   'modelLocation',
 ] as const satisfies readonly (keyof PersistedAppValues)[];
 
+/** Values in the form the preferences keep them: unset terms as null, the default model folder as "". */
+function storedForm(v: Omit<PersistedAppValues, 'uuid'>, uuid: string | null): PersistedAppValues {
+  return {
+    uuid,
+    lastUsedModel: v.lastUsedModel,
+    lastUsedMediaLang: v.lastUsedMediaLang,
+    termsAcceptedVersion: v.termsAcceptedVersion || null,
+    termsAcceptedDate: v.termsAcceptedDate || null,
+    versionDiscontinued: v.versionDiscontinued,
+    modelLocation: v.modelLocation || '',
+  };
+}
+
 /** The persisted values of the `app` record; the placeholder identifier is never saved. */
 export function persistedAppValues(app: AppRecordView, uuidPlaceholder: string): PersistedAppValues {
-  return {
-    uuid: app.uuid === uuidPlaceholder || !app.uuid ? null : app.uuid,
-    lastUsedModel: app.lastUsedModel,
-    lastUsedMediaLang: app.lastUsedMediaLang,
-    termsAcceptedVersion: app.termsAcceptedVersion || null,
-    termsAcceptedDate: app.termsAcceptedDate || null,
-    versionDiscontinued: app.versionDiscontinued,
-    modelLocation: app.modelLocation || '',
-  };
+  return storedForm(app, app.uuid === uuidPlaceholder || !app.uuid ? null : app.uuid);
 }
 
 /** The same values as a loaded record holds them, the base of the first comparison. */
 export function persistedValuesOf(prefs: Prefs): PersistedAppValues {
-  return {
-    uuid: prefs.uuid,
-    lastUsedModel: prefs.lastUsedModel,
-    lastUsedMediaLang: prefs.lastUsedMediaLang,
-    termsAcceptedVersion: prefs.termsAcceptedVersion || null,
-    termsAcceptedDate: prefs.termsAcceptedDate || null,
-    versionDiscontinued: prefs.versionDiscontinued,
-    modelLocation: prefs.modelLocation || '',
-  };
+  return storedForm(prefs, prefs.uuid);
 }
