@@ -9,7 +9,7 @@ import { splitCaptionAt } from '../core/captions/text';
 import type { Caption } from '../core/captions/types';
 import { captionEditorReducer } from '../frontend/store/media/captionEditorSlice';
 import { mediaActions as m } from '../frontend/store/media/actions';
-import { historyActions, mediaHistoryReducer } from '../frontend/store/media/history';
+import { HISTORY_LIMIT, historyActions, mediaHistoryReducer } from '../frontend/store/media/history';
 
 const CAPTIONS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -96,7 +96,7 @@ function timeEdit(name: string, edit: Edit, track: Caption[]): [number, number, 
   const t0 = performance.now();
   for (let i = 0; i < runs; i++) edit(store, rnd);
   const ms = (performance.now() - t0) / runs;
-  if (store.getState().media.past.length !== Math.min(runs, 200)) throw new Error(`${name}: expected one undo step per edit`);
+  if (store.getState().media.past.length !== Math.min(runs, HISTORY_LIMIT)) throw new Error(`${name}: expected one undo step per edit`);
   return [ms, ...timeUndoRedo(store, 100)];
 }
 
@@ -152,19 +152,19 @@ function main() {
   console.log(
     `memory: track ${(trackBytes / 1e6).toFixed(2)} MB; after ${EDITS_FOR_MEMORY} edits a history keeps ${steps} steps in ${(historyBytes / 1e6).toFixed(3)} MB (mean of ${MEMORY_STORES} stores); one store ${((withHistory - base) / MEMORY_STORES / 1e6).toFixed(2)} MB`,
   );
-  // For comparison: keeping the last 200 whole records, as a history of full states would.
+  // For comparison: keeping as many whole records as the history keeps steps, as a history of full states would.
   const full = makeStore(makeTrack(CAPTIONS));
   const kept: unknown[] = [];
   const before = heapAfterGc();
   const rf = random(3);
   for (let i = 0; i < EDITS_FOR_MEMORY; i++) {
     kept.push(full.getState().media.present);
-    if (kept.length > 200) kept.shift();
+    if (kept.length > HISTORY_LIMIT) kept.shift();
     EDITS[names[i % names.length]](full, rf);
   }
   full.dispatch(historyActions.clearHistory());
   const fullBytes = heapAfterGc() - before;
-  console.log(`for comparison, 200 whole records kept: ${(fullBytes / 1e6).toFixed(2)} MB, ${(fullBytes / trackBytes).toFixed(1)}x the track (${kept.length})`);
+  console.log(`for comparison, ${HISTORY_LIMIT} whole records kept: ${(fullBytes / 1e6).toFixed(2)} MB, ${(fullBytes / trackBytes).toFixed(1)}x the track (${kept.length})`);
   lines.push(`history-memory-ratio: ${ratio.toFixed(3)}x (goal: <= 3x) ${ratio <= 3 ? 'ok' : 'short'}`);
   if (selected(store).length === 0) throw new Error('track lost');
   for (const line of lines) console.log(line);
