@@ -4,12 +4,11 @@
  * memory the history keeps after many edits against the track itself.
  * Run with `npm run bench:editor-state` (needs --expose-gc).
  */
-import { configureStore } from '@reduxjs/toolkit';
 import { splitCaptionAt } from '../core/captions/text';
 import type { Caption } from '../core/captions/types';
-import { captionEditorReducer } from '../frontend/store/media/captionEditorSlice';
 import { mediaActions as m } from '../frontend/store/media/actions';
-import { HISTORY_LIMIT, historyActions, mediaHistoryReducer } from '../frontend/store/media/history';
+import { HISTORY_LIMIT, historyActions } from '../frontend/store/media/history';
+import { makeStore as makeMediaStore } from '../frontend/store/media/test-fixtures';
 
 const CAPTIONS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -39,11 +38,7 @@ function makeTrack(n: number): Caption[] {
 }
 
 function makeStore(captions: Caption[]) {
-  const store = configureStore({
-    reducer: { media: mediaHistoryReducer, captionEditor: captionEditorReducer },
-    // the development-only checks are off, as in the shipped page
-    middleware: (gdm) => gdm({ serializableCheck: false, immutableCheck: false }),
-  });
+  const store = makeMediaStore();
   store.dispatch(m.loadProjectFile({ captions, speakers: [], language: 'en', mediaPath: '/media/talk.mp4' }));
   return store;
 }

@@ -18,6 +18,7 @@ export function track(n: number, from = 0): Caption[] {
 export function makeStore() {
   return configureStore({
     reducer: { media: mediaHistoryReducer, captionEditor: captionEditorReducer },
+    // the development-only checks are off, as in the shipped page
     middleware: (gdm) => gdm({ serializableCheck: false, immutableCheck: false }),
   });
 }
