@@ -2,15 +2,14 @@ import { readCaptionText } from './read-caption-text';
 import path from 'node:path';
 import { parseCaptionBlocks } from '../../core/formats';
 import type { Caption } from '../../core/captions/types';
+import type { CheckedMessagePayload } from '../../core/bridge/table';
 import { CAPTION_OPEN_FILTER } from './project-open';
 import type { ProjectContext } from './context';
 import { errorMessageOf } from './error-message';
 import { pickedPath } from './file-questions';
 
-export interface ImportRequest {
-  language: string;
-  filePath?: string | null;
-}
+/** What the page sends to import a caption file, as the message bridge checks it. */
+export type ImportRequest = CheckedMessagePayload<'captions:import'>;
 
 /** The alert text of a failed import. */
 export function importErrorText(message: string): string {

@@ -1,41 +1,22 @@
-import type { Caption, Speaker } from '../../core/captions/types';
+import type { CheckedRequestArgs, RequestReply } from '../../core/bridge/table';
 import { isLanguageCode } from '../../core/projects/naming';
 import { mergeSetSpeakers } from '../../core/projects/speakers';
-import type { ResolveVia } from '../../core/projects/types';
 import type { ProjectContext } from './context';
 import { pickedPath } from './file-questions';
 import { resolveProjectMedia } from './media';
-import { readProjectFile, type ErrorLocation } from './project-file';
+import { readProjectFile } from './project-file';
 
-export type ReadFailure = { ok: false; error: string; errorLocation?: ErrorLocation; filePath?: string };
-
-export type OpenReply =
-  | {
-      ok: true;
-      documentPath: string;
-      captions: Caption[];
-      speakers: Speaker[];
-      language: string;
-      resolvedMediaPath: string | null;
-      resolveVia: ResolveVia;
-    }
-  | { ok: false; cancelled: true }
-  | ReadFailure;
-
-export interface LoadSetRequest {
-  files: { filePath: string; lang: string; isMediaLang: boolean }[];
-  mediaPath?: string | null;
-}
-
-export type LoadSetReply =
-  | { ok: true; mediaPath: string; mediaLang: string; speakers: Speaker[]; languages: { lang: string; captions: Caption[] }[] }
-  | ReadFailure;
+// The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
+export type OpenRequest = CheckedRequestArgs<'project:open'>;
+export type OpenReply = RequestReply<'project:open'>;
+export type LoadSetRequest = CheckedRequestArgs<'project:load-set'>;
+export type LoadSetReply = RequestReply<'project:load-set'>;
 
 /** The open dialog's filter for caption files. */
 export const CAPTION_OPEN_FILTER = { name: 'Caption files', extensions: ['vtt', 'srt'] };
 
 /** Opens one caption file as the project, asking the user for it when no path is given. */
-export async function openProject(ctx: ProjectContext, req: { filePath?: string } | null | undefined): Promise<OpenReply> {
+export async function openProject(ctx: ProjectContext, req: OpenRequest): Promise<OpenReply> {
   const filePath = req?.filePath || pickedPath(await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] }));
   if (!filePath) return { ok: false, cancelled: true };
   const read = await readProjectFile(filePath);

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Caption, Speaker } from '../../core/captions/types';
+import type { CheckedRequestArgs, RequestReply } from '../../core/bridge/table';
 import { captionFileName } from '../../core/projects/naming';
 import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
 import type { Shell } from '../shell/shell-api';
@@ -11,38 +11,11 @@ import { buildMediaRecord } from './media';
 import { metaOfWrittenText, writeProjectFile, type MetaRecord } from './project-file';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
 
-export interface SaveRequest {
-  languages: { lang: string; captions: Caption[] }[];
-  speakers: Speaker[];
-  mediaLang: string;
-  mediaPath?: string | null;
-  duration?: number | null;
-  dir?: string | null;
-  stem?: string | null;
-  format: CaptionFormat;
-}
-
-export type SaveReply =
-  | { ok: false; cancelled: true }
-  | { ok: false; error: string }
-  | { ok: true; dir: string; stem: string; format: CaptionFormat; mediaLangDocPath: string; written: string[] };
-
-export interface DescribeTargetRequest {
-  dir?: string | null;
-  stem?: string | null;
-  format: CaptionFormat;
-  mediaPath?: string | null;
-  mediaLang: string;
-  langs: string[];
-}
-
-export interface DescribeTargetReply {
-  dir: string;
-  stem: string;
-  format: CaptionFormat;
-  targetPath: string;
-  files: { lang: string; fileName: string; exists: boolean }[];
-}
+// The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
+export type SaveRequest = CheckedRequestArgs<'project:save'>;
+export type SaveReply = RequestReply<'project:save'>;
+export type DescribeTargetRequest = CheckedRequestArgs<'project:describe-target'>;
+export type DescribeTargetReply = RequestReply<'project:describe-target'>;
 
 /** The save dialog's filters, SRT first. */
 export const CAPTION_SAVE_FILTERS = [
