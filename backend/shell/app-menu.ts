@@ -1,10 +1,9 @@
 import type { MenuItemData } from '../../core/bridge/kinds/shell';
 import { buildMenuTemplate, flattenMenu } from './menu-template';
+import { logToStderr, type Log } from './log';
 
 /** What one menu item does when chosen. */
 export type MenuAction = () => void | Promise<void>;
-
-type Log = (line: string, err?: unknown) => void;
 
 /**
  * The application menu: the template held for the life of the process, the
@@ -20,7 +19,7 @@ export class AppMenu {
     private readonly actions: Record<string, MenuAction>,
     /** Hands a notice to the page; false when there is none. */
     private readonly send: (kind: 'shell:menu' | 'shell:menu-enabled', payload: unknown) => boolean,
-    private readonly log: Log = (l, e) => console.error(l, e ?? ''),
+    private readonly log: Log = logToStderr,
   ) {
     this.items = buildMenuTemplate(platform);
     for (const entry of flattenMenu(this.items)) if (entry.id) this.byId.set(entry.id, entry);

@@ -7,6 +7,7 @@ import { Listeners } from './listeners';
 import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
 import { findOnPath } from './find-on-path';
+import { logToStderr } from './log';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
@@ -147,7 +148,7 @@ export class BrowserWindow implements MainWindow {
     private readonly options: BrowserWindowOptions,
   ) {
     this.mode = options.headless ? 'headless' : 'app';
-    this.log = options.log ?? ((l, e) => console.error(l, e ?? ''));
+    this.log = options.log ?? logToStderr;
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     child.once('exit', () => {
       cdp.close('the browser has exited');

@@ -1,5 +1,6 @@
 import type { Readable, Writable } from 'node:stream';
 import type { Disposer } from './ipc';
+import { logToStderr, type Log } from './log';
 
 interface Pending {
   method: string;
@@ -23,7 +24,7 @@ export class CdpPipe {
   constructor(
     private readonly output: Writable,
     input: Readable,
-    private readonly log: (line: string, err?: unknown) => void = (l, e) => console.error(l, e ?? ''),
+    private readonly log: Log = logToStderr,
   ) {
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));

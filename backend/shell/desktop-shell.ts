@@ -18,6 +18,7 @@ import type {
 } from './shell-api';
 import { preventSleep } from './sleep-blocker';
 import { windowTitle } from './window-title';
+import { logToStderr } from './log';
 
 export interface DesktopShellParts {
   platform: NodeJS.Platform;
@@ -39,7 +40,7 @@ export class DesktopShell implements Shell {
   constructor(private readonly parts: DesktopShellParts) {
     this.platform = parts.platform;
     this.folders = parts.folders;
-    this.log = parts.log ?? ((l, e) => console.error(l, e ?? ''));
+    this.log = parts.log ?? logToStderr;
   }
 
   send<K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): boolean {

@@ -10,8 +10,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from './shell-api';
-
-type Log = (line: string, err?: unknown) => void;
+import { logToStderr, type Log } from './log';
 
 interface Pending {
   schema: z.ZodType;
@@ -33,7 +32,7 @@ export class DialogBroker {
     /** Hands a notice to the page; false when there is none. */
     private readonly send: (kind: 'shell:dialog', payload: unknown) => boolean,
     private readonly onChosen: (paths: string[]) => void = () => {},
-    private readonly log: Log = (line, err) => console.error(line, err ?? ''),
+    private readonly log: Log = logToStderr,
   ) {
     this.disposeListener = ipc.on('shell:dialog-result', ({ id, result }) => this.answer(id, result));
   }

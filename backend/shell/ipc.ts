@@ -8,6 +8,7 @@ import {
   type RequestReply,
 } from '../../core/bridge/table';
 import { failurePrefix } from '../../core/bridge/wire';
+import { logToStderr, type Log } from './log';
 
 /** Hands back what a subscription started; calling it releases that. */
 export type Disposer = () => void;
@@ -28,7 +29,7 @@ export class IpcRegistry {
   private readonly handlers = new Map<string, (args: unknown) => unknown>();
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
 
-  constructor(private readonly log: (line: string, err?: unknown) => void = (line, err) => console.error(line, err ?? '')) {}
+  constructor(private readonly log: Log = logToStderr) {}
 
   /** Registers the one handler of a request kind. */
   handle<K extends RequestKind>(kind: K, handler: RequestHandler<K>): Disposer {

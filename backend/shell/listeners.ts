@@ -1,6 +1,5 @@
 import type { Disposer } from './ipc';
-
-type Log = (line: string, err?: unknown) => void;
+import type { Log } from './log';
 
 /** A small set of listeners with disposers; a failing listener is logged and the others still run. */
 export class Listeners<A extends unknown[] = []> {

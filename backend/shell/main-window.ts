@@ -3,6 +3,7 @@ import { Listeners } from './listeners';
 import type { PageBridge } from './page-bridge';
 import type { NoticeTarget } from './send-to-window';
 import type { WindowMode } from './static-files';
+import { logToStderr, type Log } from './log';
 
 /** The main window as the shell drives it, whatever shows the page. */
 export interface MainWindow {
@@ -57,7 +58,7 @@ export class PageOnlyWindow implements MainWindow {
   private destroyed = false;
   private readonly closed = new Listeners(WINDOW_LISTENER_FAILED);
 
-  constructor(private readonly bridge: PageBridge, private readonly log: (line: string, err?: unknown) => void = (l, e) => console.error(l, e ?? '')) {}
+  constructor(private readonly bridge: PageBridge, private readonly log: Log = logToStderr) {}
 
   isDestroyed(): boolean {
     return this.destroyed;

@@ -2,11 +2,10 @@ import type { WebSocket } from 'ws';
 import { parseFrame, type Frame } from '../../core/bridge/wire';
 import type { Disposer, IpcRegistry } from './ipc';
 import { Listeners } from './listeners';
+import { logToStderr, type Log } from './log';
 
 /** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
 export const REPLACED_CLOSE_CODE = 4001;
-
-type Log = (line: string, err?: unknown) => void;
 
 /**
  * The message bridge's back-end end: one WebSocket is the window's page (the
@@ -20,7 +19,7 @@ export class PageBridge {
 
   constructor(
     private readonly ipc: IpcRegistry,
-    private readonly log: Log = (line, err) => console.error(line, err ?? ''),
+    private readonly log: Log = logToStderr,
   ) {}
 
   /** Whether a page is connected now. */

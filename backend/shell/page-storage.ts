@@ -1,5 +1,6 @@
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { logToStderr, type Log } from './log';
 
 /** File name of the page's local key-value storage in the user data folder. */
 export const STORAGE_FILE = 'local-storage.json';
@@ -14,7 +15,7 @@ export class PageStorage {
   private readonly loaded: Promise<void>;
   readonly filePath: string;
 
-  constructor(userData: string, private readonly log: (line: string, err?: unknown) => void = (l, e) => console.error(l, e ?? '')) {
+  constructor(userData: string, private readonly log: Log = logToStderr) {
     this.filePath = path.join(userData, STORAGE_FILE);
     this.loaded = this.load();
   }

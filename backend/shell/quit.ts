@@ -1,5 +1,6 @@
 import type { Disposer, IpcRegistry } from './ipc';
 import { sendToWindow, type NoticeTarget } from './send-to-window';
+import { logToStderr } from './log';
 
 export type QuitAnswer = 'proceed' | 'stay';
 
@@ -81,7 +82,7 @@ export class QuitController {
   private readonly log: (line: string, err?: unknown) => void;
 
   constructor(private readonly steps: QuitSteps) {
-    this.log = steps.log ?? ((line, err) => console.error(line, err ?? ''));
+    this.log = steps.log ?? logToStderr;
   }
 
   /** Whether the quit handshake has answered proceed; close and quit then pass straight through. */

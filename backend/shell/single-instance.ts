@@ -3,6 +3,7 @@ import { open, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { logToStderr, type Log } from './log';
 
 /** What a second start hands to the first. */
 export interface SecondInstanceArgs {
@@ -64,7 +65,7 @@ function handOver(socketPath: string, args: SecondInstanceArgs): Promise<boolean
  * owner's process id plus a local socket. A later start hands its arguments
  * over the socket and answers not-primary; a lock left by a crashed run is taken over.
  */
-export async function acquireInstanceLock(userData: string, args: SecondInstanceArgs, log: (line: string, err?: unknown) => void = (l, e) => console.error(l, e ?? '')): Promise<LockOutcome> {
+export async function acquireInstanceLock(userData: string, args: SecondInstanceArgs, log: Log = logToStderr): Promise<LockOutcome> {
   const lockPath = path.join(userData, 'instance.lock');
   const socketPath = instanceSocketPath(userData);
   for (let attempt = 0; attempt < 60; attempt++) {

@@ -2,8 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { findOnPath } from './find-on-path';
 import type { Disposer } from './ipc';
-
-type Log = (line: string, err?: unknown) => void;
+import type { Log } from './log';
 
 /** The command that holds the machine awake on this platform, or null where there is none. */
 async function blockerCommand(reason: string): Promise<{ command: string; args: string[] } | null> {
