@@ -80,19 +80,24 @@ export function FileDialog(props: FileDialogProps) {
     [bridge],
   );
 
+  /** Shows a folder's listing, with its path in the path field. */
+  const show = useCallback((next: Listing) => {
+    setListing(next);
+    setPathText(next.path);
+  }, []);
+
   const go = useCallback(
     async (path: string, select: string[] = []) => {
       const no = ++requestNo.current;
       const next = await list(path, showHidden);
       if (!next || no !== requestNo.current) return false;
-      setListing(next);
-      setPathText(next.path);
+      show(next);
       setSelected(select);
       setAnchor(select[0] ?? null);
       setError(null);
       return true;
     },
-    [list, showHidden],
+    [list, show, showHidden],
   );
 
   /** The documents folder, or home where there is none. */
@@ -122,8 +127,7 @@ export function FileDialog(props: FileDialogProps) {
         const probe = await list(def, showHidden);
         if (!live || userMoved.current) return;
         if (probe) {
-          setListing(probe);
-          setPathText(probe.path);
+          show(probe);
           return;
         }
         const { folder, name } = splitPath(def, p.separator);
@@ -195,8 +199,7 @@ export function FileDialog(props: FileDialogProps) {
         const { folder, name } = splitPath(abs, sep);
         const there = await list(folder, showHidden);
         if (!there) return;
-        setListing(there);
-        setPathText(there.path);
+        show(there);
         setFileName(name);
         await trySave(there, name);
         return;
@@ -297,8 +300,7 @@ export function FileDialog(props: FileDialogProps) {
     const asFolder = await list(target, showHidden);
     if (no !== requestNo.current) return;
     if (asFolder) {
-      setListing(asFolder);
-      setPathText(asFolder.path);
+      show(asFolder);
       setSelected([]);
       setError(null);
       return;
@@ -308,8 +310,7 @@ export function FileDialog(props: FileDialogProps) {
     const there = folder ? await list(folder, showHidden) : null;
     if (!there) return;
     setError(null);
-    setListing(there);
-    setPathText(there.path);
+    show(there);
     const entry = entryNamed(name, there.entries);
     if (props.mode === 'save') {
       setFileName(name);
