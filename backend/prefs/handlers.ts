@@ -52,9 +52,9 @@ export function registerInstallationIdHandler(
 
 /** Start-up step: a project that finished loading puts its media file first among the recent files. */
 export function registerRecentFileRecording(ipc: IpcRegistry, prefs: PrefsStore, log: Log = defaultLog): Disposer {
-  return ipc.on('project:loaded', (payload) => {
-    const mediaPath = (payload as { mediaPath?: unknown } | null)?.mediaPath;
-    if (typeof mediaPath !== 'string' || mediaPath === '') return;
+  // The bridge has already checked the notice's shape; only an empty path is passed over.
+  return ipc.on('project:loaded', ({ mediaPath }) => {
+    if (!mediaPath) return;
     prefs.addRecentMediaFile(mediaPath).catch((err) => log('prefs: failed to record recent file:', err));
   });
 }
