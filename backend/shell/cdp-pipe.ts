@@ -1,5 +1,6 @@
 import type { Readable, Writable } from 'node:stream';
 import type { Disposer } from './ipc';
+import { Listeners } from './listeners';
 import { logToStderr, type Log } from './log';
 
 interface Pending {
@@ -17,7 +18,7 @@ type EventListener = (params: Record<string, unknown>, sessionId: string | undef
 export class CdpPipe {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<string, Set<EventListener>>();
+  private readonly listeners = new Map<string, Listeners<Parameters<EventListener>>>();
   private buffer = '';
   private closed = false;
 
@@ -47,9 +48,8 @@ export class CdpPipe {
   /** Listens for an event by method name. */
   on(method: string, listener: EventListener): Disposer {
     let set = this.listeners.get(method);
-    if (!set) this.listeners.set(method, (set = new Set()));
-    set.add(listener);
-    return () => set!.delete(listener);
+    if (!set) this.listeners.set(method, (set = new Listeners(`browser: listener for ${method} failed:`)));
+    return set.add(listener);
   }
 
   isClosed(): boolean {
@@ -92,14 +92,6 @@ export class CdpPipe {
       else entry.resolve(message.result ?? {});
       return;
     }
-    if (message.method) {
-      for (const listener of [...(this.listeners.get(message.method) ?? [])]) {
-        try {
-          listener(message.params ?? {}, message.sessionId);
-        } catch (err) {
-          this.log(`browser: listener for ${message.method} failed:`, err);
-        }
-      }
-    }
+    if (message.method) this.listeners.get(message.method)?.emit(this.log, message.params ?? {}, message.sessionId);
   }
 }

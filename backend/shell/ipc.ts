@@ -8,6 +8,7 @@ import {
   type RequestReply,
 } from '../../core/bridge/table';
 import { failurePrefix } from '../../core/bridge/wire';
+import { Listeners } from './listeners';
 import { logToStderr, type Log } from './log';
 
 /** Hands back what a subscription started; calling it releases that. */
@@ -27,7 +28,7 @@ export type InvokeOutcome = { ok: true; value: unknown } | { ok: false; error: s
  */
 export class IpcRegistry {
   private readonly handlers = new Map<string, (args: unknown) => unknown>();
-  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly listeners = new Map<string, Listeners<[unknown]>>();
 
   constructor(private readonly log: Log = logToStderr) {}
 
@@ -43,12 +44,8 @@ export class IpcRegistry {
   /** Listens for a one-way message kind. */
   on<K extends MessageKind>(kind: K, listener: MessageListener<K>): Disposer {
     let set = this.listeners.get(kind);
-    if (!set) this.listeners.set(kind, (set = new Set()));
-    const fn = listener as (payload: unknown) => void;
-    set.add(fn);
-    return () => {
-      set!.delete(fn);
-    };
+    if (!set) this.listeners.set(kind, (set = new Listeners(`bridge: listener for '${kind}' failed:`)));
+    return set.add(listener as (payload: unknown) => void);
   }
 
   /** Listens for the next message of a kind only. */
@@ -90,13 +87,7 @@ export class IpcRegistry {
       this.log(`bridge: refused message '${kind}': ${checked.error}`);
       return checked;
     }
-    for (const listener of [...(this.listeners.get(kind) ?? [])]) {
-      try {
-        listener(checked.value);
-      } catch (err) {
-        this.log(`bridge: listener for '${kind}' failed:`, err);
-      }
-    }
+    this.listeners.get(kind)?.emit(this.log, checked.value);
     return { ok: true };
   }
 }

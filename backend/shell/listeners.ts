@@ -13,6 +13,10 @@ export class Listeners<A extends unknown[] = []> {
     return () => this.set.delete(listener);
   }
 
+  isEmpty(): boolean {
+    return this.set.size === 0;
+  }
+
   emit(log: Log, ...args: A): void {
     for (const listener of [...this.set]) {
       try {

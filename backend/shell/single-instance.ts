@@ -3,6 +3,7 @@ import { open, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Listeners } from './listeners';
 import { logToStderr, type Log } from './log';
 
 /** What a second start hands to the first. */
@@ -94,16 +95,10 @@ export async function acquireInstanceLock(userData: string, args: SecondInstance
 
 async function listen(socketPath: string, lockPath: string, log: (line: string, err?: unknown) => void): Promise<InstanceLock> {
   const queued: SecondInstanceArgs[] = [];
-  const listeners = new Set<(args: SecondInstanceArgs) => void>();
+  const listeners = new Listeners<[SecondInstanceArgs]>('single instance: second-instance handler failed:');
   const deliver = (args: SecondInstanceArgs) => {
-    if (listeners.size === 0) queued.push(args);
-    for (const listener of [...listeners]) {
-      try {
-        listener(args);
-      } catch (err) {
-        log('single instance: second-instance handler failed:', err);
-      }
-    }
+    if (listeners.isEmpty()) queued.push(args);
+    listeners.emit(log, args);
   };
   const server = net.createServer((socket) => {
     let text = '';
@@ -135,9 +130,9 @@ async function listen(socketPath: string, lockPath: string, log: (line: string, 
   });
   return {
     onSecondInstance(listener) {
-      listeners.add(listener);
+      const dispose = listeners.add(listener);
       for (const args of queued.splice(0)) deliver(args);
-      return () => listeners.delete(listener);
+      return dispose;
     },
     async release() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
