@@ -3,13 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { z } from 'zod';
 import type { folderEntry } from '../../core/bridge/kinds/shell';
+import { errorMessageOf } from '../projects/error-message';
 
 export type FolderEntry = z.output<typeof folderEntry>;
 export type FolderListing =
   | { ok: true; path: string; parent: string | null; entries: FolderEntry[] }
   | { ok: false; error: string };
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Orders folders before files, then by name as people read numbers. */
 export function compareEntries(a: FolderEntry, b: FolderEntry): number {
@@ -24,7 +23,7 @@ export async function listFolder(folder: string, showHidden: boolean): Promise<F
   try {
     names = (await readdir(full, { withFileTypes: true })).map((d) => d.name);
   } catch (err) {
-    return { ok: false, error: errorText(err) };
+    return { ok: false, error: errorMessageOf(err) };
   }
   const entries: FolderEntry[] = [];
   await Promise.all(
@@ -50,7 +49,7 @@ export async function makeFolder(parent: string, name: string): Promise<{ ok: tr
     await mkdir(target);
     return { ok: true, path: target };
   } catch (err) {
-    return { ok: false, error: errorText(err) };
+    return { ok: false, error: errorMessageOf(err) };
   }
 }
 

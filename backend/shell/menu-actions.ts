@@ -7,6 +7,7 @@ import { isFile } from './is-file';
 import { sendOpenedFile } from './launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../projects/atomic-write';
+import { errorMessageOf } from '../projects/error-message';
 import type { Shell } from './shell-api';
 import { APP_NAME } from './window-title';
 
@@ -96,7 +97,7 @@ export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
     try {
       await shell.openPath(deps.noticesPath);
     } catch (err) {
-      await shell.showMessageBox({ type: 'error', title: 'Could not open notices', message: err instanceof Error ? err.message : String(err) });
+      await shell.showMessageBox({ type: 'error', title: 'Could not open notices', message: errorMessageOf(err) });
     }
   };
 

@@ -15,6 +15,7 @@ import {
   registerSidecarDiscovery,
   type ProjectContext,
 } from '../projects';
+import { errorMessageOf } from '../projects/error-message';
 import type { Disposer } from './ipc';
 import type { ShellContext } from './shell-context';
 import {
@@ -138,7 +139,7 @@ export async function registerHandlers(ctx: ShellContext, steps: readonly Handle
       const result = await entry.register(ctx);
       if (Array.isArray(result)) disposers.push(...result);
     } catch (err) {
-      throw new Error(`start-up step ${entry.step} (${entry.name}) failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+      throw new Error(`start-up step ${entry.step} (${entry.name}) failed: ${errorMessageOf(err)}`, { cause: err });
     }
   }
   return disposers;
