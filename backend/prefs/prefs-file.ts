@@ -2,13 +2,14 @@ import { constants } from 'node:fs';
 import { copyFile, readFile } from 'node:fs/promises';
 import type { Prefs } from '../../core/bridge/kinds/prefs';
 import { PREFS_SCHEMA_VERSION } from '../../core/bridge/kinds/prefs';
+import type { Log } from '../shell/log';
 import { normalisePrefs, schemaVersionOf } from './migrate';
 
 /** The file names of the preferences in the per-user data folder. */
 export const PRIMARY_FILE_NAME = 'prefs.json';
 export const BACKUP_FILE_NAME = 'prefs.json.backup';
 
-export type Log = (line: string, err?: unknown) => void;
+export type { Log };
 
 /** Log lines without an error go to standard output, with one to standard error. */
 export const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));

@@ -1,3 +1,4 @@
+import type { Log } from '../shell/log';
 import type { Shell } from '../shell/shell-api';
 import type { UsageRecorder } from '../outside/usage/usage-client';
 import type { AtomicWriteOptions } from './atomic-write';
@@ -11,7 +12,7 @@ export interface ProjectContext {
   usage: UsageRecorder;
   /** Deletes the crash-recovery backup of this run; its failures never affect a save or a reset. */
   deleteCurrentBackup: () => Promise<void>;
-  log: (line: string, err?: unknown) => void;
+  log: Log;
   writeOptions?: AtomicWriteOptions;
 }
 
@@ -19,7 +20,7 @@ export interface ProjectServices {
   appVersion: string;
   usage: UsageRecorder;
   deleteCurrentBackup?: () => Promise<void>;
-  log?: (line: string, err?: unknown) => void;
+  log?: Log;
   writeOptions?: AtomicWriteOptions;
 }
 
