@@ -1,5 +1,5 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { mediaActions } from '../store/media/actions';
+import type { StoreLike } from '../store/media/bridge-port';
 import type { Bridge } from './bridge';
 import { showToast } from './toasts';
 
@@ -23,11 +23,7 @@ export function onOpenMedia(fn: (path: string) => void, target: EventTarget = wi
 }
 
 /** What the media notices need of the state store. */
-export interface MediaPathStore {
-  getState(): { media: { present: { path: string } } };
-  dispatch(action: UnknownAction): unknown;
-  subscribe(listener: () => void): () => void;
-}
+export type MediaPathStore = StoreLike<{ media: { present: { path: string } } }>;
 
 /** The text of the error toast for a media file that is gone. */
 export function missingMediaText(path: string): string {
