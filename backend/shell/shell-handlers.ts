@@ -89,13 +89,15 @@ export function registerEditorMediaCheck(ctx: ShellContext): Disposer[] {
 /** The launch-file requests and the second-instance handler. */
 export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
   const { ipc, launch } = ctx;
+  // The page may read the file it is asked to open.
+  const open = (file: string) => {
+    ctx.shell.allowLocalFile(file);
+    routeOpenedFile(ctx.window.target(), file);
+  };
   return [
     ipc.handle('launch:take-file', () => {
       const file = launch.take();
-      if (file && isOpenablePath(file) && ctx.window.live()) {
-        ctx.shell.allowLocalFile(file);
-        routeOpenedFile(ctx.window.target(), file);
-      }
+      if (file && isOpenablePath(file) && ctx.window.live()) open(file);
     }),
     ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
     ctx.onSecondInstance(({ argv, cwd }) => {
@@ -107,9 +109,7 @@ export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
         }
         await ctx.focusMainWindow();
         const file = await findLaunchFile(argv, { cwd });
-        if (!file) return;
-        ctx.shell.allowLocalFile(file);
-        routeOpenedFile(ctx.window.target(), file);
+        if (file) open(file);
       })().catch((err) => ctx.log('second instance: handling failed:', err));
     }),
   ];
