@@ -28,6 +28,11 @@ async function openDialogAt(dir: string) {
   await page.getByRole('menuitem', { name: 'File' }).click();
   await page.getByRole('menuitem', { name: 'Open…' }).click();
   await dialog().waitFor();
+  await showFolder(dir);
+}
+
+/** Types a folder into the open dialog's Folder field and waits until its listing is drawn. */
+async function showFolder(dir: string) {
   const field = dialog().getByRole('textbox', { name: 'Folder' });
   // The dialog opens in a folder of its own first.
   await expect.poll(() => field.inputValue()).not.toBe('');
@@ -96,12 +101,7 @@ describe('the Open… dialog', () => {
   it('opens media from the start screen’s Open Media… through the media filter', async () => {
     await page.getByRole('button', { name: 'Open Media…' }).click();
     await dialog().waitFor();
-    const field = dialog().getByRole('textbox', { name: 'Folder' });
-    await expect.poll(() => field.inputValue()).not.toBe('');
-    const from = app.frames.length;
-    await field.fill(folder);
-    await field.press('Enter');
-    await app.waitForFrame((f) => f.t === 'reply' && (f.value as { path?: string } | undefined)?.path === folder && app.frames.indexOf(f) >= from);
+    await showFolder(folder);
     await expect.poll(listed).toEqual(['Season 1', 'clip.MP4']);
     await dialog().getByRole('option', { name: /clip\.MP4/ }).dblclick();
     await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain('clip.MP4');
