@@ -53,8 +53,7 @@ export class StaticFiles {
   async serveFile(res: ServerResponse, filePath: string, head: boolean, extraHeaders: Record<string, string>): Promise<void> {
     const body = await readFile(filePath).catch(() => null);
     if (!body) return this.notFound(res, extraHeaders);
-    res.writeHead(200, { ...extraHeaders, 'Content-Type': TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
-    res.end(head ? undefined : body);
+    this.answer(res, body, path.extname(filePath).toLowerCase(), 'no-cache', head, extraHeaders);
   }
 
   /** Answers one GET/HEAD for a path of the page; `extraHeaders` go on every answer. */
@@ -84,16 +83,17 @@ export class StaticFiles {
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return this.notFound(res, extraHeaders);
     const ext = path.extname(real).toLowerCase();
-    let body = await readFile(real);
-    const headers: Record<string, string | number> = { ...extraHeaders, 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
+    const body = await readFile(real);
     if (ext === '.html') {
-      body = Buffer.from(injectPageMeta(body.toString('utf8'), this.platform, this.mode, this.iconHref), 'utf8');
-      headers['Cache-Control'] = 'no-store';
-    } else {
-      headers['Cache-Control'] = 'no-cache';
+      const page = Buffer.from(injectPageMeta(body.toString('utf8'), this.platform, this.mode, this.iconHref), 'utf8');
+      return this.answer(res, page, ext, 'no-store', head, extraHeaders);
     }
-    headers['Content-Length'] = body.length;
-    res.writeHead(200, headers);
+    this.answer(res, body, ext, 'no-cache', head, extraHeaders);
+  }
+
+  /** A 200 answer with the body's type by its extension (the body itself left out for HEAD). */
+  private answer(res: ServerResponse, body: Buffer, ext: string, cacheControl: string, head: boolean, extraHeaders: Record<string, string>): void {
+    res.writeHead(200, { ...extraHeaders, 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': cacheControl, 'Content-Length': body.length });
     res.end(head ? undefined : body);
   }
 
