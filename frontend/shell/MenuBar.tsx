@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { nodeAt, stepIndex, type MenuNode } from './menu-model';
+import { firstEntryPath, nodeAt, stepIndex, type MenuNode } from './menu-model';
 import { modalOpen } from './modal-count';
 
 interface MenuBarProps {
@@ -110,10 +110,7 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
           } else {
             const next = stepIndex(nodes, top, step);
             if (next < 0) break;
-            if (open) {
-              const first = stepIndex(nodes[next].submenu, -1, 1);
-              setPath(first >= 0 ? [next, first] : [next]);
-            } else setPath([next]);
+            setPath(open ? firstEntryPath([next], nodes[next].submenu) : [next]);
           }
           handled();
           return;
@@ -144,9 +141,8 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
         case 'Enter':
         case ' ': {
           if (depth === 1) {
-            const first = stepIndex(nodes[top].submenu, -1, 1);
             setOpen(true);
-            setPath(first >= 0 ? [top, first] : [top]);
+            setPath(firstEntryPath([top], nodes[top].submenu));
           } else if (node?.type === 'submenu') {
             const first = stepIndex(node.submenu, -1, 1);
             if (node.enabled && first >= 0) setPath([...path, first]);
@@ -282,10 +278,7 @@ function MenuList({ nodes, path, depth, label, onHover, onActivate }: MenuListPr
               tabIndex={highlighted ? 0 : -1}
               className={`qf-menu-item${highlighted ? ' qf-active' : ''}${n.enabled ? '' : ' qf-disabled'}`}
               onMouseEnter={() => {
-                if (n.type === 'submenu' && n.enabled) {
-                  const first = stepIndex(n.submenu, -1, 1);
-                  onHover(first >= 0 ? [...here, first] : here);
-                } else onHover(here);
+                onHover(n.type === 'submenu' && n.enabled ? firstEntryPath(here, n.submenu) : here);
               }}
               onClick={() => onActivate(n)}
             >

@@ -144,6 +144,12 @@ export function stepIndex(nodes: MenuNode[], from: number, step: 1 | -1): number
   return -1;
 }
 
+/** The path of a submenu's first entry (separators skipped), or the submenu's own path when it has none. */
+export function firstEntryPath(path: number[], submenu: MenuNode[]): number[] {
+  const first = stepIndex(submenu, -1, 1);
+  return first >= 0 ? [...path, first] : path;
+}
+
 /** The node at a path, or null. */
 export function nodeAt(nodes: MenuNode[], path: number[]): MenuNode | null {
   let list = nodes;
