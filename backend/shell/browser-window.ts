@@ -228,10 +228,7 @@ export class BrowserWindow implements MainWindow {
       // A window opened empty gets its address a moment later (targetInfoChanged);
       // one that never gets one (a refused address) is closed all the same.
       if (!this.emptyPopups.has(info.targetId)) {
-        const timer = setTimeout(() => {
-          this.emptyPopups.delete(info.targetId);
-          void this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-        }, EMPTY_POPUP_GRACE_MS);
+        const timer = setTimeout(() => void this.settleEmptyPopup(info), EMPTY_POPUP_GRACE_MS);
         timer.unref?.();
         this.emptyPopups.set(info.targetId, timer);
       }
@@ -239,8 +236,23 @@ export class BrowserWindow implements MainWindow {
     }
     clearTimeout(this.emptyPopups.get(info.targetId));
     this.emptyPopups.delete(info.targetId);
+    await this.refuseNewWindow(info);
+  }
+
+  /** Closes a window the page opened; a web address opens in the default browser instead. */
+  private async refuseNewWindow(info: TargetInfo): Promise<void> {
     await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
     if (/^(https?|mailto):/.test(info.url) && !sameOrigin(info.url, this.options.origin)) this.options.openExternal(info.url);
+  }
+
+  /** A new window still without an address after the grace time: ask for its address once more, then close it. */
+  private async settleEmptyPopup(info: TargetInfo): Promise<void> {
+    this.emptyPopups.delete(info.targetId);
+    const current = (await this.cdp
+      .send('Target.getTargetInfo', { targetId: info.targetId })
+      .then((r) => (r as { targetInfo?: TargetInfo }).targetInfo)
+      .catch(() => undefined)) ?? info;
+    await this.refuseNewWindow(current);
   }
 
   private async onDialog(params: Record<string, unknown>, sessionId: string | undefined): Promise<void> {
@@ -397,7 +409,7 @@ export class BrowserWindow implements MainWindow {
 }
 
 /** How long a new window may stay without an address before it is closed. */
-const EMPTY_POPUP_GRACE_MS = 1500;
+const EMPTY_POPUP_GRACE_MS = 3000;
 
 /** Whether an address belongs to the page server itself (a longer port is another origin). */
 export function sameOrigin(address: string, origin: string): boolean {
