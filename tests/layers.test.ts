@@ -40,14 +40,14 @@ async function violations(layer: Layer): Promise<string[]> {
     const text = await readFile(file, 'utf8');
     const isTest = /\.test\.tsx?$/.test(file);
     for (const match of text.matchAll(importPattern)) {
-      const spec = match[1] ?? match[2] ?? match[3];
-      const where = `${path.relative(root, file)} imports '${spec}'`;
-      if (spec.startsWith('.')) {
-        const target = path.relative(root, path.resolve(path.dirname(file), spec)).split(path.sep)[0];
+      const specifier = match[1] ?? match[2] ?? match[3];
+      const where = `${path.relative(root, file)} imports '${specifier}'`;
+      if (specifier.startsWith('.')) {
+        const target = path.relative(root, path.resolve(path.dirname(file), specifier)).split(path.sep)[0];
         if ((layers as readonly string[]).includes(target) && !allowed[layer].includes(target as Layer)) found.push(where);
-      } else if (layer === 'core' && !isTest && nodeBuiltins.has(spec)) {
+      } else if (layer === 'core' && !isTest && nodeBuiltins.has(specifier)) {
         found.push(where);
-      } else if (layer === 'core' && !isTest && /^(react|react-dom|ws|better-sqlite3)(\/|$)/.test(spec)) {
+      } else if (layer === 'core' && !isTest && /^(react|react-dom|ws|better-sqlite3)(\/|$)/.test(specifier)) {
         found.push(where);
       }
     }

@@ -167,10 +167,10 @@ export function createBridge(opts: BridgeOptions): Bridge {
         p.reject(new Error(frame.error));
         return;
       }
-      const spec = (requests as Record<string, { reply: { safeParse(v: unknown): { success: boolean; data?: unknown; error?: { issues: { message: string }[] } } } }>)[p.kind];
+      const kind = (requests as Record<string, { reply: { safeParse(v: unknown): { success: boolean; data?: unknown; error?: { issues: { message: string }[] } } } }>)[p.kind];
       // JSON has no `undefined`: a request that answers nothing arrives as null.
-      const value = frame.value === null && spec.reply.safeParse(undefined).success ? undefined : frame.value;
-      const checked = spec.reply.safeParse(value);
+      const value = frame.value === null && kind.reply.safeParse(undefined).success ? undefined : frame.value;
+      const checked = kind.reply.safeParse(value);
       if (checked.success) p.resolve(checked.data);
       else p.reject(new Error(`${failurePrefix(p.kind)}invalid reply: ${checked.error?.issues[0]?.message ?? 'invalid'}`));
       return;
