@@ -23,6 +23,16 @@ describe('PageStorage', () => {
     expect(await new PageStorage(dir).all()).toEqual({ firstStart: 'no' });
   });
 
+  it('writes one whole file when a window close and a quit flush at the same moment', async () => {
+    const storage = new PageStorage(dir);
+    await storage.set('a', '1');
+    const first = storage.flush();
+    await storage.set('b', '2');
+    await Promise.all([first, storage.flush()]);
+    expect(JSON.parse(await readFile(path.join(dir, STORAGE_FILE), 'utf8'))).toEqual({ a: '1', b: '2' });
+    expect(await readdir(dir)).toEqual([STORAGE_FILE]);
+  });
+
   it('starts empty from a damaged file and says so', async () => {
     await writeFile(path.join(dir, STORAGE_FILE), '{oops');
     const lines: string[] = [];

@@ -1,5 +1,6 @@
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { serializeByPath, writeFileAtomic } from '../projects/atomic-write';
 import { logToStderr, type Log } from './log';
 
 /** File name of the page's local key-value storage in the user data folder. */
@@ -59,14 +60,12 @@ export class PageStorage {
     await this.loaded;
     if (!this.dirty) return;
     const text = JSON.stringify(Object.fromEntries(this.map));
-    const temp = `${this.filePath}.${process.pid}.tmp`;
     this.dirty = false;
     try {
-      await writeFile(temp, text, 'utf8');
-      await rename(temp, this.filePath);
+      // A close and a quit may flush at once; one write of the file at a time, each whole.
+      await serializeByPath(this.filePath, () => writeFileAtomic(this.filePath, text));
     } catch (err) {
       this.dirty = true;
-      await rm(temp, { force: true }).catch(() => {});
       throw err;
     }
   }
