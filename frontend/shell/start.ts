@@ -13,7 +13,7 @@ import type { Bridge } from './bridge';
 import { bridge } from './connection';
 import { failureText } from './failure';
 import { loadLocalStorage, localStore } from './local-storage';
-import { answerWillQuit, startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
+import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
 
@@ -96,17 +96,14 @@ export async function startPage(): Promise<void> {
   try {
     await loadPreferences(store, b, () => {});
   } catch (err) {
-    // Drawing with the defaults beats an empty window; the user is told. The
-    // preferences start answered "will quit" and took the application data; now this does.
+    // Drawing with the defaults beats an empty window; the user is told. The preferences
+    // start keeps taking the application data and answering "will quit".
     console.error(err);
     // The preferences start puts its own words before the bridge's text.
     const text = err instanceof Error ? err.message : String(err);
     prefsError = text.startsWith(PREFS_LOAD_FAILED)
       ? PREFS_LOAD_FAILED + failureText(text.slice(PREFS_LOAD_FAILED.length))
       : failureText(err);
-    answerWillQuit(b);
-    b.on('app:data', (data) => store.dispatch(appActions.loadAppData(data)));
-    b.send('app:load-data', {});
   }
 
   // 4 and 5. The notice listeners live with the screens that show them; the main screen is drawn.

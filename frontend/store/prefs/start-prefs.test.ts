@@ -182,6 +182,16 @@ describe('start of the page', () => {
     await expect(startPrefs(h.options)).rejects.toThrow(/^Could not load the preferences: /);
     expect(h.isLoaded()).toBe(false);
   });
+
+  it('still answers "will quit" and takes the application data when the preferences cannot be loaded', async () => {
+    const h = harness();
+    h.failing.add('prefs:load');
+    await expect(startPrefs(h.options)).rejects.toThrow();
+    h.emit('quit:will-quit');
+    expect(h.calls).toContainEqual({ form: 'send', kind: 'quit:state-saved', value: undefined });
+    h.emit('app:data', { version: '2.0.0', arch: 'x64', platform: 'linux', hasCuda: false });
+    expect(h.store.getState().app).toMatchObject({ version: '2.0.0', platform: 'linux' });
+  });
 });
 
 describe('move out of an old installation’s local storage', () => {

@@ -81,7 +81,7 @@ export async function startPrefs<S>(options: PrefsStartOptions<S>): Promise<Pref
   try {
     prefs = await bridge.invoke('prefs:load');
   } catch (err) {
-    dispose();
+    // The page goes on with the defaults: the application data and the "will quit" answer stay.
     throw new Error(`${PREFS_LOAD_FAILED}${(err as Error)?.message ?? String(err)}`);
   }
 
