@@ -81,6 +81,18 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     }, { timeout: 10000 });
   });
 
+  it('opens a link meant for a new window in the default browser, not in a window of its own', async () => {
+    await ready;
+    const before = external.length;
+    await win.pageCommand('Runtime.evaluate', {
+      expression: "const a = document.createElement('a'); a.href = 'https://example.invalid/link'; a.target = '_blank'; document.body.append(a); a.click(); a.remove(); 0",
+      userGesture: true,
+    });
+    await vi.waitFor(() => expect(external.slice(before)).toEqual(['https://example.invalid/link']), { timeout: 10000 });
+    const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { type: string }[] };
+    expect(targetInfos.filter((t) => t.type === 'page')).toHaveLength(1);
+  });
+
   it('closes a new window of any other kind of address without handing it on', async () => {
     await ready;
     const before = external.length;

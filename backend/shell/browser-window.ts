@@ -106,19 +106,40 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
   return { child, started };
 }
 
+/** The binding through which the window hands the back end an address it was asked to open in a new window. */
+const OPEN_WINDOW_BINDING = '__qfOpenWindow';
+
 /**
  * Put into every document of the window: closing is always held back through
  * `beforeunload` (the back end then runs the quit handshake), a right click
- * shows no browser menu (Back, Reload, Inspect…), and the reload keys do
- * nothing, because a reload raises the same `beforeunload` and would start a quit.
+ * shows no browser menu (Back, Reload, Inspect…), the reload keys do
+ * nothing, because a reload raises the same `beforeunload` and would start a quit,
+ * and a new window is never opened: its address goes to the back end, which
+ * may open it in the default browser. (Its address is known here at once; a
+ * new window's own address may not arrive for a long time, or never.)
  */
 const WINDOW_GUARDS = `
+if (!window.__qfGuarded) {
+window.__qfGuarded = true;
+const handOver = (address) => {
+  try { window.${OPEN_WINDOW_BINDING}(String(new URL(String(address ?? ''), location.href))); } catch {}
+  return null;
+};
+window.open = (address) => handOver(address);
+addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (link && (link.target === '_blank' || event.shiftKey || event.ctrlKey || event.metaKey)) {
+    event.preventDefault();
+    handOver(link.href);
+  }
+}, true);
 addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
 addEventListener('contextmenu', (event) => event.preventDefault(), true);
 addEventListener('keydown', (event) => {
   const key = event.key.toLowerCase();
   if (key === 'f5' || ((event.ctrlKey || event.metaKey) && key === 'r')) event.preventDefault();
 }, true);
+}
 `;
 
 type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
@@ -199,6 +220,12 @@ export class BrowserWindow implements MainWindow {
     const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
     this.sessionId = String(attached.sessionId);
     await cdp.send('Page.enable', {}, this.sessionId);
+    cdp.on('Runtime.bindingCalled', (params, sessionId) => {
+      if (sessionId === this.sessionId && params.name === OPEN_WINDOW_BINDING) this.openElsewhere(String(params.payload));
+    });
+    // Bindings report their calls only with the runtime domain on.
+    await cdp.send('Runtime.enable', {}, this.sessionId);
+    await cdp.send('Runtime.addBinding', { name: OPEN_WINDOW_BINDING }, this.sessionId);
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, this.sessionId);
     await cdp.send('Runtime.evaluate', { expression: WINDOW_GUARDS }, this.sessionId);
   }
@@ -242,7 +269,12 @@ export class BrowserWindow implements MainWindow {
   /** Closes a window the page opened; a web address opens in the default browser instead. */
   private async refuseNewWindow(info: TargetInfo): Promise<void> {
     await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-    if (/^(https?|mailto):/.test(info.url) && !sameOrigin(info.url, this.options.origin)) this.options.openExternal(info.url);
+    this.openElsewhere(info.url);
+  }
+
+  /** A web address the page wanted in a new window opens in the default browser; nothing else does. */
+  private openElsewhere(address: string): void {
+    if (/^(https?|mailto):/.test(address) && !sameOrigin(address, this.options.origin)) this.options.openExternal(address);
   }
 
   /** A new window still without an address after the grace time: ask for its address once more, then close it. */
