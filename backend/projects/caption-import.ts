@@ -1,5 +1,5 @@
 import { readCaptionText } from './read-caption-text';
-import path from 'node:path';
+import { extensionOf } from '../../core/files/extensions';
 import { parseCaptionBlocks } from '../../core/formats';
 import type { Caption } from '../../core/captions/types';
 import type { CheckedMessagePayload } from '../../core/bridge/table';
@@ -34,7 +34,7 @@ export function captionsFromCaptionText(text: string): Caption[] {
 
 /** The lower-cased extension without its dot, "unknown" when the name has none. */
 function fileTypeOf(filePath: string): string {
-  return path.extname(filePath).slice(1).toLowerCase() || 'unknown';
+  return extensionOf(filePath) || 'unknown';
 }
 
 /** Imports a caption file into one language: the captions go to the page, failures to an alert. */

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { open, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { MEDIA_EXTENSIONS } from '../../core/files/extensions';
+import { MEDIA_EXTENSIONS, isMediaPath } from '../../core/files/extensions';
+import { isFile } from '../shell/is-file';
 import { baseNameWithoutExtension, splitLanguageSuffix } from '../../core/projects/naming';
 import { emptyMediaRecord, type MediaFingerprint, type MediaRecord, type ResolvedMedia } from '../../core/projects/types';
 
@@ -10,26 +11,12 @@ export const FINGERPRINT_BYTES = 1024 * 1024;
 /** How many same-sized candidates the fingerprint search hashes at most. */
 export const FINGERPRINT_CANDIDATE_LIMIT = 50;
 
-const mediaExtensions: ReadonlySet<string> = new Set(MEDIA_EXTENSIONS);
-
-/** Whether a file name carries one of the media extensions (any case). */
-function hasMediaExtension(filePath: string): boolean {
-  return mediaExtensions.has(path.extname(filePath).slice(1).toLowerCase());
-}
-
-async function isRegularFile(filePath: string): Promise<boolean> {
-  try {
-    return (await stat(filePath)).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /** The media file named "{stem}.{ext}" in `dir`, trying the media extensions in order; null when none is there. */
 export async function findMediaBeside(dir: string, stem: string): Promise<string | null> {
   for (const ext of MEDIA_EXTENSIONS) {
     const candidate = path.join(dir, `${stem}.${ext}`);
-    if (await isRegularFile(candidate)) return candidate;
+    if (await isFile(candidate)) return candidate;
   }
   return null;
 }
@@ -77,7 +64,7 @@ async function findByFingerprint(dir: string, size: number, digest: string): Pro
   const candidates: string[] = [];
   for (const name of names) {
     if (candidates.length >= FINGERPRINT_CANDIDATE_LIMIT) break;
-    if (!hasMediaExtension(name)) continue;
+    if (!isMediaPath(name)) continue;
     const full = path.join(dir, name);
     try {
       const info = await stat(full);
@@ -107,11 +94,11 @@ export async function resolveProjectMedia(captionPath: string, media: MediaRecor
   const absolutePath = textOf(record.absolutePath);
   // Only a media file may be taken from the recorded paths, so a crafted project cannot hand
   // any other file of the machine to the page as its media.
-  if (relativePath && hasMediaExtension(relativePath)) {
+  if (relativePath && isMediaPath(relativePath)) {
     const candidate = path.resolve(dir, relativePath);
-    if (await isRegularFile(candidate)) return { path: candidate, via: 'relative' };
+    if (await isFile(candidate)) return { path: candidate, via: 'relative' };
   }
-  if (absolutePath && path.isAbsolute(absolutePath) && hasMediaExtension(absolutePath) && (await isRegularFile(absolutePath))) {
+  if (absolutePath && path.isAbsolute(absolutePath) && isMediaPath(absolutePath) && (await isFile(absolutePath))) {
     return { path: absolutePath, via: 'absolute' };
   }
   const fp = record.fingerprint && typeof record.fingerprint === 'object' ? record.fingerprint : null;

@@ -9,6 +9,7 @@ describe('file extensions', () => {
     ['/m.d/README', ''],
     ['C:\\dir.v\\file', ''],
     ['/m/ends-with-dot.', ''],
+    ['/m/.srt', ''],
   ])('the extension of %s is %j', (filePath, ext) => {
     expect(extensionOf(filePath)).toBe(ext);
   });
@@ -19,6 +20,7 @@ describe('file extensions', () => {
     ['a.Flac', false, true],
     ['a.txt', false, false],
     ['srt', false, false],
+    ['/home/ann/.mp4', false, false],
   ])('%s: caption %s, media %s', (name, caption, media) => {
     expect(isCaptionPath(name)).toBe(caption);
     expect(isMediaPath(name)).toBe(media);

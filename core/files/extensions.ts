@@ -14,11 +14,14 @@ export interface FileFilter {
 /** The file dialog filter for media. */
 export const MEDIA_FILTER: FileFilter = { name: 'Videos and Audio', extensions: [...MEDIA_EXTENSIONS] };
 
-/** The extension of a path: the text after its last ".", lower-cased; empty when the file name has none. */
+/**
+ * The extension of a path: the text after its file name's last ".", lower-cased; empty when
+ * the name has none. A name's leading dot starts a hidden name, not an extension (".srt" has none).
+ */
 export function extensionOf(filePath: string): string {
   const name = fileNameOf(filePath);
   const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 /** Whether the path names a caption file (srt or vtt, any case). */

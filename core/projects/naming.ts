@@ -1,4 +1,5 @@
 import { fileNameOf } from '../captions/text';
+import { extensionOf } from '../files/extensions';
 import { languages } from '../languages/languages';
 import type { CaptionFormat } from './types';
 
@@ -28,10 +29,8 @@ export function captionFormatOf(filePath: string): CaptionFormat {
 
 /** The caption format named by a path's extension, or null when the file is no caption file. */
 export function captionExtensionOf(filePath: string): CaptionFormat | null {
-  const ext = extensionWithDot(filePath).toLowerCase();
-  if (ext === '.srt') return 'srt';
-  if (ext === '.vtt') return 'vtt';
-  return null;
+  const ext = extensionOf(filePath);
+  return ext === 'srt' || ext === 'vtt' ? ext : null;
 }
 
 /** The file name of one language of a project: bare for the media language, with its code otherwise. */

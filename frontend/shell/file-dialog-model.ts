@@ -1,6 +1,6 @@
-import type { FileFilter } from '../../core/files/extensions';
+import { extensionOf, type FileFilter } from '../../core/files/extensions';
 
-export type { FileFilter };
+export { extensionOf, type FileFilter };
 
 /** One entry of a listed folder. */
 export interface FolderEntry {
@@ -8,12 +8,6 @@ export interface FolderEntry {
   isDirectory: boolean;
   size: number;
   mtimeMs: number;
-}
-
-/** The text after the last "." of a file name, lower-cased; empty when there is none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
 /** Whether a file name passes a filter; no filter, or "*" among its extensions, passes everything. */
