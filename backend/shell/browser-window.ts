@@ -223,11 +223,14 @@ export class BrowserWindow implements MainWindow {
     cdp.on('Runtime.bindingCalled', (params, sessionId) => {
       if (sessionId === this.sessionId && params.name === OPEN_WINDOW_BINDING) this.openElsewhere(String(params.payload));
     });
-    // Bindings report their calls only with the runtime domain on.
-    await cdp.send('Runtime.enable', {}, this.sessionId);
-    await cdp.send('Runtime.addBinding', { name: OPEN_WINDOW_BINDING }, this.sessionId);
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, this.sessionId);
     await cdp.send('Runtime.evaluate', { expression: WINDOW_GUARDS }, this.sessionId);
+    // Off the start's path: bindings report their calls only with the runtime domain on, which
+    // costs the first draw time; no page asks for a new window in its first moments.
+    const sessionId = this.sessionId;
+    void Promise.all([cdp.send('Runtime.enable', {}, sessionId), cdp.send('Runtime.addBinding', { name: OPEN_WINDOW_BINDING }, sessionId)]).catch(
+      (err) => this.log('window: could not watch for new windows:', err),
+    );
   }
 
   private async waitForPageTarget(): Promise<TargetInfo> {
