@@ -1,4 +1,5 @@
 import './shell/shell.css';
+import { errorMessageOf } from '../core/errors/error-message';
 import { sortLanguages } from '../core/languages/languages';
 import { startPage } from './shell/start';
 
@@ -7,5 +8,5 @@ sortLanguages();
 startPage().catch((err) => {
   console.error('Quillframe could not start:', err);
   const root = document.getElementById('root');
-  if (root) root.textContent = `Quillframe could not start: ${err instanceof Error ? err.message : String(err)}`;
+  if (root) root.textContent = `Quillframe could not start: ${errorMessageOf(err)}`;
 });

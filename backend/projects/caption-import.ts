@@ -5,7 +5,7 @@ import type { Caption } from '../../core/captions/types';
 import type { CheckedMessagePayload } from '../../core/bridge/table';
 import { CAPTION_OPEN_FILTER } from './project-open';
 import type { ProjectContext } from './context';
-import { errorMessageOf } from './error-message';
+import { errorMessageOf } from '../../core/errors/error-message';
 import { pickedPath } from './file-questions';
 
 /** What the page sends to import a caption file, as the message bridge checks it. */

@@ -5,7 +5,7 @@ import { META_NOTE_LINE, defaultMeta, formatProjectFile, parseCaptionFile, readM
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
 import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
-import { errorMessageOf } from './error-message';
+import { errorMessageOf } from '../../core/errors/error-message';
 
 /** The meta record of a project file as it was read or written. */
 export type MetaRecord = CaptionFileMeta;

@@ -5,7 +5,7 @@ import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
 import type { Shell } from '../shell/shell-api';
 import { serializeByPath } from './atomic-write';
 import { dropCurrentBackup, type ProjectContext } from './context';
-import { errorMessageOf } from './error-message';
+import { errorMessageOf } from '../../core/errors/error-message';
 import { pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
 import { metaOfWrittenText, writeProjectFile, type MetaRecord } from './project-file';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { z } from 'zod';
 import type { folderEntry } from '../../core/bridge/kinds/shell';
-import { errorMessageOf } from '../projects/error-message';
+import { errorMessageOf } from '../../core/errors/error-message';
 
 export type FolderEntry = z.output<typeof folderEntry>;
 export type FolderListing =

@@ -7,7 +7,7 @@ import { isFile } from './is-file';
 import { sendOpenedFile } from './launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../projects/atomic-write';
-import { errorMessageOf } from '../projects/error-message';
+import { errorMessageOf } from '../../core/errors/error-message';
 import type { Shell } from './shell-api';
 import { APP_NAME } from './window-title';
 

@@ -15,7 +15,7 @@ import {
   registerSidecarDiscovery,
   type ProjectContext,
 } from '../projects';
-import { errorMessageOf } from '../projects/error-message';
+import { errorMessageOf } from '../../core/errors/error-message';
 import type { Disposer } from './ipc';
 import type { ShellContext } from './shell-context';
 import {

@@ -1,3 +1,4 @@
+import { errorMessageOf } from '../errors/error-message';
 import type { Speaker } from '../captions/types';
 import { CaptionFileError } from './errors';
 import { locateInText } from './error-frame';
@@ -194,7 +195,7 @@ export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): Ca
         locateInText(json, failure.offset, firstLine),
       );
     }
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessageOf(error);
     const at = /at position (\d+)/.exec(message);
     throw new CaptionFileError(
       `Corrupt quillframe-meta JSON: ${message}`,

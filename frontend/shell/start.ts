@@ -16,6 +16,7 @@ import { loadLocalStorage, localStore } from './local-storage';
 import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
+import { errorMessageOf } from '../../core/errors/error-message';
 
 /** Until the project controller takes the question over: quit at once, or ask before changes are lost. */
 function unsavedFallback(store: AppStore): UnsavedChangesGate {
@@ -100,7 +101,7 @@ export async function startPage(): Promise<void> {
     // start keeps taking the application data and answering "will quit".
     console.error(err);
     // The preferences start puts its own words before the bridge's text.
-    const text = err instanceof Error ? err.message : String(err);
+    const text = errorMessageOf(err);
     prefsError = text.startsWith(PREFS_LOAD_FAILED)
       ? PREFS_LOAD_FAILED + failureText(text.slice(PREFS_LOAD_FAILED.length))
       : failureText(err);
