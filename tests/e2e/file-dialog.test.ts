@@ -113,7 +113,8 @@ describe('the Open… dialog', () => {
     const gone = path.join(folder, 'clip.MP4');
     await rm(gone);
     app.sendAsPage({ t: 'send', kind: 'media:check-exists', payload: { filePath: gone } });
-    await page.getByText(`Could not find media at ${gone}. Please add the media file again.`).waitFor();
+    // The page's own check from the open above may still be in flight and find the file gone too.
+    await page.getByText(`Could not find media at ${gone}. Please add the media file again.`).first().waitFor();
     await page.getByTestId('opened-media').waitFor({ state: 'detached' });
   });
 
