@@ -6,7 +6,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseSync } from 'subtitle';
 import type { Caption, Speaker } from '../core/captions/types';
-import { formatProjectFile } from '../core/formats';
+import { encodeProjectCues } from '../core/formats';
 import { captionFileName } from '../core/projects/naming';
 import { createProjectContext } from '../backend/projects/context';
 import { loadProjectSet } from '../backend/projects/project-open';
@@ -95,10 +95,10 @@ async function main(): Promise<void> {
       },
       writePlainly,
     );
-    // Where the save's time goes: the caption text writer alone, for the same five files.
+    // Where the save's time goes: encoding the cues of the same five files, the bulk of the formatting.
     const formatOnly = await ratio(
       async () => {
-        for (const l of languages) sink += formatProjectFile(l.captions, speakers, l.lang, 'vtt', ctx.state.loadedMeta, '0.1.0').length;
+        for (const l of languages) sink += encodeProjectCues(l.captions, speakers, 'vtt').length;
       },
       writePlainly,
     );
@@ -108,8 +108,8 @@ async function main(): Promise<void> {
         `save ${save.oursMs.toFixed(1)} ms vs writeFile ${save.anchorMs.toFixed(1)} ms (medians of ${RUNS})`,
     );
     console.log(
-      `of the save: formatting the texts ${formatOnly.oursMs.toFixed(1)} ms (${formatOnly.ratio.toFixed(2)}x writeFile); ` +
-        `everything else (fingerprint, atomic writes, meta) ${((save.oursMs - formatOnly.oursMs) / save.anchorMs).toFixed(2)}x writeFile`,
+      `of the save: encoding the cues ${formatOnly.oursMs.toFixed(1)} ms (${formatOnly.ratio.toFixed(2)}x writeFile); ` +
+        `everything else (heads, atomic writes, meta) ${((save.oursMs - formatOnly.oursMs) / save.anchorMs).toFixed(2)}x writeFile`,
     );
     if (sink < 0) console.log(sink);
     console.log(`load-project-set: ${load.ratio.toFixed(2)}x (goal: <= 1.5x) ${load.ratio <= 1.5 ? 'ok' : 'short'}`);

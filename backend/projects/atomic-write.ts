@@ -1,11 +1,14 @@
-import { mkdir, open, rename } from 'node:fs/promises';
+import { mkdir, open, rename, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { removeFile, removingTempOnFailure } from './temp-file';
+
+/** What a file is written from: a text (as UTF-8), or bytes given in pieces that follow one another. */
+export type FileContent = string | readonly Uint8Array[];
 
 /** The file operations an atomic write uses; replaceable so that platform faults (Windows sharing violations) can be reproduced. */
 export interface AtomicWriteIo {
   mkdir(dir: string): Promise<unknown>;
-  writeFile(file: string, text: string): Promise<void>;
+  writeFile(file: string, content: FileContent): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(file: string): Promise<void>;
   sleep(ms: number): Promise<void>;
@@ -21,45 +24,20 @@ export interface AtomicWriteOptions {
 
 const DEFAULT_BACKOFF_MS = [50, 200, 500] as const;
 
-// Encoding a large text into freshly allocated memory costs about twice encoding it into memory
-// already mapped, so one buffer is kept for the large texts (project files) and reused.
-const KEPT_BUFFER_MIN = 64 * 1024;
-const KEPT_BUFFER_MAX = 8 * 1024 * 1024;
-let keptBuffer: Buffer | null = null;
-
-/** The UTF-8 bytes of `text`, exactly as `Buffer.from(text, 'utf8')` gives them, and how to hand back their memory. */
-function encodeText(text: string): { bytes: Buffer; release: () => void } {
-  // Three bytes per UTF-16 unit is the most UTF-8 needs.
-  const room = text.length * 3;
-  if (room < KEPT_BUFFER_MIN || room > KEPT_BUFFER_MAX) return { bytes: Buffer.from(text, 'utf8'), release: () => undefined };
-  // While one write owns the kept buffer, a concurrent write gets memory of its own.
-  let buffer = keptBuffer;
-  keptBuffer = null;
-  if (buffer === null || buffer.length < room) buffer = Buffer.allocUnsafeSlow(Math.max(room, 1024 * 1024));
-  const owned = buffer;
-  const length = owned.write(text, 0, 'utf8');
-  return {
-    bytes: owned.subarray(0, length),
-    release: () => {
-      if (keptBuffer === null || keptBuffer.length < owned.length) keptBuffer = owned;
-    },
-  };
+async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+    offset += bytesWritten;
+  }
 }
 
-/** Creates or truncates `file` and writes all of `text` to it as UTF-8. */
-async function writeTextFile(file: string, text: string): Promise<void> {
+/** Creates or truncates `file` and writes all of `content` to it. */
+async function writeContentFile(file: string, content: FileContent): Promise<void> {
   const handle = await open(file, 'w');
   try {
-    const { bytes, release } = encodeText(text);
-    try {
-      let offset = 0;
-      while (offset < bytes.length) {
-        const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
-        offset += bytesWritten;
-      }
-    } finally {
-      release();
-    }
+    const pieces = typeof content === 'string' ? [Buffer.from(content, 'utf8')] : content;
+    for (const piece of pieces) await writeAll(handle, piece);
   } finally {
     await handle.close();
   }
@@ -67,7 +45,7 @@ async function writeTextFile(file: string, text: string): Promise<void> {
 
 const nodeIo: AtomicWriteIo = {
   mkdir: (dir) => mkdir(dir, { recursive: true }),
-  writeFile: writeTextFile,
+  writeFile: writeContentFile,
   rename: (from, to) => rename(from, to),
   remove: removeFile,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -84,10 +62,10 @@ function isTransient(err: unknown): boolean {
 }
 
 /**
- * Writes `text` as UTF-8 so that a reader sees the old or the new whole file, never a mixture:
- * the text goes to "{path}.tmp", which is then renamed over the path. Locked files are retried.
+ * Writes `content` so that a reader sees the old or the new whole file, never a mixture:
+ * the content goes to "{path}.tmp", which is then renamed over the path. Locked files are retried.
  */
-export async function writeFileAtomic(filePath: string, text: string, options: AtomicWriteOptions = {}): Promise<void> {
+export async function writeFileAtomic(filePath: string, content: FileContent, options: AtomicWriteOptions = {}): Promise<void> {
   const io: AtomicWriteIo = { ...nodeIo, ...options.io };
   const retries = options.retries ?? 3;
   const backoff = options.backoffMs ?? DEFAULT_BACKOFF_MS;
@@ -99,7 +77,7 @@ export async function writeFileAtomic(filePath: string, text: string, options: A
     async () => {
       for (let retry = 0; ; retry++) {
         try {
-          await io.writeFile(tmp, text);
+          await io.writeFile(tmp, content);
           await io.rename(tmp, filePath);
           return;
         } catch (err) {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { webcrypto } from 'node:crypto';
 import { open, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, isMediaPath } from '../../core/files/extensions';
@@ -10,7 +10,6 @@ import { emptyMediaRecord, type MediaFingerprint, type MediaRecord, type Resolve
 export const FINGERPRINT_BYTES = 1024 * 1024;
 /** How many same-sized candidates the fingerprint search hashes at most. */
 export const FINGERPRINT_CANDIDATE_LIMIT = 50;
-
 
 /** The media file named "{stem}.{ext}" in `dir`, trying the media extensions in order; null when none is there. */
 export async function findMediaBeside(dir: string, stem: string): Promise<string | null> {
@@ -27,7 +26,9 @@ async function hashFirstMiB(filePath: string): Promise<string> {
   try {
     const buffer = Buffer.alloc(FINGERPRINT_BYTES);
     const { bytesRead } = await handle.read(buffer, 0, FINGERPRINT_BYTES, 0);
-    return createHash('sha256').update(buffer.subarray(0, bytesRead)).digest('hex');
+    // The Web Crypto digest runs on the thread pool, so a save goes on encoding its files meanwhile.
+    const digest = await webcrypto.subtle.digest('SHA-256', buffer.subarray(0, bytesRead));
+    return Buffer.from(digest).toString('hex');
   } finally {
     await handle.close();
   }

@@ -18,13 +18,17 @@ const doc = (text: string) => ({ captions: [{ id: 1, start: 0, end: 1, text, spe
 describe('writeProjectFile', () => {
   it('writes the format its name gives: SRT never carries the meta, VTT does', async () => {
     const meta = { ...defaultMeta(), extraKeys: { project: 'p1' } };
-    const srt = await writeProjectFile(p('talk.SRT'), doc('hi'), meta, '2.0.0');
-    const vtt = await writeProjectFile(p('talk.vtt'), doc('hi'), meta, '2.0.0');
-    expect(srt).toBe('1\n00:00:00,000 --> 00:00:01,000\n<v Ann>hi\n');
-    expect(await readFile(p('talk.SRT'), 'utf8')).toBe(srt);
+    const srtMeta = await writeProjectFile(p('talk.SRT'), doc('hi'), meta, '2.0.0');
+    const vttMeta = await writeProjectFile(p('talk.vtt'), doc('hi & <i>bye</i>'), meta, '2.0.0');
+    expect(await readFile(p('talk.SRT'), 'utf8')).toBe('1\n00:00:00,000 --> 00:00:01,000\n<v Ann>hi\n');
+    const vtt = await readFile(p('talk.vtt'), 'utf8');
     expect(vtt).toContain('NOTE quillframe-meta');
     expect(vtt).toContain('"project": "p1"');
     expect(vtt).toContain('"appBuild": "2.0.0"');
+    expect(vtt.endsWith('\n00:00:00.000 --> 00:00:01.000\n<v Ann>hi &amp; &lt;i&gt;bye&lt;/i&gt;\n')).toBe(true);
+    // What the save keeps as the document's meta is what reading the file back gives.
+    expect(srtMeta).toEqual(parseCaptionFile(await readFile(p('talk.SRT'), 'utf8'), 'srt').meta);
+    expect(vttMeta).toEqual(parseCaptionFile(vtt, 'vtt').meta);
   });
 
   it('goes on with the next write of a file after one that failed (permission fault simulated)', async () => {

@@ -1,7 +1,7 @@
 import { readCaptionText } from './read-caption-text';
 import path from 'node:path';
 import type { Caption, Speaker } from '../../core/captions/types';
-import { META_NOTE_LINE, defaultMeta, formatProjectFile, parseCaptionFile, readMetaNote, type CaptionFileMeta, type ErrorLocation } from '../../core/formats';
+import { META_NOTE_LINE, defaultMeta, encodeProjectCues, parseCaptionFile, projectFileHead, readMetaNote, type CaptionFileMeta, type CaptionFormat, type ErrorLocation } from '../../core/formats';
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
 import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
@@ -27,34 +27,62 @@ export function pathKey(filePath: string): string {
   return path.resolve(filePath);
 }
 
-/** Writes one language of a project in the format its name gives, atomically and after earlier writes of that file. */
-export async function writeProjectFile(
-  filePath: string,
-  document: ProjectDocument,
+/** One language of a project whose cues are encoded already; its head waits for the meta. */
+export interface PreparedProjectFile {
+  filePath: string;
+  format: CaptionFormat;
+  document: ProjectDocument;
+  cues: Uint8Array;
+}
+
+/**
+ * Encodes the cues of one language in the format its file name gives. This is most of a save's
+ * work, so a save does it while the media's fingerprint (which the meta needs) is still being read.
+ */
+export function prepareProjectFile(filePath: string, document: ProjectDocument): PreparedProjectFile {
+  const format = captionFormatOf(filePath);
+  return { filePath, format, document, cues: encodeProjectCues(document.captions, document.speakers, format) };
+}
+
+/**
+ * Writes a prepared language with its head, atomically and after earlier writes of that file.
+ * Answers the meta that reading the file back would give.
+ */
+export async function writePreparedProjectFile(
+  file: PreparedProjectFile,
   meta: MetaRecord | null,
   appVersion: string,
   writeOptions?: AtomicWriteOptions,
   /** The time stamp of the write; one save gives all its files the same. */
   now: Date = new Date(),
-): Promise<string> {
-  const format = captionFormatOf(filePath);
-  const text = formatProjectFile(
-    document.captions,
-    document.speakers,
-    document.language,
-    format,
-    format === 'vtt' ? meta : null,
-    appVersion,
-    now,
-  );
-  await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, text, writeOptions));
-  return text;
+): Promise<MetaRecord> {
+  const { filePath, format, document } = file;
+  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
+  const content = head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues];
+  await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, content, writeOptions));
+  return metaOfWrittenText(head, format);
+}
+
+/** Writes one language of a project in the format its name gives; answers the meta that reading it back would give. */
+export function writeProjectFile(
+  filePath: string,
+  document: ProjectDocument,
+  meta: MetaRecord | null,
+  appVersion: string,
+  writeOptions?: AtomicWriteOptions,
+  now: Date = new Date(),
+): Promise<MetaRecord> {
+  try {
+    return writePreparedProjectFile(prepareProjectFile(filePath, document), meta, appVersion, writeOptions, now);
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 // How every VTT project text begins; its meta block ends at the first empty line after this.
 const WRITTEN_VTT_HEAD = `WEBVTT\n\n${META_NOTE_LINE}\n`;
 
-/** The meta that reading `text` back in `format` would give, without parsing its cues again. */
+/** The meta that reading `text` (a written file, or its head) back in `format` would give, without parsing its cues again. */
 export function metaOfWrittenText(text: string, format: 'srt' | 'vtt'): MetaRecord {
   if (format === 'vtt') {
     // Only the head holds the block; splitting the whole text into lines would cost more than reading it.

@@ -8,7 +8,7 @@ import { dropCurrentBackup, type ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
-import { metaOfWrittenText, writeProjectFile, type MetaRecord } from './project-file';
+import { prepareProjectFile, writePreparedProjectFile, type MetaRecord } from './project-file';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
 
 // The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
@@ -91,35 +91,42 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   }
   const { dir, stem, format } = target;
 
-  let meta: MetaRecord | null = null;
-  if (format === 'vtt') {
-    // An unreadable media file fails the whole save here, before any file is written.
-    meta = mediaPath
-      ? { ...(ctx.state.loadedMeta ?? { extraKeys: {} }), media: await buildMediaRecord(mediaPath, req.duration ?? 0, dir) }
-      : ctx.state.loadedMeta;
-  }
+  // The fingerprint is read while the cues are encoded; an unreadable media file still fails the
+  // whole save before any file is written.
+  const metaReady: Promise<MetaRecord | null> =
+    format === 'vtt' && mediaPath
+      ? buildMediaRecord(mediaPath, req.duration ?? 0, dir).then((media) => ({ ...(ctx.state.loadedMeta ?? { extraKeys: {} }), media }))
+      : Promise.resolve(format === 'vtt' ? ctx.state.loadedMeta : null);
+  const files = req.languages.map(({ lang, captions }) => {
+    const fileName = captionFileName(stem, lang, req.mediaLang, format);
+    try {
+      return { lang, fileName, prepared: prepareProjectFile(path.join(dir, fileName), { captions, speakers: req.speakers, language: lang }) };
+    } catch (err) {
+      return { lang, fileName, error: errorMessageOf(err) };
+    }
+  });
+  const meta = await metaReady;
 
   // One instant for the whole save, so every language carries the same meta.
   const now = new Date();
   const written: string[] = [];
   const errors: string[] = [];
-  let mediaLangText: string | null = null;
-  for (const { lang, captions } of req.languages) {
-    const fileName = captionFileName(stem, lang, req.mediaLang, format);
-    const filePath = path.join(dir, fileName);
+  let mediaLangMeta: MetaRecord | null = null;
+  for (const file of files) {
     try {
-      const text = await writeProjectFile(filePath, { captions, speakers: req.speakers, language: lang }, meta, ctx.appVersion, ctx.writeOptions, now);
-      written.push(filePath);
-      if (lang === req.mediaLang) mediaLangText = text;
+      if (file.prepared === undefined) throw new Error(file.error);
+      const readBack = await writePreparedProjectFile(file.prepared, meta, ctx.appVersion, ctx.writeOptions, now);
+      written.push(file.prepared.filePath);
+      if (file.lang === req.mediaLang) mediaLangMeta = readBack;
     } catch (err) {
-      errors.push(`${fileName}: ${errorMessageOf(err)}`);
+      errors.push(`${file.fileName}: ${errorMessageOf(err)}`);
     }
   }
   if (errors.length > 0) return { ok: false, error: `Could not save: ${errors.join('; ')}` };
 
   // The document is the media-language file, also when this save did not write it.
   const documentPath = mediaLangFilePath(target, req.mediaLang);
-  ctx.state.saved(documentPath, mediaLangText === null ? null : { meta: metaOfWrittenText(mediaLangText, format), mediaPath });
+  ctx.state.saved(documentPath, mediaLangMeta === null ? null : { meta: mediaLangMeta, mediaPath });
   await dropCurrentBackup(ctx);
   return { ok: true, dir, stem, format, mediaLangDocPath: documentPath, written };
 }

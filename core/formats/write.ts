@@ -3,7 +3,7 @@ import { coreLog, describeValue } from '../captions/log';
 import { secondsToString } from '../timecode/timecode';
 import { escapeCaptionText, startsWithVoiceTag, unescapeCaptionText } from './markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
-import { timeCodeWriter } from './timecode-text';
+import { ByteOutput } from './byte-output';
 
 /** The two formats a project file is written in. */
 export type CaptionFormat = 'srt' | 'vtt';
@@ -16,6 +16,10 @@ function checkedTime(value: unknown, which: 'cue start' | 'cue end'): number {
     throw new Error(`Cannot serialize ${which}: invalid time ${describeValue(value)}`);
   }
   return Math.round(value * 1000);
+}
+
+function checkFormat(format: unknown): asserts format is CaptionFormat {
+  if (format !== 'srt' && format !== 'vtt') throw new Error(`Unknown caption file format: ${describeValue(format)}`);
 }
 
 function has(meta: CaptionFileMeta | undefined, key: string): boolean {
@@ -74,9 +78,71 @@ function voiceTags(speakers: readonly Speaker[], vtt: boolean): Map<string, stri
 }
 
 /**
- * The complete text of a project caption file of one language. VTT carries the meta block; SRT
- * carries only numbered cues. Speakers travel as voice tags (see markup.ts for the escaping rules).
+ * The text of a project caption file before its first cue: for VTT the "WEBVTT" line and the meta
+ * block; SRT carries no meta, so nothing.
+ */
+export function projectFileHead(
+  speakers: readonly Speaker[],
+  language: LanguageCode,
+  format: CaptionFormat,
+  meta: CaptionFileMeta | undefined | null,
+  appVersion: string,
+  now: Date = new Date(),
+): string {
+  checkFormat(format);
+  return format === 'vtt' ? `WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n` : '';
+}
+
+// The bytes one cue needs besides its text: two time codes, the arrow, the line ends and an SRT number.
+const CUE_FRAME_BYTES = 48;
+
+/**
+ * The cues of a project caption file as UTF-8, the part that follows `projectFileHead`. Speakers
+ * travel as voice tags (see markup.ts for the escaping rules). Large projects are written from
+ * these bytes directly: building the text and encoding it costs about twice as much.
  * Fails with "Cannot serialize cue start|cue end: invalid time …" for a negative or non-finite time.
+ */
+export function encodeProjectCues(captions: readonly Caption[], speakers: readonly Speaker[], format: CaptionFormat): Uint8Array {
+  checkFormat(format);
+  const vtt = format === 'vtt';
+  const tags = voiceTags(speakers, vtt);
+  const separator = vtt ? 46 : 44; // "." or ","
+  let expected = 0;
+  for (let k = 0; k < captions.length; k++) expected += CUE_FRAME_BYTES + captions[k].text.length;
+  const out = new ByteOutput(expected + (expected >> 3));
+  for (let k = 0; k < captions.length; k++) {
+    const c = captions[k];
+    const start = checkedTime(c.start, 'cue start');
+    const end = checkedTime(c.end, 'cue end');
+    const tag = c.speakerID === '' ? undefined : tags.get(c.speakerID);
+    if (vtt) {
+      out.ascii('\n');
+    } else {
+      if (k > 0) out.ascii('\n');
+      out.ascii(String(k + 1));
+      out.ascii('\n');
+    }
+    out.timing(start, end, separator);
+    out.ascii('\n');
+    if (vtt) {
+      if (tag !== undefined) out.text(tag);
+      out.escapedText(c.text);
+    } else {
+      // A text that begins with a voice tag of its own gets an empty one in front (see markup.ts).
+      const voice = tag ?? (startsWithVoiceTag(c.text) ? '<v >' : '');
+      if (voice !== '') out.text(voice);
+      out.text(c.text);
+    }
+    out.ascii('\n');
+  }
+  return out.bytes();
+}
+
+const UTF8 = new TextDecoder();
+
+/**
+ * The complete text of a project caption file of one language: `projectFileHead` followed by the
+ * cues of `encodeProjectCues`.
  */
 export function formatProjectFile(
   captions: readonly Caption[],
@@ -87,29 +153,8 @@ export function formatProjectFile(
   appVersion: string,
   now: Date = new Date(),
 ): string {
-  if (format !== 'srt' && format !== 'vtt') throw new Error(`Unknown caption file format: ${describeValue(format)}`);
-  const vtt = format === 'vtt';
-  const tags = voiceTags(speakers, vtt);
-  const timeCode = timeCodeWriter(vtt ? '.' : ',');
-
-  // One piece per cue, joined once at the end: one flat string instead of a deep chain of concatenations.
-  const head = vtt ? `WEBVTT\n\n${META_NOTE_LINE}\n${buildMetaJson(speakers, language, meta ?? undefined, appVersion, now)}\n` : '';
-  const parts: string[] = new Array<string>(captions.length + 1);
-  parts[0] = head;
-  for (let k = 0; k < captions.length; k++) {
-    const c = captions[k];
-    const start = timeCode(checkedTime(c.start, 'cue start'));
-    const end = timeCode(checkedTime(c.end, 'cue end'));
-    const tag = c.speakerID === '' ? undefined : tags.get(c.speakerID);
-    if (vtt) {
-      parts[k + 1] = '\n' + start + ' --> ' + end + '\n' + (tag ?? '') + escapeCaptionText(c.text) + '\n';
-    } else {
-      // A text that begins with a voice tag of its own gets an empty one in front (see markup.ts).
-      const voice = tag ?? (startsWithVoiceTag(c.text) ? '<v >' : '');
-      parts[k + 1] = (k === 0 ? '' : '\n') + (k + 1) + '\n' + start + ' --> ' + end + '\n' + voice + c.text + '\n';
-    }
-  }
-  return parts.join('');
+  const head = projectFileHead(speakers, language, format, meta, appVersion, now);
+  return head + UTF8.decode(encodeProjectCues(captions, speakers, format));
 }
 
 /** Plain SRT, VTT or TXT text for export: no meta, no voice tags, no escaping. */
