@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { modelCatalog } from '../../../core/models';
-import { modelsReducer, setDownloadProgress, setDownloadStatus } from './modelsSlice';
+import { modelsReducer, selectCompatibleModels, setDownloadProgress, setDownloadStatus } from './modelsSlice';
 
 const start = () => modelsReducer(undefined, { type: '@@init' });
 
@@ -64,5 +64,30 @@ describe('models state', () => {
   ])('ignores progress for %s (%d)', (model, progress) => {
     const before = start();
     expect(modelsReducer(before, setDownloadProgress({ model, newProgress: progress }))).toBe(before);
+  });
+});
+
+describe('models this machine may show', () => {
+  const aligned = ['canary-180m-flash-f16-tcpp', 'canary-1b-v2-f16-tcpp', 'cohere-transcribe-03-2026-f16-tcpp', 'cohere-transcribe-03-2026-q8-tcpp'];
+  const machine = (platform: string, arch: string, hasCuda = false) => ({ models: start(), app: { platform, arch, hasCuda } });
+
+  it.each([
+    ['darwin', 'x64', aligned],
+    ['darwin', 'arm64', []],
+    ['win32', 'x64', []],
+    ['', '', []],
+  ])('on %j-%j hides %j', (platform, arch, hidden) => {
+    const state = machine(platform, arch);
+    expect(Object.keys(selectCompatibleModels(state))).toEqual(Object.keys(state.models).filter((id) => !hidden.includes(id)));
+  });
+
+  it('answers the same subset until the models or the machine change, and follows a status change', () => {
+    const state = machine('darwin', 'x64');
+    const first = selectCompatibleModels(state);
+    expect(selectCompatibleModels({ ...state, app: { ...state.app } })).toBe(first);
+    const models = modelsReducer(state.models, setDownloadStatus({ model: 'whisper-small-f16-tcpp', newStatus: 'downloaded' }));
+    const next = selectCompatibleModels({ ...state, models });
+    expect(next).not.toBe(first);
+    expect(next['whisper-small-f16-tcpp'].downloadStatus).toBe('downloaded');
   });
 });

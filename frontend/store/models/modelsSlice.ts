@@ -1,5 +1,6 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { initialModelsState, type DownloadStatus, type ModelsState } from '../../../core/models';
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { compatibleModels, initialModelsState, type DownloadStatus, type ModelsState } from '../../../core/models';
+import type { AppState } from '../app';
 
 /** Payload of `setDownloadStatus`, as the back end's model status notice carries it. */
 export interface DownloadStatusPayload {
@@ -43,5 +44,18 @@ export const { setDownloadStatus, setDownloadProgress } = modelsSlice.actions;
 /** Reducer of the `models` key of the root store. */
 export const modelsReducer = modelsSlice.reducer;
 
-/** The whole models state; pass it to `compatibleModels` for what this machine may show. */
+/** The whole models state, hidden models included. */
 export const selectModels = (state: { models: ModelsState }): ModelsState => state.models;
+
+type MachineState = { models: ModelsState; app: Pick<AppState, 'platform' | 'arch' | 'hasCuda'> };
+
+/** The models this machine may show, by the platform and CUDA probe of the app record; what every model list reads. */
+export const selectCompatibleModels = createSelector(
+  [
+    selectModels,
+    (state: MachineState) => state.app.platform,
+    (state: MachineState) => state.app.arch,
+    (state: MachineState) => state.app.hasCuda,
+  ],
+  compatibleModels,
+);
