@@ -71,6 +71,18 @@ describe('breakLines', () => {
     expect(cut(texts, 8, 'ja')).toEqual(expected);
   });
 
+  it.each([
+    ['ja', ['はいょう', 'ね']],
+    ['JA', ['はいょう', 'ね']],
+    ['ja-JP', ['はいょう', 'ね']],
+    ['ZH-tw', ['はいょう', 'ね']],
+    ['jv', ['はい', 'ょうね']], // Javanese: a "j" code that is not Japanese
+    ['en', ['はい', 'ょうね']],
+    ['', ['はい', 'ょうね']],
+  ])('takes the punctuation-class rules from a code beginning with ja or zh in any case: %j', (language, expected) => {
+    expect(cut(['はい', 'ょう', 'ね'], 8, language)).toEqual(expected);
+  });
+
   // Without a finite width no cut has a finite cost, and the pieces could not be read back.
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('treats maxCPC %d as the default width', (maxCPC) => {
     expect(cut(['one', 'two'], maxCPC)).toEqual(['one two']);

@@ -46,6 +46,15 @@ describe('groupSentences', () => {
   });
 
   it.each([
+    [0.5, ['one two']], // a gap of exactly the limit is no pause
+    [0.51, ['one', 'two']],
+  ])('numbers from 1 and pauses over 0.5 s by default: a gap of %f s', (gap, expected) => {
+    const captions = groupSentences([tok('one', 0, 1), tok('two', 1 + gap, 2)], 42);
+    expect(captions.map((c) => c.text)).toEqual(expected);
+    expect(captions.map((c) => c.id)).toEqual(expected.map((_, i) => i + 1));
+  });
+
+  it.each([
     ['a later token that ends first', [tok('a', 0, 3), tok('b', 1, 2)], 2], // "b" lies inside "a": the caption ends with "b"
     ['a last token ending before the first starts', [tok('a', 2, 3), tok('b', 1, 1.5)], 2],
   ])('ends a caption with its last token, never before it starts: %s', (_name, tokens, end) => {
