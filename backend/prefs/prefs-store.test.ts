@@ -191,6 +191,38 @@ describe('failure handling with real files', () => {
     expect(await readJson(backup)).toMatchObject({ lastUsedModel: 'on-disk', lastUsedMediaLang: 'fr' });
   });
 
+  it('lets the stored identifier and choices win over values saved from the defaults while the files could not be read', async () => {
+    await mkdir(primary);
+    const { store, writes } = makeStore();
+    await store.loadPrefs();
+    // What a page started on the defaults sends: a fresh identifier and its initial model and language.
+    store.savePartialPrefs({ uuid: '11111111-2222-4333-8444-555555555555', lastUsedModel: 'base.en', lastUsedMediaLang: 'en' });
+
+    await rm(primary, { recursive: true });
+    const stored = saved({ uuid: '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d', lastUsedModel: 'small' });
+    await writeFile(primary, stored);
+    vi.advanceTimersByTime(300);
+    await settle(store);
+    expect(store.current()).toMatchObject({ uuid: '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d', lastUsedModel: 'small', lastUsedMediaLang: 'en' });
+    expect(writes()).toBe(1);
+    expect(await readJson(primary)).toMatchObject({ uuid: '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d', lastUsedModel: 'small', lastUsedMediaLang: 'en' });
+  });
+
+  it('writes nothing when the files, once readable, already hold everything saved meanwhile', async () => {
+    await mkdir(primary);
+    const { store, writes } = makeStore();
+    await store.loadPrefs();
+    store.savePartialPrefs({ uuid: '11111111-2222-4333-8444-555555555555' });
+    await rm(primary, { recursive: true });
+    const stored = saved({ uuid: '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d' });
+    await writeFile(primary, stored);
+    vi.advanceTimersByTime(300);
+    await settle(store);
+    expect(store.isDirty).toBe(false);
+    expect(writes()).toBe(0);
+    expect(await readFile(primary, 'utf8')).toBe(stored);
+  });
+
   it('replays recent files opened while the files cannot be read on the stored list once they can', async () => {
     await mkdir(primary);
     const { store } = makeStore();

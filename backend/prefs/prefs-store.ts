@@ -1,5 +1,6 @@
 import { rename, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { defaultPrefs, type Prefs, type RecentEntry, type RecentListing } from '../../core/bridge/kinds/prefs';
 import { BACKUP_FILE_NAME, PRIMARY_FILE_NAME, defaultLog, readPrefsFile, type Log } from './prefs-file';
 import { randomTempSuffix, writeFileSafely } from './safe-write';
@@ -48,7 +49,7 @@ export class PrefsStore {
   private loading: Promise<Prefs> | null = null;
   private writing: Promise<boolean> | null = null;
   private lastWriteError: unknown = null;
-  /** Keys saved while the files could not be read; laid over the record once a load succeeds. */
+  /** Keys saved while the files could not be read; once a load succeeds they fill in what it leaves at its defaults. */
   private unloadedChanges: Partial<Prefs> = {};
   /**
    * Recent-file edits made while the files could not be read. They are replayed on
@@ -181,7 +182,7 @@ export class PrefsStore {
   }
 
   private adopt(prefs: Prefs, dirty: boolean): void {
-    const pending = this.unloadedChanges;
+    const pending = fillingDefaultsOnly(this.unloadedChanges, prefs);
     const recentEdits = this.unloadedRecentEdits;
     this.unloadedChanges = {};
     this.unloadedRecentEdits = [];
@@ -190,6 +191,8 @@ export class PrefsStore {
       this.record.recentMediaFiles = recentEdits.reduce((list, edit) => edit(list), prefs.recentMediaFiles);
     }
     this.loaded = true;
+    // The record now matches the files unless something is laid over it below.
+    this.dirty = false;
     if (dirty || Object.keys(pending).length > 0 || recentEdits.length > 0) {
       this.markChanged();
       this.schedule(WRITE_DELAY_MS);
@@ -271,6 +274,17 @@ export class PrefsStore {
     if (this.generation === generation) this.dirty = false;
     return true;
   }
+}
+
+/**
+ * The keys saved while the files could not be read that the stored record leaves
+ * at their defaults. The page built them on the defaults it was handed (a new
+ * identifier, its initial model), so a stored identifier or choice must win.
+ */
+function fillingDefaultsOnly(changes: Partial<Prefs>, stored: Prefs): Partial<Prefs> {
+  const defaults = defaultPrefs() as Record<string, unknown>;
+  const held = stored as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(changes).filter(([key]) => isDeepStrictEqual(held[key], defaults[key]))) as Partial<Prefs>;
 }
 
 async function pathExists(path: string): Promise<boolean> {
