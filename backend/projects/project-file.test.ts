@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultMeta, formatProjectFile, parseCaptionFile } from '../../core/formats';
-import { metaOfWrittenText, readProjectFile, writeProjectFile } from './project-file';
+import { captionFormatOf } from '../../core/projects/naming';
+import { metaOfWrittenText, prepareProjectFile, readProjectFile, writePreparedProjectFile, writeProjectFile } from './project-file';
 
 let dir: string;
 beforeEach(async () => {
@@ -16,19 +17,24 @@ const p = (name: string) => path.join(dir, name);
 const doc = (text: string) => ({ captions: [{ id: 1, start: 0, end: 1, text, speakerID: 's1' }], speakers: [{ id: 's1', name: 'Ann', color: '#3498db' }], language: 'en' });
 
 describe('writeProjectFile', () => {
-  it('writes the format its name gives: SRT never carries the meta, VTT does', async () => {
+  it('writes the format its name gives and answers the text written: SRT never carries the meta, VTT does', async () => {
     const meta = { ...defaultMeta(), extraKeys: { project: 'p1' } };
-    const srtMeta = await writeProjectFile(p('talk.SRT'), doc('hi'), meta, '2.0.0');
-    const vttMeta = await writeProjectFile(p('talk.vtt'), doc('hi & <i>bye</i>'), meta, '2.0.0');
+    const srtText = await writeProjectFile(p('talk.SRT'), doc('hi'), meta, '2.0.0');
+    const vttText = await writeProjectFile(p('talk.vtt'), doc('hi & <i>bye</i> \ud800'), meta, '2.0.0');
     expect(await readFile(p('talk.SRT'), 'utf8')).toBe('1\n00:00:00,000 --> 00:00:01,000\n<v Ann>hi\n');
+    expect(srtText).toBe('1\n00:00:00,000 --> 00:00:01,000\n<v Ann>hi\n');
     const vtt = await readFile(p('talk.vtt'), 'utf8');
+    expect(vttText).toBe(vtt);
     expect(vtt).toContain('NOTE quillframe-meta');
     expect(vtt).toContain('"project": "p1"');
     expect(vtt).toContain('"appBuild": "2.0.0"');
-    expect(vtt.endsWith('\n00:00:00.000 --> 00:00:01.000\n<v Ann>hi &amp; &lt;i&gt;bye&lt;/i&gt;\n')).toBe(true);
-    // What the save keeps as the document's meta is what reading the file back gives.
-    expect(srtMeta).toEqual(parseCaptionFile(await readFile(p('talk.SRT'), 'utf8'), 'srt').meta);
-    expect(vttMeta).toEqual(parseCaptionFile(vtt, 'vtt').meta);
+    expect(vtt.endsWith('\n00:00:00.000 --> 00:00:01.000\n<v Ann>hi &amp; &lt;i&gt;bye&lt;/i&gt; \ufffd\n')).toBe(true);
+  });
+
+  it.each(['talk.srt', 'talk.vtt'])('a prepared %s answers the meta that reading it back gives', async (name) => {
+    const meta = { ...defaultMeta(), case: { id: 3 }, extraKeys: { project: 'p1' } };
+    const readBack = await writePreparedProjectFile(prepareProjectFile(p(name), doc('hi')), meta, '2.0.0');
+    expect(readBack).toEqual(parseCaptionFile(await readFile(p(name), 'utf8'), captionFormatOf(name)).meta);
   });
 
   it('goes on with the next write of a file after one that failed (permission fault simulated)', async () => {

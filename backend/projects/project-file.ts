@@ -44,6 +44,21 @@ export function prepareProjectFile(filePath: string, document: ProjectDocument):
   return { filePath, format, document, cues: encodeProjectCues(document.captions, document.speakers, format) };
 }
 
+/** Writes a prepared language with its head, atomically and after earlier writes of that file; answers the head. */
+async function writePrepared(
+  file: PreparedProjectFile,
+  meta: MetaRecord | null,
+  appVersion: string,
+  writeOptions: AtomicWriteOptions | undefined,
+  now: Date,
+): Promise<string> {
+  const { filePath, format, document } = file;
+  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
+  const content = head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues];
+  await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, content, writeOptions));
+  return head;
+}
+
 /**
  * Writes a prepared language with its head, atomically and after earlier writes of that file.
  * Answers the meta that reading the file back would give.
@@ -56,27 +71,23 @@ export async function writePreparedProjectFile(
   /** The time stamp of the write; one save gives all its files the same. */
   now: Date = new Date(),
 ): Promise<MetaRecord> {
-  const { filePath, format, document } = file;
-  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
-  const content = head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues];
-  await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, content, writeOptions));
-  return metaOfWrittenText(head, format);
+  return metaOfWrittenText(await writePrepared(file, meta, appVersion, writeOptions, now), file.format);
 }
 
-/** Writes one language of a project in the format its name gives; answers the meta that reading it back would give. */
-export function writeProjectFile(
+const UTF8 = new TextDecoder();
+
+/** Writes one language of a project in the format its name gives, atomically and after earlier writes of that file; answers the text written. */
+export async function writeProjectFile(
   filePath: string,
   document: ProjectDocument,
   meta: MetaRecord | null,
   appVersion: string,
   writeOptions?: AtomicWriteOptions,
   now: Date = new Date(),
-): Promise<MetaRecord> {
-  try {
-    return writePreparedProjectFile(prepareProjectFile(filePath, document), meta, appVersion, writeOptions, now);
-  } catch (err) {
-    return Promise.reject(err);
-  }
+): Promise<string> {
+  const prepared = prepareProjectFile(filePath, document);
+  const head = await writePrepared(prepared, meta, appVersion, writeOptions, now);
+  return head + UTF8.decode(prepared.cues);
 }
 
 // How every VTT project text begins; its meta block ends at the first empty line after this.
