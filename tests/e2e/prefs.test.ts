@@ -39,6 +39,31 @@ describe('preferences of the running application', () => {
     await app.page.context().close();
   });
 
+  it('on a first start the first change of the page’s state saves the initial model and media language', async () => {
+    const dir = await userData('ud-first-change');
+    const media = await makeMedia(path.join(e2e.dir, 'first-change.mp4'));
+    // Opening the media given at launch is a change of the page's state.
+    const { app } = await e2e.startApp({ userData: 'ud-first-change', args: [media] });
+    await app.page.getByTestId('opened-media').waitFor();
+    await expect.poll(() => readJsonOrNull(path.join(dir, 'prefs.json.backup'))).toMatchObject({ lastUsedModel: 'base.en', lastUsedMediaLang: 'en' });
+    const saves = framesOf(app.frames, 'out', 'prefs:save-partial').map((f) => f.payload);
+    expect(saves).toContainEqual({ lastUsedModel: 'base.en', lastUsedMediaLang: 'en' });
+    await app.page.context().close();
+  });
+
+  it('a quit writes a change at once, before its delayed write was due', async () => {
+    const dir = await userData('ud-quit-write');
+    const { be, app } = await e2e.startApp({ userData: 'ud-quit-write' });
+    await reportedId(app);
+    await expect.poll(() => readJsonOrNull(path.join(dir, 'prefs.json.backup'))).not.toBeNull();
+    app.sendAsPage({ t: 'invoke', id: 9201, kind: 'prefs:save-partial', payload: { modelLocation: '/models/here' } });
+    await app.waitForFrame((f) => f.t === 'reply' && f.id === 9201);
+    be.proc.kill('SIGTERM');
+    expect(await be.exited).toBe(0);
+    for (const file of ['prefs.json', 'prefs.json.backup']) expect((await readJson(path.join(dir, file))).modelLocation).toBe('/models/here');
+    await app.page.context().close();
+  });
+
   it.each([
     ['a quoted upper-case identifier is unquoted and lower-cased', '"0B7C1D2E-3F40-4A5B-8C6D-7E8F9A0B1C2D"', '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d'],
     ['an identifier that is no UUID is replaced', 'not-a-uuid', null],
