@@ -28,11 +28,12 @@ export interface CueBlock {
 /** A block of a caption file as the parser reports it. */
 export type CaptionBlock = HeaderBlock | CueBlock;
 
-// "[hours:]MM:SS[.,]mmm --> ..." with optional cue settings. Hours have no fixed width (files past
-// 99 hours exist); the fraction may have 1 to 3 digits and is a fraction ("1,5" is 1.5 seconds).
-// The fraction is required, which also catches most timing lines cut short.
+// "[hours:]MM:SS[.,]mmm --> ..." with optional cue settings. Hours have no fixed width: files past
+// 99 hours exist, and the project writer writes any hour count it accepts. The fraction may have 1
+// to 3 digits and is a fraction ("1,5" is 1.5 seconds). The fraction is required, which also
+// catches most timing lines cut short.
 const TIMING =
-  /^\s*(?:(\d{1,9}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})[ \t]*-->[ \t]*(?:(\d{1,9}):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})(?:[ \t]+([^]*))?$/;
+  /^\s*(?:(\d+):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})[ \t]*-->[ \t]*(?:(\d+):)?(\d{1,2}):(\d{1,2})[.,](\d{1,3})(?:[ \t]+([^]*))?$/;
 
 const FRACTION_SCALE = [0, 100, 10, 1];
 

@@ -39,7 +39,12 @@ const oddName = fc
   .map(normalizeSpeakerName)
   .filter((name) => !name.includes('\u0000'));
 
-const time = fc.oneof(fc.integer({ min: 0, max: 360_000_000 }).map((ms) => ms / 1000), fc.double({ min: 0, max: 1e7, noNaN: true }));
+const time = fc.oneof(
+  fc.integer({ min: 0, max: 360_000_000 }).map((ms) => ms / 1000),
+  fc.double({ min: 0, max: 1e7, noNaN: true }),
+  // Up to the largest time the writer takes, whose hours run to ten digits.
+  { weight: 1, arbitrary: fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER - 1000 }).map((ms) => ms / 1000) },
+);
 
 // WebVTT makes a block that starts with NOTE, STYLE or REGION a comment, so such a line right after an
 // empty line of a text cannot survive a VTT file (the field never makes empty lines in a text).

@@ -178,7 +178,10 @@ describe('formatProjectFile, both formats', () => {
     ['cue start', Number.NaN, 1],
     ['cue end', 1, Infinity],
     ['cue end', 1, -5],
-  ])('refuses a file with an invalid %s', (which, start, end) => {
+    // Past 2^53 milliseconds a time code cannot read back as the time it was written for.
+    ['cue end', 1, 1e13],
+    ['cue start', 1e300, 1],
+  ])('refuses a file with an invalid %s (%s --> %s)', (which, start, end) => {
     const captions = [{ ...two[0], start, end }];
     const value = which === 'cue start' ? start : end;
     for (const format of ['srt', 'vtt'] as const) {
@@ -191,6 +194,13 @@ describe('formatProjectFile, both formats', () => {
   it('writes hours past 99', () => {
     const text = formatProjectFile([{ ...two[1], start: 360000, end: 360001.5 }], [], 'en', 'srt', undefined, '1');
     expect(text).toContain('100:00:00,000 --> 100:00:01,500');
+  });
+
+  it.each(['srt', 'vtt'] as const)('%s: the largest time it accepts reads back exactly', (format) => {
+    const last = Number.MAX_SAFE_INTEGER / 1000;
+    const text = formatProjectFile([{ ...two[1], start: 3.6e12, end: last }], [], 'en', format, undefined, '1');
+    expect(text).toContain('1000000000:00:00');
+    expect(parseCaptionFile(text, format).cues[0]).toMatchObject({ start: 3.6e12, end: last });
   });
 });
 

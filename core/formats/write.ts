@@ -11,11 +11,14 @@ export type CaptionFormat = 'srt' | 'vtt';
 /** The formats of the export writer. */
 export type ExportFormat = 'srt' | 'vtt' | 'txt';
 
+// Past the largest whole number a double holds exactly, a time code no longer reads back as the
+// time (and far past it, the hours would be written in exponent form); such a time is refused too.
 function checkedTime(value: unknown, which: 'cue start' | 'cue end'): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+  const ms = typeof value === 'number' && value >= 0 ? Math.round(value * 1000) : NaN;
+  if (!(ms <= Number.MAX_SAFE_INTEGER)) {
     throw new Error(`Cannot serialize ${which}: invalid time ${describeValue(value)}`);
   }
-  return Math.round(value * 1000);
+  return ms;
 }
 
 function checkFormat(format: unknown): asserts format is CaptionFormat {
