@@ -41,7 +41,7 @@ export const mediaActions = {
     mediaPath: string;
   }>('loadProjectFileMulti'),
   resetMedia: a('resetMedia'),
-  loadMediaFile: a<{ mediaPath: string; lang?: LanguageCode }>('loadMediaFile'),
+  loadMediaFile: a<{ mediaPath: string; lang?: LanguageCode | null }>('loadMediaFile'),
   loadSavedState: a<{ media: unknown }>('loadSavedState'),
   lookupMatches: a<{ searchTerm: string; toFirst: boolean; changeTime: boolean }>('lookupMatches'),
   incrementCurrentMatch: a('incrementCurrentMatch'),

@@ -196,6 +196,8 @@ describe('caption operations', () => {
     expect(run(busy, m.loadMediaFile({ mediaPath: '/m.mp4' }))).toEqual({ ...initialMediaState(), path: '/m.mp4' });
     const ja = run(busy, m.loadMediaFile({ mediaPath: '/m.mp4', lang: 'ja' }));
     expect(ja).toMatchObject({ langSelected: 'ja', mediaLang: 'ja', captions: { ja: { captions: [], modified: false } } });
+    // a language given as null is no language: the English track stays, no track is named "null"
+    expect(run(busy, m.loadMediaFile({ mediaPath: '/m.mp4', lang: null }))).toEqual({ ...initialMediaState(), path: '/m.mp4' });
     expect(run(busy, m.resetMedia())).toEqual(initialMediaState());
   });
 

@@ -145,7 +145,8 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
   resetMedia: () => initialMediaState(),
   loadMediaFile(_state, { mediaPath, lang }) {
     const next = { ...initialMediaState(), path: mediaPath };
-    if (lang === undefined) return next;
+    // no language (absent or null) keeps the empty English track; null must not become a key
+    if (lang === undefined || lang === null) return next;
     return { ...next, captions: { [lang]: newTrack() }, langSelected: lang, mediaLang: lang };
   },
   loadSavedState(state, payload) {
@@ -186,6 +187,7 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
   findReplaceAll(state, { searchTerm, replace }) {
     const captions = selected(state);
     if (!captions || state.foundMatches.length === 0 || typeof searchTerm !== 'string' || searchTerm === '') return state;
+    if (typeof replace !== 'string') return state;
     let out: Caption[] | null = null;
     captions.forEach((caption, i) => {
       const text = replaceEvery(caption.text, searchTerm, replace);

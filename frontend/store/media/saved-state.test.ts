@@ -34,6 +34,23 @@ describe('loadSavedState', () => {
     expect(s.captions).toEqual({ en: { captions: track(2), modified: false }, fr: { captions: track(1), modified: true } });
   });
 
+  it('copies every restored field the record holds, the prepared audio path among them', () => {
+    const speakers = [{ id: 's1', name: 'Ann', color: '#3498db' }];
+    const record = {
+      path: '/m.mp4',
+      duration: 61.5,
+      currentTime: 7,
+      processedAudioPath: '/tmp/audio.wav',
+      captions: { de: track(1) },
+      mediaLang: 'de',
+      speakers,
+      langSelected: 'de',
+      liveCaptionIndex: 0,
+    };
+    const s = applyMediaOperation(initialMediaState(), m.loadSavedState({ media: { present: { 0: record } } }));
+    expect(s).toEqual({ ...initialMediaState(), ...record, captions: { de: { captions: track(1), modified: false } } });
+  });
+
   it('a snapshot of the history, as a backup file holds it, restores the editor record into a fresh history', () => {
     const store = makeStore();
     store.dispatch(m.loadProjectFile({ captions: track(3), speakers: [{ id: 's1', name: 'Ann', color: '#3498db' }], language: 'fr', mediaPath: '/m.mp4' }));

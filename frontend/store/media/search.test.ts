@@ -76,6 +76,14 @@ describe('findReplace and findReplaceAll', () => {
   });
 
   it.each([
+    ['findReplace', m.findReplace(undefined as unknown as string)],
+    ['findReplaceAll', m.findReplaceAll({ searchTerm: 'ab', replace: undefined as unknown as string })],
+  ])('%s without a replacement text changes nothing (no "undefined" written into the caption)', (_name, action) => {
+    const s = lookup(stateOf('ab ab'), 'ab');
+    expect(applyMediaOperation(s, action)).toBe(s);
+  });
+
+  it.each([
     ['findReplace', m.findReplace('x')],
     ['findReplaceAll', m.findReplaceAll({ searchTerm: 'ab', replace: 'x' })],
   ])('%s without matches changes nothing', (_name, action) => {
