@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { AppMenu, MenuHolder } from './app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from './browser-window';
-import { parseRunOptions } from './cli-options';
+import { USAGE, parseRunOptions } from './cli-options';
 import { DesktopShell } from './desktop-shell';
 import { listFolder, makeFolder, places } from './folder-browse';
 import type { Disposer } from './ipc';
@@ -61,13 +61,19 @@ export interface RunningApplication {
  * lock, the page server and the browser; then, while the browser starts, the
  * shell messages, the main window and every feature's handlers. The page's
  * bridge connections are held until all handlers are registered. Answers
- * null when another instance took over or a quit came during the start.
+ * null when only the usage was asked for, another instance took over or a
+ * quit came during the start.
  */
 export async function startApplication(options: StartOptions): Promise<RunningApplication | null> {
   const env = options.env ?? process.env;
   const print = options.print ?? ((line: string) => console.log(line));
   const log = options.log ?? ((line: string, err?: unknown) => (err === undefined ? console.error(line) : console.error(line, err)));
   const run = parseRunOptions(options.argv, env);
+  if (run.help) {
+    print(USAGE);
+    return null;
+  }
+  for (const arg of run.unknown) print(`Unknown option ${arg} was ignored (see --help).`);
   const platform = process.platform;
   const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
   await mkdir(userData, { recursive: true });

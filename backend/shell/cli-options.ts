@@ -5,20 +5,43 @@ export interface RunOptions {
   mode: WindowMode;
   browser: string | null;
   userDataDir: string | null;
+  /** `--help` or `-h`: print the usage and start nothing. */
+  help: boolean;
+  /** Options of the form `--name` that this program does not know, as given. */
+  unknown: string[];
   /** The arguments the launch file is looked for in: the program's own path first. */
   launchArgs: string[];
 }
 
-/** Reads `--headless`, `--no-window`, `--browser=PATH` and `--user-data-dir=PATH` (or their environment variables). */
+/** What `--help` prints. */
+export const USAGE = `Usage: quillframe [options] [file]
+
+Opens Quillframe, with a caption file (.srt, .vtt) or a media file when one is given.
+A running Quillframe that uses the same user data folder takes the file instead.
+
+Options:
+  --headless            show the window in a headless browser (tests, machines without a screen)
+  --no-window           start no browser; open the printed page address in one yourself
+  --browser=PATH        the Chromium-family browser to show the window in
+                        (environment: QUILLFRAME_BROWSER)
+  --user-data-dir=PATH  the folder for preferences, backups and the browser profile
+                        (environment: QUILLFRAME_USER_DATA)
+  -h, --help            print this text and exit`;
+
+/** Reads `--headless`, `--no-window`, `--browser=PATH`, `--user-data-dir=PATH` (or their environment variables) and `--help`. */
 export function parseRunOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): RunOptions {
   let mode: WindowMode = 'app';
   let browser = env.QUILLFRAME_BROWSER || null;
   let userDataDir = env.QUILLFRAME_USER_DATA || null;
+  let help = false;
+  const unknown: string[] = [];
   for (const arg of argv.slice(1)) {
     if (arg === '--headless') mode = 'headless';
     else if (arg === '--no-window') mode = 'none';
+    else if (arg === '--help' || arg === '-h') help = true;
     else if (arg.startsWith('--browser=')) browser = arg.slice('--browser='.length) || null;
     else if (arg.startsWith('--user-data-dir=')) userDataDir = arg.slice('--user-data-dir='.length) || null;
+    else if (arg.startsWith('--')) unknown.push(arg);
   }
-  return { mode, browser, userDataDir, launchArgs: [...argv] };
+  return { mode, browser, userDataDir, help, unknown, launchArgs: [...argv] };
 }

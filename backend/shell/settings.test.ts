@@ -1,6 +1,9 @@
+import { stat } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseRunOptions } from './cli-options';
+import { startApplication } from './application';
+import { USAGE, parseRunOptions } from './cli-options';
 import { openExternal, openerFor } from './external';
 import { platformFolderName } from './resources';
 import { instanceSocketPath } from './single-instance';
@@ -8,11 +11,24 @@ import { defaultUserDataDir } from './user-folders';
 
 describe('run options', () => {
   it.each([
-    [['main.ts'], {}, { mode: 'app', browser: null, userDataDir: null }],
+    [['main.ts'], {}, { mode: 'app', browser: null, userDataDir: null, help: false, unknown: [] }],
+    [['main.ts', '--help'], {}, { help: true }],
+    [['main.ts', '-h', 'clip.mp4'], {}, { help: true }],
+    [['main.ts', '--headles', '-psn_0_1', 'clip.mp4'], {}, { mode: 'app', help: false, unknown: ['--headles'] }],
     [['main.ts', '--headless', '--browser=/opt/chrome', '--user-data-dir=/tmp/u'], {}, { mode: 'headless', browser: '/opt/chrome', userDataDir: '/tmp/u' }],
     [['main.ts', '--no-window', 'clip.mp4'], { QUILLFRAME_BROWSER: '/b', QUILLFRAME_USER_DATA: '/u' }, { mode: 'none', browser: '/b', userDataDir: '/u' }],
   ])('reads %j', (argv, env, expected) => {
     expect(parseRunOptions(argv, env as NodeJS.ProcessEnv)).toMatchObject({ ...expected, launchArgs: argv });
+  });
+
+  it('--help prints the modes and starts nothing, not even the user data folder', async () => {
+    const userData = path.join(os.tmpdir(), `qf-help-${process.pid}-${Date.now()}`);
+    const printed: string[] = [];
+    const app = await startApplication({ argv: ['main.ts', '--no-window', `--user-data-dir=${userData}`, '--help'], print: (l) => printed.push(l) });
+    expect(app).toBeNull();
+    expect(printed).toEqual([USAGE]);
+    for (const option of ['--headless', '--no-window', '--browser=PATH', '--user-data-dir=PATH']) expect(USAGE).toContain(option);
+    await expect(stat(userData)).rejects.toThrow();
   });
 });
 

@@ -12,6 +12,7 @@ import { App } from './App';
 import type { Bridge } from './bridge';
 import { bridge } from './connection';
 import { failureText } from './failure';
+import { guardWindowDrops } from './file-drops';
 import { loadLocalStorage, localStore } from './local-storage';
 import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
@@ -82,6 +83,8 @@ export async function startPage(): Promise<void> {
 
   // Menu, toasts, alerts and dialogs sent before the screens are drawn wait for them.
   startShellNotices(b);
+  // A file dropped beside every drop zone must not replace the page.
+  guardWindowDrops();
 
   // 2. Undo and redo: the menu's items, their enablement and the keys.
   wireUndoRedo(store, b, { platform: b.platform, keyTarget: window as never, keysPaused: modalOpen });

@@ -1,6 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -257,6 +257,45 @@ export async function openApp(browser: Browser, pageUrl: string): Promise<AppPag
   };
 }
 
+/**
+ * The application's own window, held by the back end through its debugging
+ * pipe, reached by the test through a debugging port added to the browser's
+ * command line: drops carry real paths and closing the window runs the quit.
+ */
+export interface WindowedApp {
+  be: BackEnd;
+  /** The back end's browser, connected over the added port (closing it ends that browser). */
+  browser: Browser;
+  page: Page;
+}
+
+/** A browser command for `--browser=` that starts Chromium with a debugging port beside the back end's pipe. */
+async function browserWithPort(dir: string): Promise<string> {
+  const script = path.join(dir, 'chromium-with-port.sh');
+  await writeFile(script, `#!/bin/sh\nexec ${JSON.stringify(chromiumPath())} --remote-debugging-port=0 "$@"\n`);
+  await chmod(script, 0o755);
+  return script;
+}
+
+/** Attaches to the window of a back end started with `browserWithPort`, once its page is ready. */
+async function attachToWindow(be: BackEnd, userDataDir: string): Promise<{ browser: Browser; page: Page }> {
+  await be.waitForLine(/^Quillframe ready$/);
+  // Chromium writes the port it chose into its profile folder.
+  const portFile = path.join(userDataDir, 'browser-profile', 'DevToolsActivePort');
+  let port = '';
+  for (let i = 0; i < 100 && !port; i++) {
+    port = (await readFile(portFile, 'utf8').catch(() => '')).split('\n')[0].trim();
+    if (!port) await delay(50);
+  }
+  if (!port) throw new Error(`the window's browser wrote no debugging port to ${portFile}`);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(be.origin));
+  if (!page) throw new Error('the window shows no page of the back end');
+  page.setDefaultTimeout(8000);
+  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem').first().waitFor();
+  return { browser, page };
+}
+
 /** Frames of one kind in one direction. */
 export function framesOf(frames: SeenFrame[], dir: 'in' | 'out', kind: string): SeenFrame[] {
   return frames.filter((f) => f.dir === dir && f.kind === kind);
@@ -277,6 +316,8 @@ export interface E2eSession {
   startBackEnd(args: string[], opts?: { waitForPage?: boolean }): Promise<BackEnd>;
   /** Starts a headless back end with its own user data folder (plus `args`) and opens its page. */
   startApp(opts?: { userData?: string; args?: string[] }): Promise<{ be: BackEnd; app: AppPage }>;
+  /** Starts a back end that shows its own window (in a headless browser) and attaches to that window's page. */
+  startWindowedApp(opts?: { userData?: string; args?: string[] }): Promise<WindowedApp>;
 }
 
 /**
@@ -334,6 +375,21 @@ export function useE2eSession(): E2eSession {
       const be = await session.startBackEnd(['--no-window', session.userDataArg(userData), ...args]);
       const app = await openApp(session.browser, be.pageUrl);
       return { be, app };
+    },
+    async startWindowedApp({ userData = 'ud-window', args = [] } = {}) {
+      const userDataDir = path.join(session.dir, userData);
+      const be = await session.startBackEnd(['--headless', `--user-data-dir=${userDataDir}`, `--browser=${await browserWithPort(session.dir)}`, ...args]);
+      const { browser, page } = await attachToWindow(be, userDataDir);
+      const dispose = be.dispose;
+      // The back end's browser goes with it, even when the back end is ended hard.
+      be.dispose = async () => {
+        await browser
+          .newBrowserCDPSession()
+          .then((s) => s.send('Browser.close'))
+          .catch(() => {});
+        await dispose();
+      };
+      return { be, browser, page };
     },
   };
   return session;

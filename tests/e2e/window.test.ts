@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeCaptionFile, makeMedia, useE2eSession } from './harness';
+
+const e2e = useE2eSession();
+let media: string;
+let captions: string;
+let notes: string;
+
+beforeAll(async () => {
+  media = await makeMedia(path.join(e2e.dir, 'movie.mp4'));
+  captions = await makeCaptionFile(path.join(e2e.dir, 'talk.en.srt'));
+  notes = path.join(e2e.dir, 'notes.docx');
+  await writeFile(notes, 'not captions');
+});
+
+/** Drags a file from the desktop onto a point of the page and drops it there, as the window's user would. */
+async function dropFile(page: Page, file: string, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: [file], dragOperationsMask: 1 };
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  await cdp.detach();
+}
+
+const inZone = { x: 700, y: 500 };
+
+describe('the application window', () => {
+  it('opens media and caption files dropped on the start screen, and refuses other files', async () => {
+    const { page } = await e2e.startWindowedApp({ userData: 'ud-drop' });
+    await dropFile(page, media, inZone);
+    await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain(media);
+    // The dropped file is the one the page may now play.
+    const src = await page.locator('video').getAttribute('src');
+    expect(await page.evaluate(async (url) => (await fetch(url!, { headers: { Range: 'bytes=0-15' } })).status, src)).toBe(206);
+
+    await dropFile(page, captions, inZone);
+    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(captions);
+
+    await dropFile(page, notes, inZone);
+    await page.getByText('docx files not supported.').waitFor();
+  });
+
+  it('keeps its page when a file is dropped beside the drop zone', async () => {
+    const { page, be } = await e2e.startWindowedApp({ userData: 'ud-drop-beside' });
+    const before = page.url();
+    await dropFile(page, media, { x: 40, y: 12 });
+    await dropFile(page, captions, inZone);
+    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(captions);
+    expect(page.url()).toBe(before);
+    expect(await page.getByTestId('opened-media').count()).toBe(0);
+    expect(be.proc.exitCode).toBeNull();
+  });
+
+  it('quits with code 0 when its window is closed with nothing unsaved', async () => {
+    const { page, be } = await e2e.startWindowedApp({ userData: 'ud-close' });
+    await page.close({ runBeforeUnload: true });
+    expect(await be.exited).toBe(0);
+    expect(be.lines).not.toContain('Renderer did not acknowledge state save, proceeding');
+  });
+});
+
+describe('a page in a browser the application does not hold', () => {
+  it('cannot tell where a dropped file lives, says so and offers the open dialog instead', async () => {
+    const { app } = await e2e.startApp({ userData: 'ud-drop-by-hand' });
+    const page = app.page;
+    await dropFile(page, media, inZone);
+    const box = page.getByRole('dialog').filter({ hasText: 'This window cannot see where dropped files live on disk.' });
+    await box.getByRole('button', { name: 'Open…' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Open File' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'File type' }).textContent()).toContain('Videos and Audio');
+    expect(await page.getByTestId('opened-media').count()).toBe(0);
+  });
+});
