@@ -332,6 +332,28 @@ describe('failure handling with real files', () => {
       expect((await readdir(dir)).sort()).toEqual(['prefs.json', 'prefs.json.backup']);
     });
 
+    it('keeps the record dirty when only the backup cannot be replaced, and the retry writes both', async () => {
+      await rm(blocker(), { recursive: true });
+      await rm(backup);
+      await mkdir(join(backup, 'inside'), { recursive: true });
+      const { store, logs } = makeStore();
+      await store.loadPrefs();
+      store.savePartialPrefs({ lastUsedModel: 'after' });
+      vi.advanceTimersByTime(300);
+      await settle(store);
+      expect(logs.filter((l) => l.startsWith('prefs: failed to write'))).toHaveLength(1);
+      expect(store.isDirty).toBe(true);
+      expect((await readJson(primary)).lastUsedModel).toBe('after');
+      // The backup's temporary file is gone; only the two names remain.
+      expect((await readdir(dir)).sort()).toEqual(['prefs.json', 'prefs.json.backup']);
+
+      await rm(backup, { recursive: true });
+      vi.advanceTimersByTime(500);
+      await settle(store);
+      expect(store.isDirty).toBe(false);
+      expect(await readFile(backup, 'utf8')).toBe(await readFile(primary, 'utf8'));
+    });
+
     it('makes flushPrefs fail and the quit path log it', async () => {
       const { store } = makeStore(() => 'aaaaaaaaaaaa');
       await store.loadPrefs();
