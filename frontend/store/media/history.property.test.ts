@@ -104,3 +104,41 @@ describe('undo history over random edit sequences', () => {
     quiet.mockRestore();
   });
 });
+
+describe('modified flags around saves, over random edit, save, undo and redo sequences', () => {
+  it('a track shown as unmodified always holds what was last written (or loaded) for it', () => {
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const move = fc.record({ step, op: fc.nat({ max: 9 }), lang: fc.boolean() });
+    fc.assert(
+      fc.property(fc.array(move, { maxLength: 60 }), (moves) => {
+        const store = makeStore();
+        store.dispatch(m.loadProjectFileMulti({
+          languages: [{ lang: 'en', captions: track(6) }, { lang: 'fr', captions: track(3) }],
+          speakers: [],
+          mediaLang: 'en',
+          mediaPath: '/media/0.mp4',
+        }));
+        const written: Record<string, Caption[]> = { en: track(6), fr: track(3) };
+        for (const { step: st, op, lang } of moves) {
+          const present = store.getState().media.present;
+          if (op === 0) {
+            // a save writes the chosen track as it is now
+            const code = lang ? 'fr' : 'en';
+            written[code] = present.captions[code].captions;
+            store.dispatch(m.clearLangsModified([code]));
+          } else if (op === 1) store.dispatch(h.undo());
+          else if (op === 2) store.dispatch(h.redo());
+          else if (op === 3) store.dispatch(h.closeUndoGroup());
+          else if (st.kind === 10) store.dispatch(m.deleteAllCaptions(present.langSelected)); // as the screens call it
+          else if (st.kind !== 17) store.dispatch(actionFor(present, st)); // language steps are marked by their callers
+          const now = store.getState().media.present;
+          for (const code of ['en', 'fr']) {
+            if (!now.captions[code].modified) expect(now.captions[code].captions).toEqual(written[code]);
+          }
+        }
+      }),
+      { numRuns: 150 },
+    );
+    quiet.mockRestore();
+  });
+});
