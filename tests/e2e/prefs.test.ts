@@ -102,6 +102,20 @@ describe('preferences of the running application', () => {
     await app.page.context().close();
   });
 
+  it('old local storage that cannot be parsed: the start goes on with the loaded record', async () => {
+    const dir = await userData('ud-legacy-bad', {
+      'prefs.json': prefsText({ lastUsedModel: 'tiny' }),
+      'local-storage.json': JSON.stringify({ quillframeStateV2: '{"app": {' }),
+    });
+    const { app } = await e2e.startApp({ userData: 'ud-legacy-bad' });
+    const id = await reportedId(app);
+    expect(id).toMatch(UUID);
+    await expect.poll(() => readJsonOrNull(path.join(dir, 'prefs.json.backup'))).toMatchObject({ uuid: id, lastUsedModel: 'tiny', queue: [] });
+    // Nothing was moved over: the first save is the new identifier alone.
+    expect(framesOf(app.frames, 'out', 'prefs:save-partial')[0].payload).toEqual({ uuid: id });
+    await app.page.context().close();
+  });
+
   it('migrates a file of the first format as the page loads it', async () => {
     const dir = await userData('ud-v1', {
       'prefs.json': JSON.stringify({ uuid: '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d', queue: [{ id: 'a', lang: 'fr', mediaLang: 'en' }], translationJobs: [{ id: 't' }] }),
