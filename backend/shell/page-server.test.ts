@@ -29,7 +29,7 @@ function get(server: PageServer | PageListener, pathAndQuery: string, headers: R
 }
 
 const tokenOf = (server: PageServer | PageListener) => new URL(server.pageUrl).searchParams.get('token')!;
-const cookie = (server: PageServer | PageListener) => ({ cookie: `qf_token=${tokenOf(server)}` });
+const cookie = (server: PageServer | PageListener) => ({ cookie: `qf_token_${server.port}=${tokenOf(server)}` });
 
 function connect(server: PageServer, opts: { origin?: string; token?: string | null; host?: string } = {}): Promise<WebSocket> {
   const token = opts.token === undefined ? tokenOf(server) : opts.token;
@@ -79,7 +79,7 @@ describe('page server', () => {
     const answer = await get(server, `/?token=${tokenOf(server)}`);
     expect(answer.status).toBe(303);
     expect(answer.headers.location).toBe('/');
-    expect(answer.headers['set-cookie']?.[0]).toBe(`qf_token=${tokenOf(server)}; HttpOnly; SameSite=Strict; Path=/`);
+    expect(answer.headers['set-cookie']?.[0]).toBe(`qf_token_${server.port}=${tokenOf(server)}; HttpOnly; SameSite=Strict; Path=/`);
   });
 
   it('serves the page with the cookie, with the meta tags and a strict policy', async () => {

@@ -101,7 +101,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!hostAllowed(req.headers.host, port)) return refuse(res, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
-    const source = requestToken(req, url, token);
+    const source = requestToken(req, url, token, port);
     if (!source) return refuse(res, 403, 'Forbidden');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -114,7 +114,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     };
     if (source === 'query' && url.pathname === '/') {
       // Trade the address's token for the cookie, so it does not stay in the address bar.
-      res.writeHead(303, { ...security, 'Set-Cookie': tokenCookie(token), Location: '/', 'Cache-Control': 'no-store' });
+      res.writeHead(303, { ...security, 'Set-Cookie': tokenCookie(token, port), Location: '/', 'Cache-Control': 'no-store' });
       res.end();
       return;
     }
@@ -139,7 +139,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     };
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     if (!hostAllowed(req.headers.host, port) || !originAllowed(req.headers.origin, port)) return deny();
-    if (url.pathname !== BRIDGE_PATH || !requestToken(req, url, token)) return deny();
+    if (url.pathname !== BRIDGE_PATH || !requestToken(req, url, token, port)) return deny();
     // A page's requests wait in the page until every handler is registered, instead of failing.
     if (!bridgeOpen) return void held.push({ req, socket, head });
     upgrade(req, socket, head);

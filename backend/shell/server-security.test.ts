@@ -53,10 +53,11 @@ describe('security of the page server', () => {
   let server: PageServer;
   let token: string;
   let secret: string;
+  let pageRoot: string;
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'qf-security-'));
-    const pageRoot = path.join(dir, 'page');
+    pageRoot = path.join(dir, 'page');
     await mkdir(pageRoot);
     await writeFile(path.join(pageRoot, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
     secret = path.join(dir, 'secret.txt');
@@ -69,7 +70,7 @@ describe('security of the page server', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const cookie = () => ({ cookie: `qf_token=${token}` });
+  const cookie = () => ({ cookie: `qf_token_${server.port}=${token}` });
   const own = () => ({ origin: server.origin, ...cookie() });
 
   it('makes a fresh 256-bit token per run', () => {
@@ -93,6 +94,20 @@ describe('security of the page server', () => {
     ['a look-alike Host name', () => `localhost.evil.example:${server.port}`],
   ])('refuses %s even with the right cookie', async (_name, host) => {
     expect((await exchange(server, 'GET', '/', { ...cookie(), host: host() })).status).toBe(403);
+  });
+
+  it('keeps its own cookie beside another run’s: the browser sends both to each port of the host', async () => {
+    const other = await startPageServer({ pageRoot, ipc: new IpcRegistry(() => {}), mode: 'headless', platform: 'linux', log: () => {} });
+    try {
+      const otherToken = new URL(other.pageUrl).searchParams.get('token')!;
+      const both = { cookie: `qf_token_${server.port}=${token}; qf_token_${other.port}=${otherToken}` };
+      expect((await exchange(server, 'GET', '/', both)).status).toBe(200);
+      expect((await exchange(other, 'GET', '/', both)).status).toBe(200);
+      // The other run's token under this server's name is not this server's token.
+      expect((await exchange(server, 'GET', '/', { cookie: `qf_token_${server.port}=${otherToken}` })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 
   it('refuses a wrong token in the address even beside the right cookie', async () => {
@@ -129,7 +144,7 @@ describe('security of the page server', () => {
     ['no Origin', '', () => cookie(), 403],
     ['the Origin "null" of a sandboxed or file page', '', () => ({ ...cookie(), origin: 'null' }), 403],
     ['the Origin of another server on this machine', '', () => ({ ...cookie(), origin: 'http://127.0.0.1:1' }), 403],
-    ['a wrong cookie', '', () => ({ origin: server.origin, cookie: 'qf_token=' + 'f'.repeat(64) }), 403],
+    ['a wrong cookie', '', () => ({ origin: server.origin, cookie: `qf_token_${server.port}=` + 'f'.repeat(64) }), 403],
     ['its own Origin but no token', '', () => ({ origin: server.origin }), 403],
   ])('the bridge socket with %s answers %s', async (_name, query, headers, status) => {
     expect(await upgrade(server, query.replace('TOKEN', token), headers())).toBe(status);

@@ -1,8 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-/** Name of the cookie that carries the page token after the first load. */
-export const TOKEN_COOKIE = 'qf_token';
+/**
+ * Name of the cookie that carries the page token after the first load. Cookies
+ * are shared by every port of a host, so each server names its own: another
+ * run's page in the same browser must not replace this one's token.
+ */
+export function tokenCookieName(port: number): string {
+  return `qf_token_${port}`;
+}
 
 /** A fresh 256-bit page token, as hex. */
 export function makeToken(): string {
@@ -29,11 +35,11 @@ export function cookieValue(header: string | undefined, name: string): string | 
 /** Where a request's token came from, if it carried a valid one. */
 export type TokenSource = 'query' | 'cookie' | null;
 
-/** Checks the token of a request: the `?token=` query first, then the cookie. */
-export function requestToken(req: IncomingMessage, url: URL, token: string): TokenSource {
+/** Checks the token of a request to the server on `port`: the `?token=` query first, then the cookie. */
+export function requestToken(req: IncomingMessage, url: URL, token: string, port: number): TokenSource {
   const fromQuery = url.searchParams.get('token');
   if (fromQuery !== null) return tokensEqual(fromQuery, token) ? 'query' : null;
-  return tokensEqual(cookieValue(req.headers.cookie, TOKEN_COOKIE), token) ? 'cookie' : null;
+  return tokensEqual(cookieValue(req.headers.cookie, tokenCookieName(port)), token) ? 'cookie' : null;
 }
 
 /** Host header values this server answers to. */
@@ -67,7 +73,7 @@ export function contentSecurityPolicy(port: number): string {
   ].join('; ');
 }
 
-/** The cookie set on the first, token-carrying page load. */
-export function tokenCookie(token: string): string {
-  return `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+/** The cookie set on the first, token-carrying page load of the server on `port`. */
+export function tokenCookie(token: string, port: number): string {
+  return `${tokenCookieName(port)}=${token}; HttpOnly; SameSite=Strict; Path=/`;
 }
