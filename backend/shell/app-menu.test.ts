@@ -23,6 +23,16 @@ describe('menu template', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it.each(['darwin', 'win32', 'linux'] as const)('on %s gives every clickable item an action, and every action an item', (platform) => {
+    const ids = flattenMenu(buildMenuTemplate(platform))
+      .filter((i) => i.type !== 'separator' && i.type !== 'submenu')
+      .map((i) => i.id!);
+    const actions = Object.keys(harness().actions);
+    const elsewhere = platform === 'darwin' ? ['help-about'] : ['app-about', 'app-quit', 'edit-paste-and-match-style'];
+    expect(ids.filter((id) => !actions.includes(id))).toEqual([]);
+    expect(actions.filter((id) => !ids.includes(id)).sort()).toEqual(elsewhere.sort());
+  });
+
   it('on macOS starts with the application menu and has Paste and Match Style', () => {
     const menu = buildMenuTemplate('darwin');
     expect(menu.map((m) => m.label)).toEqual(['Quillframe', 'File', 'Edit', 'Captions', 'Audio/Video', 'Help']);
@@ -99,7 +109,7 @@ function harness(
   holder.current = menu;
   const ipc = new IpcRegistry(() => {});
   const ctx = { ipc, menu: holder, shell, log: (line: string) => lines.push(line) } as unknown as ShellContext;
-  return { sent, lines, dialogs, opened, menu, holder, ipc, ctx, quits: () => quits };
+  return { sent, lines, dialogs, opened, menu, holder, ipc, ctx, actions, quits: () => quits };
 }
 
 describe('menu actions', () => {

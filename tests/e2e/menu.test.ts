@@ -1,10 +1,22 @@
+import { existsSync } from 'node:fs';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { framesOf, useE2eSession, type AppPage } from './harness';
+import { framesOf, ROOT, useE2eSession, type AppPage, type SeenFrame } from './harness';
 
 const e2e = useE2eSession();
 let app: AppPage;
+/** Where the stand-in for the system's opener writes what it was asked to open. */
+let openedLog: string;
 
 beforeAll(async () => {
+  // The system's opener (default browser, default application) is outside this repository: a
+  // stand-in first on the PATH records its argument instead of starting a browser on the test machine.
+  openedLog = path.join(e2e.dir, 'opened.txt');
+  const opener = path.join(e2e.dir, 'xdg-open');
+  await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+  await chmod(opener, 0o755);
+  process.env.PATH = `${e2e.dir}${path.delimiter}${process.env.PATH ?? ''}`;
   ({ app } = await e2e.startApp());
   // The start has reported the empty undo history to the menu.
   await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:menu-enabled' && (f.payload as { id: string }).id === 'undo-btn');
@@ -98,5 +110,130 @@ describe('application menu', () => {
     await app.page.keyboard.press('Escape');
     await box.waitFor({ state: 'detached' });
     expect(clicks().at(-1)).toBe('help-about');
+  });
+});
+
+/** What the back end does for one item: the notice it sends, a dialog it asks the page for, or an address it opens. */
+type Effect = { notice: string; payload?: unknown } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
+
+// Every enabled item of the bar with an id, as this platform (Linux, like Windows) builds it.
+const NOTICES_FILE = path.join(ROOT, 'THIRD_PARTY_NOTICES');
+const ITEMS: [menu: string, id: string, effect: Effect][] = [
+  ['File', 'file-new', { notice: 'project:new' }],
+  ['File', 'file-open', { dialog: 'open' }],
+  ['File', 'file-open-recent', { notice: 'recents:open-dialog' }],
+  ['File', 'file-save', { notice: 'menu:save' }],
+  ['File', 'file-save-as', { notice: 'menu:save-as' }],
+  ['File', 'file-recover-backup', { dialog: 'Recover from Backup' }],
+  ['File', 'file-import-captions', { notice: 'menu:import-captions' }],
+  ['File', 'file-export', { notice: 'export:open-dialog' }],
+  ['File', 'file-download-models', { notice: 'models:open-downloads' }],
+  ['Edit', 'undo-btn', { notice: 'menu:undo-redo', payload: { action: 'undo' } }],
+  ['Edit', 'redo-btn', { notice: 'menu:undo-redo', payload: { action: 'redo' } }],
+  ['Edit', 'edit-find-replace', { notice: 'menu:find-replace' }],
+  ['Captions', 'captions-regenerate', { notice: 'captions:regenerate' }],
+  ['Captions', 'captions-delete-all', { notice: 'menu:delete-all-captions' }],
+  ['Captions', 'captions-add', { notice: 'menu:add-caption' }],
+  ['Captions', 'captions-delete', { notice: 'menu:delete-caption' }],
+  ['Captions', 'captions-merge', { notice: 'menu:merge-caption' }],
+  ['Captions', 'captions-split', { notice: 'menu:split-caption' }],
+  ['Captions', 'captions-edit-text', { notice: 'menu:edit-caption-text' }],
+  ['Captions', 'captions-edit-next-text', { notice: 'menu:navigate', payload: 'shiftTab' }],
+  ['Captions', 'captions-previous', { notice: 'menu:navigate', payload: 'up' }],
+  ['Captions', 'captions-next', { notice: 'menu:navigate', payload: 'down' }],
+  ['Captions', 'captions-play', { notice: 'menu:play-caption' }],
+  ['Captions', 'captions-resume-autoscroll', { notice: 'menu:resume-autoscroll' }],
+  // The media dialog answers its cancel with the open-media notice "cancelled".
+  ['Audio/Video', 'media-open', { dialog: 'open', answer: ['media:open', 'cancelled'] }],
+  ['Audio/Video', 'media-clear', { notice: 'media:open', payload: '' }],
+  ['Audio/Video', 'media-change-language', { notice: 'project:open-change-media-language' }],
+  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue' }],
+  ['Audio/Video', 'play-pause', { notice: 'menu:play-pause' }],
+  ['Help', 'help-feedback', { opens: 'https://quillframe.app/feedback' }],
+  ['Help', 'help-license', { opens: 'https://quillframe.app/license' }],
+  // A development tree may lack the notices file; then the Help item says so.
+  ['Help', 'help-notices', existsSync(NOTICES_FILE) ? { opens: NOTICES_FILE } : { dialog: 'Not found' }],
+  ['Help', 'help-about', { notice: 'menu:about' }],
+];
+
+// The kinds an item may cause; the page's own traffic (title, enablement echoes) is left out.
+const EFFECT_KINDS = new Set([...ITEMS.flatMap(([, , e]) => ('notice' in e ? [e.notice] : 'answer' in e && e.answer ? [e.answer[0]] : [])), 'shell:dialog']);
+const effectsSince = (from: number) =>
+  app.frames.slice(from).filter((f) => f.dir === 'in' && f.kind !== undefined && EFFECT_KINDS.has(f.kind));
+const openedAddresses = async () => (existsSync(openedLog) ? (await readFile(openedLog, 'utf8')).split('\n').filter(Boolean) : []);
+const menuEntry = (id: string) => app.page.locator(`[data-menu-id="${id}"]`);
+
+/** Waits for the back end's answer to one item and closes whatever it opened on the page. */
+async function settle(effect: Effect, from: number): Promise<void> {
+  const { page } = app;
+  if ('notice' in effect) {
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === effect.notice && app.frames.indexOf(f) >= from);
+    if (effect.notice === 'menu:about') {
+      await page.getByRole('dialog', { name: 'About Quillframe' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+  } else if ('dialog' in effect) {
+    const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
+    const req = frame.payload as { kind: string; options: { title?: string } };
+    if (effect.dialog === 'open') expect(req.kind).toBe('open');
+    else expect(req.options.title).toBe(effect.dialog);
+    const box = page.getByRole('dialog');
+    await box.waitFor();
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'detached' });
+    await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:dialog-result' && app.frames.indexOf(f) > app.frames.indexOf(frame));
+  } else {
+    await expect.poll(openedAddresses).toContain(effect.opens);
+  }
+}
+
+/** Describes what the back end sent since `from`, in order, as the table above spells it. */
+function describeEffects(from: number): string[] {
+  return effectsSince(from).map((f: SeenFrame) => {
+    if (f.kind === 'shell:dialog') {
+      const req = f.payload as { kind: string; options: { title?: string } };
+      return `dialog ${req.kind === 'open' && !req.options.title ? 'open' : req.options.title}`;
+    }
+    // The about panel's version is this build's.
+    return f.kind === 'menu:about' ? 'notice menu:about' : `notice ${f.kind} ${JSON.stringify(f.payload)}`;
+  });
+}
+
+const expectedEffect = (effect: Effect): string[] => {
+  if ('notice' in effect) return [effect.notice === 'menu:about' ? 'notice menu:about' : `notice ${effect.notice} ${JSON.stringify(effect.payload)}`];
+  if ('dialog' in effect) return [`dialog ${effect.dialog}`, ...(effect.answer ? [`notice ${effect.answer[0]} ${JSON.stringify(effect.answer[1])}`] : [])];
+  return [];
+};
+
+describe('every item of the menu bar', () => {
+  it('fires each enabled item exactly once from the bar, and the back end acts on it once', async () => {
+    const { page } = app;
+    // Undo and Redo start greyed with an empty history; the history's report enables them.
+    for (const action of ['enable-undo', 'enable-redo']) app.sendAsPage({ t: 'send', kind: 'menu:undo-redo-state', payload: { action } });
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:menu-enabled' && JSON.stringify(f.payload) === '{"id":"redo-btn","enabled":true}');
+
+    const fromClicks = clicks().length;
+    const fromFrames = app.frames.length;
+    const openedBefore = (await openedAddresses()).length;
+    for (const [menu, id, effect] of ITEMS) {
+      const at = app.frames.length;
+      await page.getByRole('menubar').getByRole('menuitem', { name: menu, exact: true }).click();
+      expect(await menuEntry(id).getAttribute('aria-disabled'), id).toBeNull();
+      await menuEntry(id).click();
+      // Choosing an item closes its menu.
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+      await settle(effect, at);
+    }
+    // Play / Pause once more: everything sent before it has been handled by the time its notice is back.
+    await page.getByRole('menubar').getByRole('menuitem', { name: 'Audio/Video' }).click();
+    await menuEntry('play-pause').click();
+    const last = app.frames.length;
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'menu:play-pause' && app.frames.indexOf(f) >= last - 1);
+
+    expect(clicks().slice(fromClicks)).toEqual([...ITEMS.map(([, id]) => id), 'play-pause']);
+    const expected = [...ITEMS.flatMap(([, , e]) => expectedEffect(e)), 'notice menu:play-pause undefined'];
+    expect(describeEffects(fromFrames)).toEqual(expected);
+    expect((await openedAddresses()).slice(openedBefore)).toEqual(ITEMS.flatMap(([, , e]) => ('opens' in e ? [e.opens] : [])));
   });
 });
