@@ -4,6 +4,19 @@ export interface JsonFailure {
   offset: number;
 }
 
+const END_OF_INPUT = 'Unexpected end of JSON input';
+const AFTER_JSON = 'Unexpected non-whitespace character after JSON';
+
+/**
+ * The failure in the words of the engine's JSON parser: the reason, then where it is ("in JSON at
+ * position 12", or "at position 12" after "… after JSON"); the end of the input needs no position.
+ */
+export function jsonFailureText(failure: JsonFailure): string {
+  if (failure.message === END_OF_INPUT) return failure.message;
+  if (failure.message === AFTER_JSON) return `${failure.message} at position ${failure.offset}`;
+  return `${failure.message} in JSON at position ${failure.offset}`;
+}
+
 const enum Mode {
   Value,
   AfterValue,
@@ -33,10 +46,10 @@ export function locateJsonError(text: string): JsonFailure | undefined {
   };
   const unexpected = (): JsonFailure =>
     i >= n
-      ? { message: 'Unexpected end of JSON input', offset: n }
+      ? { message: END_OF_INPUT, offset: n }
       : { message: `Unexpected token '${String.fromCodePoint(text.codePointAt(i)!)}'`, offset: i };
   const expected = (what: string): JsonFailure =>
-    i >= n ? { message: 'Unexpected end of JSON input', offset: n } : { message: what, offset: i };
+    i >= n ? { message: END_OF_INPUT, offset: n } : { message: what, offset: i };
 
   // Reads a string starting at the opening quote; leaves i after the closing quote.
   const readString = (): JsonFailure | undefined => {
@@ -155,7 +168,7 @@ export function locateJsonError(text: string): JsonFailure | undefined {
       mode = Mode.Value;
     } else {
       if (stack.length === 0) {
-        return i < n ? { message: 'Unexpected non-whitespace character after JSON', offset: i } : undefined;
+        return i < n ? { message: AFTER_JSON, offset: i } : undefined;
       }
       const top = stack[stack.length - 1];
       const c = text.charCodeAt(i);

@@ -122,6 +122,17 @@ describe('readMetaNote', () => {
     expect(error.location).toMatchObject({ line: 5, column: 16 });
   });
 
+  it.each([
+    [['{"a": 1,}'], "Expected double-quoted property name in JSON at position 8", 9],
+    [['[1 2]'], "Expected ',' or ']' after array element in JSON at position 3", 4],
+    [['{} x'], 'Unexpected non-whitespace character after JSON at position 3', 4],
+    [['{"a": [1,'], 'Unexpected end of JSON input', 10],
+  ])('words the failure of %j as the JSON parser does: %s', (json, reason, column) => {
+    const error = failure(() => readMetaNote(block(json)));
+    expect(error.message).toBe(`Corrupt quillframe-meta JSON: ${reason}`);
+    expect(error.location).toMatchObject({ line: 4, column });
+  });
+
   it('clips a 300-character error line to a 120-character window with "…" on the cut sides', () => {
     const long = `  "x": "${'a'.repeat(150)}" "${'b'.repeat(140)}"`;
     const error = failure(() => readMetaNote(block(['{', long, '}'])));

@@ -2,7 +2,7 @@ import { errorMessageOf } from '../errors/error-message';
 import type { Speaker } from '../captions/types';
 import { CaptionFileError } from './errors';
 import { locateInText } from './error-frame';
-import { locateJsonError } from './json-error';
+import { jsonFailureText, locateJsonError } from './json-error';
 import { isBlank, splitLines } from './lines';
 
 /** Size, duration and a digest of the first MiB: enough to recognise a media file that was moved or renamed. */
@@ -191,7 +191,7 @@ export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): Ca
     const failure = locateJsonError(json);
     if (failure) {
       throw new CaptionFileError(
-        `Corrupt quillframe-meta JSON: ${failure.message} in JSON at position ${failure.offset}`,
+        `Corrupt quillframe-meta JSON: ${jsonFailureText(failure)}`,
         locateInText(json, failure.offset, firstLine),
       );
     }
