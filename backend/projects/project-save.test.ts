@@ -205,10 +205,15 @@ describe('saving several languages', () => {
     expect(reply.error).toMatch(/^Could not save: talk\.srt: Cannot serialize cue start: invalid time -1; talk\.fr\.srt: /);
   });
 
-  it('fails the whole VTT save before writing anything when the media cannot be read', async () => {
-    const outcome = await ipc.invoke('project:save', saveReq({ dir, stem: 'talk', format: 'vtt', mediaPath: p('gone.mp4') }));
-    expect(outcome.ok).toBe(false);
+  it('fails the whole VTT save before writing anything when the media cannot be read, also while many languages are encoded', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, start: i, end: i + 0.5, text: `line ${i} & more`, speakerID: 'speaker_1' }));
+    const languages = ['en', 'fr', 'de', 'es', 'it'].map((lang) => ({ lang, captions: many }));
+    for (const request of [saveReq({ dir, stem: 'talk', format: 'vtt', mediaPath: p('gone.mp4') }), saveReq({ dir, stem: 'talk', format: 'vtt', mediaPath: p('gone.mp4'), languages })]) {
+      const outcome = await ipc.invoke('project:save', request);
+      expect(outcome).toMatchObject({ ok: false, error: expect.stringContaining('gone.mp4') });
+    }
     expect(await readdir(dir)).toEqual(['talk.mp4']);
+    expect(ctx.state.documentPath).toBeNull();
   });
 });
 

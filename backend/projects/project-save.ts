@@ -8,7 +8,7 @@ import { dropCurrentBackup, type ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
-import { prepareProjectFile, writePreparedProjectFile, type MetaRecord } from './project-file';
+import { prepareProjectFile, writePreparedProjectFile, type MetaRecord, type PreparedProjectFile } from './project-file';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
 
 // The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
@@ -65,6 +65,12 @@ export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTarge
   };
 }
 
+/** One requested language, encoded or with the failure of its encoding. */
+type PreparedLanguage = { lang: string; fileName: string } & ({ prepared: PreparedProjectFile; error?: undefined } | { prepared?: undefined; error: unknown });
+
+/** Lets callbacks of finished file operations run before more synchronous work. */
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** Saves run one after another, so a later request's files and project state are the ones that stay. */
 const SAVE_QUEUE_KEY = '\0project-save';
 
@@ -91,20 +97,25 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   }
   const { dir, stem, format } = target;
 
-  // The fingerprint is read while the cues are encoded; an unreadable media file still fails the
-  // whole save before any file is written.
+  // The fingerprint is read while the cues are encoded: a turn of the event loop before each
+  // language lets the read take its next step. An unreadable media file still fails the whole
+  // save before any file is written.
   const metaReady: Promise<MetaRecord | null> =
     format === 'vtt' && mediaPath
       ? buildMediaRecord(mediaPath, req.duration ?? 0, dir).then((media) => ({ ...(ctx.state.loadedMeta ?? { extraKeys: {} }), media }))
       : Promise.resolve(format === 'vtt' ? ctx.state.loadedMeta : null);
-  const files = req.languages.map(({ lang, captions }) => {
+  // Its failure is taken up below; until then it must not count as unhandled.
+  metaReady.catch(() => undefined);
+  const files: PreparedLanguage[] = [];
+  for (const { lang, captions } of req.languages) {
+    await nextTurn();
     const fileName = captionFileName(stem, lang, req.mediaLang, format);
     try {
-      return { lang, fileName, prepared: prepareProjectFile(path.join(dir, fileName), { captions, speakers: req.speakers, language: lang }) };
+      files.push({ lang, fileName, prepared: prepareProjectFile(path.join(dir, fileName), { captions, speakers: req.speakers, language: lang }) });
     } catch (err) {
-      return { lang, fileName, error: errorMessageOf(err) };
+      files.push({ lang, fileName, error: err });
     }
-  });
+  }
   const meta = await metaReady;
 
   // One instant for the whole save, so every language carries the same meta.
@@ -114,7 +125,7 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   let mediaLangMeta: MetaRecord | null = null;
   for (const file of files) {
     try {
-      if (file.prepared === undefined) throw new Error(file.error);
+      if (file.prepared === undefined) throw file.error;
       const readBack = await writePreparedProjectFile(file.prepared, meta, ctx.appVersion, ctx.writeOptions, now);
       written.push(file.prepared.filePath);
       if (file.lang === req.mediaLang) mediaLangMeta = readBack;
