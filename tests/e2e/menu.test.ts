@@ -237,3 +237,149 @@ describe('every item of the menu bar', () => {
     expect((await openedAddresses()).slice(openedBefore)).toEqual(ITEMS.flatMap(([, , e]) => ('opens' in e ? [e.opens] : [])));
   });
 });
+
+describe('shortcuts of the menu', () => {
+  // Off macOS CommandOrControl is Ctrl. Undo and Redo are left out: there the page's own keys take them.
+  const SHORTCUTS: [keys: string, id: string, shown: string][] = [
+    ['Control+o', 'file-open', 'Ctrl+O'],
+    ['Control+s', 'file-save', 'Ctrl+S'],
+    ['Control+Shift+S', 'file-save-as', 'Ctrl+Shift+S'],
+    ['Control+e', 'file-export', 'Ctrl+E'],
+    ['Control+f', 'edit-find-replace', 'Ctrl+F'],
+    ['Control+Equal', 'captions-add', 'Ctrl+='],
+    ['Control+Minus', 'captions-delete', 'Ctrl+-'],
+    ['Control+m', 'captions-merge', 'Ctrl+M'],
+    ['Control+k', 'captions-split', 'Ctrl+K'],
+    ['Shift+Enter', 'captions-edit-text', 'Shift+Enter'],
+    ['Control+n', 'captions-edit-next-text', 'Ctrl+N'],
+    ['ArrowUp', 'captions-previous', 'Up'],
+    ['ArrowDown', 'captions-next', 'Down'],
+    ['Control+p', 'captions-play', 'Ctrl+P'],
+    ['Control+Shift+J', 'captions-resume-autoscroll', 'Ctrl+Shift+J'],
+    ['Space', 'play-pause', 'Space'],
+  ];
+
+  /** Presses a live shortcut last, so that every key pressed before it has been handled once it arrives. */
+  async function flush(): Promise<void> {
+    const n = framesOf(app.frames, 'out', 'shell:menu-click').length;
+    await app.page.keyboard.press('Control+e');
+    await app.waitForFrame(() => framesOf(app.frames, 'out', 'shell:menu-click').length > n);
+  }
+
+  it('shows each shortcut with Ctrl and fires its item once per press', async () => {
+    const { page } = app;
+    for (const [, id, shown] of SHORTCUTS) {
+      const menu = await menuEntry(id).count();
+      if (menu === 0) {
+        const top = ITEMS.find(([, itemId]) => itemId === id)![0];
+        await page.getByRole('menubar').getByRole('menuitem', { name: top, exact: true }).click();
+      }
+      expect(await menuEntry(id).getAttribute('aria-keyshortcuts')).toBe(shown);
+      await page.keyboard.press('Escape');
+    }
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const from = clicks().length;
+    for (const [keys, id] of SHORTCUTS) {
+      const at = app.frames.length;
+      await page.keyboard.press(keys);
+      if (id === 'file-open') await settle({ dialog: 'open' }, at);
+    }
+    await flush();
+    expect(clicks().slice(from)).toEqual([...SHORTCUTS.map(([, id]) => id), 'file-export']);
+  });
+
+  it('does not take the Command (Meta) key for CommandOrControl off macOS', async () => {
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const from = clicks().length;
+    for (const keys of ['Meta+o', 'Meta+s', 'Meta+Shift+S', 'Meta+e', 'Meta+Equal', 'Meta+m', 'Meta+k', 'Meta+n', 'Meta+p', 'Alt+s']) await app.page.keyboard.press(keys);
+    await flush();
+    expect(clicks().slice(from)).toEqual(['file-export']);
+  });
+
+  it('one Ctrl+Z is one undo: the page takes it, the menu does not fire as well', async () => {
+    for (const action of ['enable-undo', 'enable-redo']) app.sendAsPage({ t: 'send', kind: 'menu:undo-redo-state', payload: { action } });
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:menu-enabled' && JSON.stringify(f.payload) === '{"id":"redo-btn","enabled":true}' && app.frames.indexOf(f) > app.frames.length - 4);
+    const from = clicks().length;
+    await app.page.keyboard.press('Control+z');
+    await app.page.keyboard.press('Control+Shift+Z');
+    await flush();
+    expect(clicks().slice(from)).toEqual(['file-export']);
+  });
+
+  it('Play / Pause rests while a caption is edited, from the keyboard and the bar, and comes back after', async () => {
+    const { page } = app;
+    const echoed = async (value: string) => {
+      const at = app.frames.length;
+      app.sendAsPage({ t: 'send', kind: 'editor:editing-caption', payload: value });
+      await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'editor:editing-caption' && f.payload === value && app.frames.indexOf(f) >= at);
+    };
+    await echoed('true');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const from = clicks().length;
+    await page.keyboard.press('Space');
+    await page.getByRole('menubar').getByRole('menuitem', { name: 'Audio/Video' }).click();
+    expect(await menuEntry('play-pause').getAttribute('aria-disabled')).toBe('true');
+    await menuEntry('play-pause').click({ force: true });
+    await page.keyboard.press('Escape');
+    // A click the page would not send is refused by the back end too.
+    const notices = framesOf(app.frames, 'in', 'menu:play-pause').length;
+    app.sendAsPage({ t: 'send', kind: 'shell:menu-click', payload: { id: 'play-pause' } });
+    await flush();
+    expect(clicks().slice(from)).toEqual(['file-export']);
+    expect(framesOf(app.frames, 'in', 'menu:play-pause')).toHaveLength(notices);
+
+    await echoed('false');
+    await page.keyboard.press('Space');
+    await flush();
+    expect(clicks().slice(from)).toEqual(['file-export', 'play-pause', 'file-export']);
+  });
+
+  it('leaves the keys a text field uses to the field, and still fires the others there', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'qf-test-field';
+      input.setAttribute('aria-label', 'Test field');
+      document.body.append(input);
+    });
+    const field = page.getByRole('textbox', { name: 'Test field' });
+    await field.focus();
+    const from = clicks().length;
+    for (const keys of ['h', 'i', 'Space', 'ArrowUp', 'ArrowDown', 'Shift+Enter', 'x']) await page.keyboard.press(keys);
+    await page.keyboard.press('Control+s');
+    await flush();
+    expect(await field.inputValue()).toBe('hi x');
+    expect(clicks().slice(from)).toEqual(['file-save', 'file-export']);
+  });
+
+  it('performs the editing items of the bar once each on the focused field', async () => {
+    const { page } = app;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    const field = page.getByRole('textbox', { name: 'Test field' });
+    await field.fill('caption text');
+    await field.focus();
+    const edit = async (id: string) => {
+      await page.getByRole('menubar').getByRole('menuitem', { name: 'Edit', exact: true }).click();
+      await menuEntry(id).click();
+    };
+    const selection = () => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+    const from = clicks().length;
+    await edit('edit-select-all');
+    expect(await selection()).toEqual([0, 12]);
+    await edit('edit-cut');
+    expect(await field.inputValue()).toBe('');
+    await edit('edit-paste');
+    await expect.poll(() => field.inputValue()).toBe('caption text');
+    await edit('edit-select-all');
+    await edit('edit-copy');
+    await edit('edit-paste');
+    await expect.poll(() => field.inputValue()).toBe('caption text');
+    await edit('edit-select-all');
+    await edit('edit-delete');
+    expect(await field.inputValue()).toBe('');
+    // The page performs them itself; none travels to the back end.
+    expect(clicks().slice(from)).toEqual([]);
+    await page.evaluate(() => document.getElementById('qf-test-field')?.remove());
+  });
+});
