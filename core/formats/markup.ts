@@ -17,11 +17,26 @@
  *   The readers of both formats unescape the name.
  * - Readers trim a cue's text at both ends, so stored texts carry no white space at their ends, and
  *   names are kept trimmed on one line (`normalizeSpeakerName`).
+ * - Blank lines at the start of a text are left out when it is written: the reader trims them away
+ *   anyway, and written they would end the cue before its text (an SRT text "2020" after them
+ *   would read as a cue number without timing, a VTT text "NOTE …" as a comment).
  * - An empty line inside a text (which the field cannot type) is read back as part of the cue, except
- *   that in VTT a line right after it that begins with NOTE, STYLE or REGION is taken for a comment.
+ *   that in VTT a line right after it that begins with NOTE, STYLE or REGION is taken for a comment,
+ *   and in SRT a line of digits alone right after it is taken for a cue number without timing.
  */
 
 const SPECIAL = /[&<>]/;
+
+// White space up to and including the last line break in it: the blank lines at a text's start.
+const LEADING_BLANK_LINES = /^\s*[\r\n]/;
+
+/** The text from its first line that is not blank on (the whole text when that is its first line). */
+export function fromFirstNonBlankLine(text: string): string {
+  // Most texts begin with a visible character, which settles it.
+  const c = text.charCodeAt(0);
+  if (c > 32 && c < 127) return text;
+  return text.replace(LEADING_BLANK_LINES, '');
+}
 
 /** "&" to "&amp;", then "<" to "&lt;" and ">" to "&gt;". */
 export function escapeCaptionText(text: string): string {

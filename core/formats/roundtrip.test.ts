@@ -28,6 +28,13 @@ const storedText = fc.oneof(
   { weight: 1, arbitrary: fc.tuple(line, line).map(([a, b]) => `${a}\n\nThen ${b}`) },
   { weight: 1, arbitrary: fc.constant('') },
   { weight: 1, arbitrary: line.map((l) => `<v Someone>${l}`) },
+  // Blank lines before the text, then a line that would end or start a cue right after a blank line.
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.constantFrom('\n', '\n\n', ' \n', '\t\r\n'), fc.oneof(line, fc.constantFrom('2020', 'NOTE this', 'STYLE', '7')))
+      .map(([blank, l]) => blank + l),
+  },
   { weight: 1, arbitrary: fc.array(fragment, { minLength: 300, maxLength: 800 }).map((parts) => parts.join(' ')) },
 );
 
@@ -49,7 +56,8 @@ const time = fc.oneof(
 // WebVTT makes a block that starts with NOTE, STYLE or REGION a comment, so such a line right after an
 // empty line of a text cannot survive a VTT file (the field never makes empty lines in a text).
 function vttSafe(text: string): boolean {
-  const lines = text.split('\n');
+  // Blank lines before the first line are not written.
+  const lines = text.replace(/^\s*[\r\n]/, '').split('\n');
   return lines.every((l, k) => k === 0 || lines[k - 1].trim() !== '' || !/^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/.test(l));
 }
 

@@ -196,6 +196,23 @@ describe('formatProjectFile, both formats', () => {
     expect(text).toContain('100:00:00,000 --> 100:00:01,500');
   });
 
+  it.each([
+    ['srt', '\n2020', '1\n00:00:01,000 --> 00:00:02,500\n2020\n'],
+    ['srt', ' \r\n\t\n12 monkeys', '1\n00:00:01,000 --> 00:00:02,500\n12 monkeys\n'],
+    ['srt', '\n\n', '1\n00:00:01,000 --> 00:00:02,500\n\n'],
+    ['vtt', '\n\nNOTE this', '00:00:01.000 --> 00:00:02.500\nNOTE this\n'],
+    ['vtt', '  indented\n\nNOTE kept', '00:00:01.000 --> 00:00:02.500\n  indented\n\nNOTE kept\n'],
+  ] as const)('%s: leaves out the blank lines that begin the text %j', (format, text, cueText) => {
+    const written = formatProjectFile([{ ...two[1], start: 1, end: 2.5, text }], [], 'en', format, undefined, '1', NOW);
+    expect(written.endsWith(format === 'vtt' ? `}\n\n${cueText}` : cueText)).toBe(true);
+    if (!text.includes('NOTE kept')) expect(parseCaptionFile(written, format).cues).toEqual([{ start: 1, end: 2.5, speakerName: '', text: text.trim() }]);
+  });
+
+  it.each(['srt', 'vtt'] as const)('%s: a speaker\'s text that begins with blank lines reads back with its speaker', (format) => {
+    const written = formatProjectFile([{ ...two[0], text: '\n\n2020' }], [ana], 'en', format, undefined, '1', NOW);
+    expect(parseCaptionFile(written, format).cues).toEqual([{ start: 1, end: 2.5, speakerName: 'Ana', text: '2020' }]);
+  });
+
   it.each(['srt', 'vtt'] as const)('%s: the largest time it accepts reads back exactly', (format) => {
     const last = Number.MAX_SAFE_INTEGER / 1000;
     const text = formatProjectFile([{ ...two[1], start: 3.6e12, end: last }], [], 'en', format, undefined, '1');

@@ -1,7 +1,7 @@
 import type { Caption, LanguageCode, Speaker } from '../captions/types';
 import { coreLog, describeValue } from '../captions/log';
 import { secondsToString } from '../timecode/timecode';
-import { escapeCaptionText, startsWithVoiceTag, unescapeCaptionText } from './markup';
+import { escapeCaptionText, fromFirstNonBlankLine, startsWithVoiceTag, unescapeCaptionText } from './markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
 import { ByteOutput } from './byte-output';
 
@@ -118,6 +118,7 @@ export function encodeProjectCues(captions: readonly Caption[], speakers: readon
     const start = checkedTime(c.start, 'cue start');
     const end = checkedTime(c.end, 'cue end');
     const tag = c.speakerID === '' ? undefined : tags.get(c.speakerID);
+    const text = fromFirstNonBlankLine(c.text);
     if (vtt) {
       out.ascii('\n');
     } else {
@@ -129,12 +130,12 @@ export function encodeProjectCues(captions: readonly Caption[], speakers: readon
     out.ascii('\n');
     if (vtt) {
       if (tag !== undefined) out.text(tag);
-      out.escapedText(c.text);
+      out.escapedText(text);
     } else {
       // A text that begins with a voice tag of its own gets an empty one in front (see markup.ts).
-      const voice = tag ?? (startsWithVoiceTag(c.text) ? '<v >' : '');
+      const voice = tag ?? (startsWithVoiceTag(text) ? '<v >' : '');
       if (voice !== '') out.text(voice);
-      out.text(c.text);
+      out.text(text);
     }
     out.ascii('\n');
   }
