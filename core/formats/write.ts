@@ -101,9 +101,10 @@ const CUE_FRAME_BYTES = 48;
 
 /**
  * The cues of a project caption file as UTF-8, the part that follows `projectFileHead`. Speakers
- * travel as voice tags (see markup.ts for the escaping rules). Large projects are written from
+ * travel as voice tags (markup.ts says how texts and names are written). Large projects are written from
  * these bytes directly: building the text and encoding it costs about twice as much.
- * Fails with "Cannot serialize cue start|cue end: invalid time …" for a negative or non-finite time.
+ * Fails with "Cannot serialize cue start|cue end: invalid time …" for a time that is negative, not
+ * finite, or too large to read back (past 2^53 milliseconds).
  */
 export function encodeProjectCues(captions: readonly Caption[], speakers: readonly Speaker[], format: CaptionFormat): Uint8Array {
   checkFormat(format);
