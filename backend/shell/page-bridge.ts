@@ -6,6 +6,8 @@ import { logToStderr, type Log } from './log';
 
 /** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
 export const REPLACED_CLOSE_CODE = 4001;
+/** Close code sent to the page when the application quits; the page must not reconnect on it. */
+export const QUIT_CLOSE_CODE = 4002;
 
 /**
  * The message bridge's back-end end: one WebSocket is the window's page (the
@@ -71,7 +73,7 @@ export class PageBridge {
 
   /** Closes every connection (at quit). */
   closeAll(): void {
-    this.page?.close(1001, 'quitting');
+    this.page?.close(QUIT_CLOSE_CODE, 'quitting');
     this.page = null;
   }
 

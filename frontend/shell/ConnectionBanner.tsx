@@ -9,7 +9,9 @@ export function ConnectionBanner() {
     <div className="qf-connection-banner" role="status">
       {state === 'replaced'
         ? 'Quillframe is open in another window. Close this one.'
-        : 'The connection to Quillframe was lost. Reconnecting…'}
+        : state === 'quit'
+          ? 'Quillframe has quit. You can close this window.'
+          : 'The connection to Quillframe was lost. Reconnecting…'}
     </div>
   );
 }

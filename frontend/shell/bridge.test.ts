@@ -47,10 +47,11 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-function bridgeTo(url: string, logs: unknown[][] = [], onReplaced?: () => void): Bridge {
+function bridgeTo(url: string, logs: unknown[][] = [], onReplaced?: () => void, onQuit?: () => void): Bridge {
   const b = createBridge({
     url,
     onReplaced,
+    onQuit,
     platform: 'linux',
     createSocket: (u) => new WebSocket(u) as unknown as SocketLike,
     backoffMs: () => 20,
@@ -153,6 +154,18 @@ describe('bridge client', () => {
     server.sockets[0].close(4001, 'replaced by a newer page');
     await new Promise((r) => setTimeout(r, 150));
     expect(replaced).toBe(1);
+    expect(server.sockets).toHaveLength(1);
+  });
+
+  it('stays away once the application has quit', async () => {
+    const server = await startServer();
+    cleanups.push(() => server.close());
+    let quit = 0;
+    const b = bridgeTo(server.url, [], undefined, () => quit++);
+    await connected(b);
+    server.sockets[0].close(4002, 'quitting');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(quit).toBe(1);
     expect(server.sockets).toHaveLength(1);
   });
 });

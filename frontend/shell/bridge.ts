@@ -58,12 +58,16 @@ export interface BridgeOptions {
   log?: (...args: unknown[]) => void;
   /** The back end has let this page go for a newer one. */
   onReplaced?: ReplacedListener;
+  /** The application behind the page has quit; nothing will answer again. */
+  onQuit?: () => void;
 }
 
 const OPEN = 1;
 
 /** Close code with which the back end lets an older page go when a newer one has connected. */
 export const REPLACED_CLOSE_CODE = 4001;
+/** Close code with which the back end lets the page go when the application quits. */
+export const QUIT_CLOSE_CODE = 4002;
 
 /** Kinds without a value travel with null, which their schemas accept, rather than with no value at all. */
 function wireValue(value: unknown): unknown {
@@ -116,7 +120,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
     ws.onclose = (ev) => {
       if (socket !== ws) return;
       socket = null;
-      const replaced = (ev as { code?: number } | undefined)?.code === REPLACED_CLOSE_CODE;
+      const code = (ev as { code?: number } | undefined)?.code;
       if (wasOpen) {
         wasOpen = false;
         for (const fn of [...disconnectedListeners]) fn();
@@ -124,10 +128,16 @@ export function createBridge(opts: BridgeOptions): Bridge {
       // Replies to requests sent on this connection will never come.
       failPending('the connection to the application was lost');
       if (disposed) return;
-      if (replaced) {
+      if (code === REPLACED_CLOSE_CODE) {
         // Another page holds the window now; answering back would take it away again.
         disposed = true;
         opts.onReplaced?.();
+        return;
+      }
+      if (code === QUIT_CLOSE_CODE) {
+        // A later start serves another address; there is nothing to reconnect to.
+        disposed = true;
+        opts.onQuit?.();
         return;
       }
       attempts += 1;

@@ -13,6 +13,7 @@ export function bridge(): Bridge {
       platform: pagePlatform(),
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
       onReplaced: () => connectionState.set(() => 'replaced'),
+      onQuit: () => connectionState.set(() => 'quit'),
     });
   }
   return current;

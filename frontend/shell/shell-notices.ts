@@ -13,8 +13,11 @@ export type QueuedDialog = z.output<typeof dialogRequest> & { resolve?: (result:
 export const menuTemplate = noticeStore<MenuItemData[]>([]);
 /** Alerts not yet dismissed, oldest first. */
 export const alertQueue = noticeStore<string[]>([]);
-/** The bridge's state as the window shows it: "replaced" when another page has taken the window over. */
-export const connectionState = noticeStore<'connected' | 'lost' | 'replaced'>('connected');
+/**
+ * The bridge's state as the window shows it: "replaced" when another page has
+ * taken the window over, "quit" when the application has quit; both are final.
+ */
+export const connectionState = noticeStore<'connected' | 'lost' | 'replaced' | 'quit'>('connected');
 /** Dialogs not yet answered, oldest first. */
 export const dialogQueue = noticeStore<QueuedDialog[]>([]);
 
@@ -39,8 +42,8 @@ export function showAbout(name: string, version: string): void {
  */
 export function startShellNotices(b: Pick<Bridge, 'on' | 'onConnected' | 'onDisconnected'>): () => void {
   const stops = [
-    b.onConnected(() => connectionState.set((s) => (s === 'replaced' ? s : 'connected'))),
-    b.onDisconnected(() => connectionState.set((s) => (s === 'replaced' ? s : 'lost'))),
+    b.onConnected(() => connectionState.set((s) => (s === 'replaced' || s === 'quit' ? s : 'connected'))),
+    b.onDisconnected(() => connectionState.set((s) => (s === 'replaced' || s === 'quit' ? s : 'lost'))),
     b.on('shell:menu', ({ items }) => menuTemplate.set(() => items)),
     b.on('shell:menu-enabled', ({ id, enabled }) => menuTemplate.set((t) => withItemEnabled(t, id, enabled))),
     b.on('app:alert', (text) => alertQueue.set((q) => [...q, text])),

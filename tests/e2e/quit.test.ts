@@ -21,8 +21,8 @@ describe('quitting', () => {
     expect(answered).toBeGreaterThan(asked);
     expect(framesOf(app.frames, 'in', 'quit:ask-unsaved')).toHaveLength(0);
     expect(be.lines).not.toContain('Renderer did not acknowledge state save, proceeding');
-    // The page left behind says that the application is gone.
-    await app.page.getByRole('status').filter({ hasText: 'The connection to Quillframe was lost. Reconnecting…' }).waitFor();
+    // The page left behind says that the application is gone, rather than trying to reconnect to it.
+    await app.page.getByRole('status').filter({ hasText: 'Quillframe has quit. You can close this window.' }).waitFor();
     await app.page.context().close();
   });
 
