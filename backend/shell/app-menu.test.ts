@@ -109,7 +109,7 @@ function harness(
   holder.current = menu;
   const ipc = new IpcRegistry(() => {});
   const ctx = { ipc, menu: holder, shell, log: (line: string) => lines.push(line) } as unknown as ShellContext;
-  return { sent, lines, dialogs, opened, menu, holder, ipc, ctx, actions, quits: () => quits };
+  return { sent, lines, dialogs, opened, menu, holder, ipc, ctx, actions, shell, quits: () => quits };
 }
 
 describe('menu actions', () => {
@@ -160,6 +160,36 @@ describe('menu actions', () => {
     h.sent.length = 0;
     await h.menu.click('play-pause');
     expect(h.sent).toEqual([]);
+  });
+
+  it('opens one dialog for repeated clicks while it is up, and another after it is answered (user choice simulated)', async () => {
+    const h = harness();
+    let answer!: (result: OpenDialogResult) => void;
+    let shown = 0;
+    (h.shell as { showOpenDialog: unknown }).showOpenDialog = () => {
+      shown++;
+      return new Promise<OpenDialogResult>((resolve) => (answer = resolve));
+    };
+    const first = h.menu.click('file-open');
+    await Promise.all([h.menu.click('file-open'), h.menu.click('file-open')]);
+    expect(shown).toBe(1);
+    answer({ canceled: false, filePaths: ['/m/talk.srt'] });
+    await first;
+    expect(h.sent).toEqual([['project:open-caption-file', '/m/talk.srt']]);
+    const again = h.menu.click('file-open');
+    expect(shown).toBe(2);
+    answer({ canceled: true, filePaths: [] });
+    await again;
+  });
+
+  it('runs an item again after its action failed', async () => {
+    const h = harness();
+    (h.shell as { showOpenDialog: unknown }).showOpenDialog = async () => {
+      throw new Error('the page went away');
+    };
+    await h.menu.click('file-open');
+    await h.menu.click('file-open');
+    expect(h.lines).toEqual(["menu: the action of 'file-open' failed:", "menu: the action of 'file-open' failed:"]);
   });
 
   it('View Third-Party Notices warns when the file is missing', async () => {

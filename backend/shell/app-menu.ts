@@ -13,6 +13,8 @@ export type MenuAction = () => void | Promise<void>;
 export class AppMenu {
   private readonly items: MenuItemData[];
   private readonly byId = new Map<string, MenuItemData>();
+  /** Items whose action (a dialog, mostly) has not finished yet. */
+  private readonly running = new Set<string>();
 
   constructor(
     platform: NodeJS.Platform,
@@ -50,7 +52,11 @@ export class AppMenu {
     this.send('shell:menu-enabled', { id, enabled });
   }
 
-  /** Runs the action of a clicked item; a disabled or unknown item does nothing. */
+  /**
+   * Runs the action of a clicked item; a disabled or unknown item does nothing, and
+   * neither does an item whose action is still running: a held shortcut repeats its
+   * key, and a dialog must open once, as behind a native modal dialog.
+   */
   async click(id: string): Promise<void> {
     const entry = this.byId.get(id);
     const action = this.actions[id];
@@ -58,11 +64,14 @@ export class AppMenu {
       this.log(`menu: a click on unknown item '${id}' was ignored`);
       return;
     }
-    if (entry.enabled === false || entry.type === 'separator' || entry.type === 'submenu') return;
+    if (entry.enabled === false || entry.type === 'separator' || entry.type === 'submenu' || this.running.has(id)) return;
+    this.running.add(id);
     try {
       await action();
     } catch (err) {
       this.log(`menu: the action of '${id}' failed:`, err);
+    } finally {
+      this.running.delete(id);
     }
   }
 }

@@ -289,6 +289,20 @@ describe('shortcuts of the menu', () => {
     expect(clicks().slice(from)).toEqual([...SHORTCUTS.map(([, id]) => id), 'file-export']);
   });
 
+  it('opens one dialog for a held Ctrl+O, however often the key repeats', async () => {
+    const { page } = app;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const at = app.frames.length;
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 4; i++) await page.keyboard.down('o');
+    await page.keyboard.up('o');
+    await page.keyboard.up('Control');
+    await settle({ dialog: 'open' }, at);
+    await flush();
+    expect(framesOf(app.frames.slice(at), 'in', 'shell:dialog')).toHaveLength(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('does not take the Command (Meta) key for CommandOrControl off macOS', async () => {
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const from = clicks().length;
