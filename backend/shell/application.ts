@@ -10,6 +10,7 @@ import { LaunchState, findLaunchFile } from './launch';
 import { Listeners } from './listeners';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
 import { readSiteLinks } from '../outside/site-links';
+import { errorMessageOf } from '../../core/errors/error-message';
 import { menuActions } from './menu-actions';
 import { listenPageServer, type PageListener, type PageServer } from './page-server';
 import { PageStorage } from './page-storage';
@@ -267,7 +268,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       const opening = early instanceof Error ? Promise.reject(early) : early ? BrowserWindow.attach(early, windowOptions) : BrowserWindow.open(windowOptions);
       win = await opening.catch((err) => {
         // The address has been printed; a browser opened by hand still reaches a working back end.
-        log('window: the browser could not be started; open the page address in a browser:', err);
+        log(`window: the browser could not show the window (${errorMessageOf(err)}); open the page address in a browser, or start with --headless`);
         return win;
       });
     }

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, launchBrowser, sameOrigin } from './browser-window';
+import { BrowserWindow, exitReason, launchBrowser, sameOrigin } from './browser-window';
 import { IpcRegistry } from './ipc';
 import { PageBridge } from './page-bridge';
 import { startPageServer, type PageServer } from './page-server';
@@ -150,7 +150,40 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
   });
 });
 
+describe('exitReason', () => {
+  it('takes the browser process’s own last lines, not its helpers’, without their prefixes', () => {
+    const output = [
+      '/usr/bin/chromium: 9: [: 25270341632: unexpected operator',
+      '[11667:11702:1230/201229.334903:ERROR:dbus/bus.cc:405] Failed to connect to the bus',
+      '[11667:11667:1230/201229.342167:ERROR:ui/ozone/platform/x11/ozone_platform_x11.cc:257] Missing X server or $DISPLAY',
+      '[11667:11667:1230/201229.342185:ERROR:ui/aura/env.cc:253] The platform failed to initialize.  Exiting.',
+      '[11694:11694:0100/000000.368355:ERROR:content/zygote/zygote_linux.cc:662] write: Broken pipe (32)',
+      '',
+    ].join('\n');
+    expect(exitReason(output, 11667)).toBe('Missing X server or $DISPLAY The platform failed to initialize.  Exiting.');
+    expect(exitReason('plain failure\n', 5)).toBe('plain failure');
+    expect(exitReason('', 5)).toBe('');
+  });
+});
+
 describe('a browser started before its window is taken', () => {
+  it('says why a browser that exits at its start could not show the window', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-dies-'));
+    try {
+      // A real process that fails as a browser without a screen does.
+      const browserPath = path.join(dir, 'browser-without-screen');
+      await writeFile(browserPath, '#!/bin/sh\necho "[0101/000000.000:ERROR:ozone_platform_x11.cc(246)] Missing X server or \\$DISPLAY" >&2\necho "The platform failed to initialize.  Exiting." >&2\nsleep 0.2\nexit 1\n');
+      await chmod(browserPath, 0o755);
+      const launch = { browserPath, url: 'http://127.0.0.1:1/', profileDir: path.join(dir, 'profile'), headless: false };
+      const launched = await launchBrowser(launch);
+      const bridge = new PageBridge(new IpcRegistry(() => {}), () => {});
+      const attaching = BrowserWindow.attach(launched, { ...launch, origin: 'http://127.0.0.1:1', bridge, openExternal: () => {}, log: () => {} });
+      await expect(attaching).rejects.toThrow(/^the browser exited at its start \(1\): Missing X server or \$DISPLAY The platform failed to initialize\./);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('reports a browser that could not be started when the window takes it', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-missing-'));
     try {

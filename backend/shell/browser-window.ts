@@ -89,13 +89,24 @@ export interface LaunchedBrowser {
   readonly child: ChildProcess;
   /** Settles once the process has started, or rejects when it could not be. */
   readonly started: Promise<void>;
+  /** The last lines the browser wrote to its error output (why it could not start, say). */
+  errorOutput(): string;
 }
+
+/** How much of the browser's error output is kept to explain a failed start. */
+const ERROR_OUTPUT_KEPT = 2000;
 
 /** Starts the browser on the page; its window is taken with `BrowserWindow.attach`. */
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
   await mkdir(options.profileDir, { recursive: true });
   const child = spawn(options.browserPath, browserArgs(options.url, options.profileDir, options.headless), {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  // Read for as long as the browser runs (a full pipe would stall it); only the end is kept.
+  let errorTail = '';
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => {
+    errorTail = (errorTail + chunk).slice(-ERROR_OUTPUT_KEPT);
   });
   const started = new Promise<void>((resolve, reject) => {
     child.once('spawn', () => resolve());
@@ -103,7 +114,24 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
   });
   // Whoever attaches sees the failure; until then it must not count as unhandled.
   started.catch(() => {});
-  return { child, started };
+  return { child, started, errorOutput: () => errorTail };
+}
+
+/**
+ * Why a browser stopped, from its error output, as one line: the last lines
+ * its own process wrote (helper processes add noise after it), without their
+ * "[pid:tid:time:LEVEL:source]" prefixes.
+ */
+export function exitReason(output: string, pid: number | undefined, count = 2): string {
+  const lines = output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  const own = pid === undefined ? [] : lines.filter((line) => line.startsWith(`[${pid}:`));
+  return (own.length ? own : lines)
+    .slice(-count)
+    .map((line) => line.replace(/^\[[^\]]*\]\s*/, ''))
+    .join(' ');
 }
 
 /** The binding through which the window hands the back end an address it was asked to open in a new window. */
@@ -191,14 +219,24 @@ export class BrowserWindow implements MainWindow {
       child.kill('SIGKILL');
       throw err;
     }
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the browser exited at its start (${child.exitCode ?? child.signalCode})`);
+    const exitedEarly = () => {
+      if (child.exitCode === null && child.signalCode === null) return null;
+      const reason = exitReason(launched.errorOutput(), child.pid);
+      return new Error(`the browser exited at its start (${child.exitCode ?? child.signalCode})${reason ? `: ${reason}` : ''}`);
+    };
+    const early = exitedEarly();
+    if (early) throw early;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options.log);
     const win = new BrowserWindow(child, cdp, options);
     try {
       await win.attachToPage();
     } catch (err) {
+      // A browser that died on its way up says why in its error output, not on the pipe.
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 500))]);
+      const died = exitedEarly();
       child.kill('SIGKILL');
-      throw err;
+      throw died ?? err;
     }
     return win;
   }
