@@ -53,6 +53,27 @@ describe('the application window', () => {
     expect(be.proc.exitCode).toBeNull();
   });
 
+  it('a second start restores and focuses the minimised window and opens its caption file; one without a file only focuses', async () => {
+    const { page } = await e2e.startWindowedApp({ userData: 'ud-second-start' });
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const state = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    expect(await state()).toBe('minimized');
+
+    const userData = `--user-data-dir=${path.join(e2e.dir, 'ud-second-start')}`;
+    const second = await e2e.startBackEnd(['--headless', userData, captions], { waitForPage: false });
+    expect(await second.exited).toBe(0);
+    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(captions);
+    expect(await state()).toBe('normal');
+
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const third = await e2e.startBackEnd(['--headless', userData], { waitForPage: false });
+    expect(await third.exited).toBe(0);
+    await expect.poll(state).toBe('normal');
+    expect(await page.getByTestId('opened-media').count()).toBe(0);
+  });
+
   it('quits with code 0 when its window is closed with nothing unsaved', async () => {
     const { page, be } = await e2e.startWindowedApp({ userData: 'ud-close' });
     await page.close({ runBeforeUnload: true });
