@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { chmod, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { framesOf, ROOT, useE2eSession, type AppPage, type SeenFrame } from './harness';
+import { framesOf, makeCaptionFile, makeMedia, ROOT, useE2eSession, type AppPage, type SeenFrame } from './harness';
 
 const e2e = useE2eSession();
 let app: AppPage;
@@ -395,5 +395,77 @@ describe('shortcuts of the menu', () => {
     // The page performs them itself; none travels to the back end.
     expect(clicks().slice(from)).toEqual([]);
     await page.evaluate(() => document.getElementById('qf-test-field')?.remove());
+  });
+});
+
+describe('files chosen in the menu’s dialogs', () => {
+  let folder: string;
+  let backups: string;
+  beforeAll(async () => {
+    folder = path.join(e2e.dir, 'chosen');
+    await mkdir(folder, { recursive: true });
+    await makeCaptionFile(path.join(folder, 'talk.SRT'));
+    await makeMedia(path.join(folder, 'clip.MP4'));
+    backups = path.join(e2e.dir, 'ud', 'Backups');
+    await mkdir(backups, { recursive: true });
+    await writeFile(path.join(backups, 'a1.json'), JSON.stringify({ media: { present: {} } }));
+    await writeFile(path.join(backups, 'broken.json'), '{ "media": ');
+    await writeFile(path.join(backups, 'index.json'), JSON.stringify({ 'a1.json': path.join(folder, 'talk.SRT') }, null, 2));
+  });
+
+  /** Chooses `name` in `folder` in the dialog an item of the bar opens; answers the dialog's request frame index. */
+  async function choose(menu: string, id: string, dir: string, name: string, title = 'Open File'): Promise<number> {
+    const { page } = app;
+    const at = app.frames.length;
+    await page.getByRole('menubar').getByRole('menuitem', { name: menu, exact: true }).click();
+    await menuEntry(id).click();
+    const dialog = page.getByRole('dialog', { name: title });
+    await dialog.waitFor();
+    const field = dialog.getByRole('textbox', { name: 'Folder' });
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    if ((await field.inputValue()) !== dir) {
+      await field.fill(dir);
+      await field.press('Enter');
+    }
+    await dialog.getByRole('option', { name: new RegExp(name.replace(/\./g, '\\.')) }).dblclick();
+    await dialog.waitFor({ state: 'detached' });
+    return at;
+  }
+  // Notices only: the dialog's own traffic (its request, folder listings) is left out.
+  const inSince = (at: number) =>
+    app.frames.slice(at).filter((f) => f.dir === 'in' && f.kind !== undefined && !['shell:dialog', 'shell:menu-enabled', 'shell:set-title'].includes(f.kind));
+
+  it('Open… opens talk.SRT as a project and clip.MP4 as media from time 0', async () => {
+    let at = await choose('File', 'file-open', folder, 'talk.SRT');
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'project:open-caption-file' && app.frames.indexOf(f) >= at);
+    expect(inSince(at).map((f) => [f.kind, f.payload])).toEqual([['project:open-caption-file', path.join(folder, 'talk.SRT')]]);
+
+    at = await choose('File', 'file-open', folder, 'clip.MP4');
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'player:set-time' && app.frames.indexOf(f) >= at);
+    expect(inSince(at).slice(0, 2).map((f) => [f.kind, f.payload])).toEqual([
+      ['media:open', path.join(folder, 'clip.MP4')],
+      ['player:set-time', { time: 0 }],
+    ]);
+  });
+
+  it('Recover from Backup… opens in the backup folder and offers the chosen backup with its document', async () => {
+    const at = await choose('File', 'file-recover-backup', backups, 'a1.json', 'Recover from Backup');
+    const request = framesOf(app.frames.slice(at), 'in', 'shell:dialog')[0].payload as { options: object };
+    expect(request.options).toMatchObject({ title: 'Recover from Backup', defaultPath: backups, filters: [{ name: 'Quillframe Backup', extensions: ['json'] }] });
+    const offer = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'menu:recovery-offer' && app.frames.indexOf(f) >= at);
+    expect(offer.payload).toEqual({
+      backupPath: path.join(backups, 'a1.json'),
+      savedAt: Math.floor((await stat(path.join(backups, 'a1.json'))).mtimeMs),
+      sourcePath: path.join(folder, 'talk.SRT'),
+      snapshot: { media: { present: {} } },
+    });
+  });
+
+  it('Recover from Backup… does nothing for a backup that is not valid JSON', async () => {
+    const at = await choose('File', 'file-recover-backup', backups, 'broken.json', 'Recover from Backup');
+    // A live item afterwards: by the time its notice is back, the backup has been read and refused.
+    await app.page.keyboard.press('Control+e');
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'export:open-dialog' && app.frames.indexOf(f) >= at);
+    expect(inSince(at).map((f) => f.kind)).toEqual(['export:open-dialog']);
   });
 });
