@@ -75,3 +75,36 @@ describe('menu model', () => {
     expect(stepIndex([], 0, 1)).toBe(-1);
   });
 });
+
+describe('menu model on macOS', () => {
+  const mac: MenuItemData[] = [
+    {
+      id: 'menu-app', label: 'Quillframe', role: 'appMenu', type: 'submenu',
+      submenu: [{ id: 'app-about', role: 'about', label: 'About Quillframe' }, { type: 'separator' }, { id: 'app-quit', role: 'quit', label: 'Quit Quillframe', accelerator: 'Command+Q' }],
+    },
+    ...template.slice(0, 3),
+    {
+      label: 'Paste',
+      submenu: [{ id: 'edit-paste-and-match-style', role: 'pasteAndMatchStyle', label: 'Paste and Match Style', accelerator: 'Shift+Option+Command+V' }],
+    },
+  ];
+  const nodes = resolveMenu(mac, 'darwin');
+
+  it.each([
+    ['Command+O chooses Open…', ev('o', 'KeyO', { metaKey: true }), 'open'],
+    ['Control+O chooses nothing', ev('o', 'KeyO', { ctrlKey: true }), null],
+    ['Command+Shift+Z chooses Redo', ev('z', 'KeyZ', { metaKey: true, shiftKey: true }), 'redo-btn'],
+    ['Command+= chooses Add Caption', ev('=', 'Equal', { metaKey: true }), 'add'],
+    ['Command+Q quits', ev('q', 'KeyQ', { metaKey: true }), 'app-quit'],
+    ['Space chooses Play / Pause', ev(' ', 'Space'), 'play-pause'],
+    ['Paste and Match Style is left to the browser', ev('V', 'KeyV', { metaKey: true, shiftKey: true, altKey: true }), null],
+  ])('%s', (_name, e, id) => {
+    expect(itemForKey(nodes, e, { inEditable: false })?.id ?? null).toBe(id);
+  });
+
+  it('shows the shortcuts with the macOS symbols', () => {
+    expect(nodeAt(nodes, [0, 2])).toMatchObject({ label: 'Quit Quillframe', shortcut: '⌘Q', actionable: true });
+    expect(nodeAt(nodes, [1, 1])?.shortcut).toBe('⌘O');
+    expect(nodeAt(nodes, [4, 0])?.shortcut).toBe('⌥⇧⌘V');
+  });
+});
