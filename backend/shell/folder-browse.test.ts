@@ -34,9 +34,9 @@ describe('folder browsing', () => {
 
   it('answers an error value for a folder that cannot be read, and null parent at the root', async () => {
     const missing = await listFolder(path.join(dir, 'missing'), false);
-    expect(missing.ok).toBe(false);
+    expect(missing).toEqual({ ok: false, error: `The folder “${path.join(dir, 'missing')}” does not exist.` });
     const notFolder = await listFolder(path.join(dir, 'clip9.mp4'), false);
-    expect(notFolder.ok).toBe(false);
+    expect(notFolder).toEqual({ ok: false, error: `“${path.join(dir, 'clip9.mp4')}” is not a folder.` });
     const root = await listFolder('/', false);
     expect(root.ok && root.parent).toBeNull();
   });
@@ -47,6 +47,6 @@ describe('folder browsing', () => {
 
   it('makes a new folder and reports one that exists', async () => {
     expect(await makeFolder(dir, 'New Folder')).toEqual({ ok: true, path: path.join(dir, 'New Folder') });
-    expect(await makeFolder(dir, 'New Folder')).toMatchObject({ ok: false, error: expect.stringContaining('EEXIST') });
+    expect(await makeFolder(dir, 'New Folder')).toEqual({ ok: false, error: `“${path.join(dir, 'New Folder')}” already exists.` });
   });
 });

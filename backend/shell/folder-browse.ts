@@ -16,6 +16,23 @@ export function compareEntries(a: FolderEntry, b: FolderEntry): number {
   return a.name.localeCompare(b.name, undefined, { numeric: true, sensitivity: 'base' }) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 }
 
+/** What the file dialog says when a folder cannot be listed or made, in the user's words rather than the system's codes. */
+export function folderErrorText(err: unknown, folder: string): string {
+  switch ((err as NodeJS.ErrnoException | null)?.code) {
+    case 'ENOENT':
+      return `The folder “${folder}” does not exist.`;
+    case 'ENOTDIR':
+      return `“${folder}” is not a folder.`;
+    case 'EACCES':
+    case 'EPERM':
+      return `You do not have permission to open “${folder}”.`;
+    case 'EEXIST':
+      return `“${folder}” already exists.`;
+    default:
+      return errorMessageOf(err);
+  }
+}
+
 /** Lists one folder for the page's file dialog; hidden entries (".name") only when asked. */
 export async function listFolder(folder: string, showHidden: boolean): Promise<FolderListing> {
   const full = path.resolve(folder || os.homedir());
@@ -23,7 +40,7 @@ export async function listFolder(folder: string, showHidden: boolean): Promise<F
   try {
     names = (await readdir(full, { withFileTypes: true })).map((d) => d.name);
   } catch (err) {
-    return { ok: false, error: errorMessageOf(err) };
+    return { ok: false, error: folderErrorText(err, full) };
   }
   const entries: FolderEntry[] = [];
   await Promise.all(
@@ -49,7 +66,7 @@ export async function makeFolder(parent: string, name: string): Promise<{ ok: tr
     await mkdir(target);
     return { ok: true, path: target };
   } catch (err) {
-    return { ok: false, error: errorMessageOf(err) };
+    return { ok: false, error: folderErrorText(err, target) };
   }
 }
 
