@@ -12,6 +12,9 @@ import { onOpenMedia, raiseOpenMedia, startMediaNotices } from './media-notices'
 import { askMessageBox } from './shell-notices';
 import { showToast } from './toasts';
 
+/** The application menu's Open… item. */
+const FILE_OPEN_MENU_ID = 'file-open';
+
 /**
  * The main area until the caption editor's layout takes it over: open a media
  * file (by the button or by dropping it here), and see the media file or
@@ -49,7 +52,8 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
       const drop = startDropOf(first.name);
       if (drop.kind === 'refused') return showToast({ type: 'error', msg: drop.message });
       const [resolved] = await resolveDroppedFiles(bridge, [first]);
-      if (!resolved?.path) return offerOpenDialogInstead(askMessageBox, () => bridge.send('media:open-dialog'));
+      // The offer names the File menu's Open…, which opens either kind.
+      if (!resolved?.path) return offerOpenDialogInstead(askMessageBox, () => bridge.send('shell:menu-click', { id: FILE_OPEN_MENU_ID }));
       bridge.send('app:focus');
       if (drop.kind === 'media') raiseOpenMedia(resolved.path);
       else setCaptionFile(resolved.path);

@@ -91,7 +91,8 @@ describe('a page in a browser the application does not hold', () => {
     await box.getByRole('button', { name: 'Open…' }).click();
     const dialog = page.getByRole('dialog', { name: 'Open File' });
     await dialog.waitFor();
-    await expect.poll(() => dialog.getByRole('combobox', { name: 'File type' }).textContent()).toContain('Videos and Audio');
+    // The File menu's Open…, as the message says: it opens media and caption files alike.
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'File type' }).textContent()).toContain('Captions & Media');
     expect(await page.getByTestId('opened-media').count()).toBe(0);
   });
 });
