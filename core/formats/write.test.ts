@@ -173,6 +173,15 @@ describe('formatProjectFile, both formats', () => {
     expect(formatProjectFile(captions, speakers, 'en', format, undefined, '1', NOW)).not.toContain('<v');
   });
 
+  it.each(['srt', 'vtt'] as const)('%s: writes a name with line ends or outer spaces as the reader gives it back, so it stays one speaker', (format) => {
+    const speakers = [{ ...ana, name: ' Ana\nMaría  ' }];
+    const text = formatProjectFile([{ ...two[0], speakerID: ana.id }], speakers, 'en', format, undefined, '1', NOW);
+    expect(text).toContain('<v Ana María>');
+    const { meta, cues } = parseCaptionFile(text, format);
+    expect(cues.map((c) => c.speakerName)).toEqual(['Ana María']);
+    if (format === 'vtt') expect(meta.speakers?.map((s) => s.name)).toEqual(['Ana María']);
+  });
+
   it.each([
     ['cue start', -0.001, 1],
     ['cue start', Number.NaN, 1],

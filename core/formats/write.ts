@@ -1,5 +1,6 @@
 import type { Caption, LanguageCode, Speaker } from '../captions/types';
 import { coreLog, describeValue } from '../captions/log';
+import { normalizeSpeakerName } from '../captions/speakers';
 import { secondsToString } from '../timecode/timecode';
 import { escapeCaptionText, fromFirstNonBlankLine, startsWithVoiceTag, unescapeCaptionText } from './markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
@@ -48,7 +49,7 @@ export function buildMetaJson(
   if (meta?.case) entries.push(['case', meta.case]);
   entries.push(
     ['media', has(meta, 'media') ? meta!.media : defaultMetaMedia()],
-    ['speakers', speakers.map((s) => ({ id: s.id, name: s.name, color: s.color }))],
+    ['speakers', speakers.map((s) => ({ id: s.id, name: normalizeSpeakerName(s.name), color: s.color }))],
     ['language', language],
   );
   for (const [key, value] of Object.entries(meta?.extraKeys ?? {})) {
@@ -76,7 +77,11 @@ function tagName(name: string, vtt: boolean): string {
 /** The voice tag of every speaker id that has a name; the first speaker of an id counts. */
 function voiceTags(speakers: readonly Speaker[], vtt: boolean): Map<string, string> {
   const tags = new Map<string, string>();
-  for (const s of speakers) if (s.name !== '' && !tags.has(s.id)) tags.set(s.id, `<v ${tagName(s.name, vtt)}>`);
+  for (const s of speakers) {
+    // The same form as in the meta block: a line end would break the cue, and the reader trims names.
+    const name = normalizeSpeakerName(s.name);
+    if (name !== '' && !tags.has(s.id)) tags.set(s.id, `<v ${tagName(name, vtt)}>`);
+  }
   return tags;
 }
 
