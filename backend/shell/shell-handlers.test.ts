@@ -198,4 +198,24 @@ describe('media file dialog', () => {
     expect(h.asked).toEqual([{ properties: ['openFile'], filters: [{ name: 'Videos and Audio', extensions: ['mp4', 'mov', 'webm', 'avi', 'mkv', 'ogg', 'wav', 'mp3', 'aac', 'm4a', 'flac'] }] }]);
     expect(h.sent).toEqual(expected);
   });
+
+  it('shows one dialog for a second request while it is open, and another once it has been answered (user choice simulated)', async () => {
+    let answer: (r: OpenDialogResult) => void = () => {};
+    let shown = 0;
+    const sent: unknown[] = [];
+    const ctx = {
+      shell: {
+        send: (kind: string, payload?: unknown) => (sent.push([kind, payload]), true),
+        showOpenDialog: () => (shown++, new Promise<OpenDialogResult>((r) => (answer = r))),
+      },
+    } as unknown as ShellContext;
+    const first = openMediaDialog(ctx);
+    await openMediaDialog(ctx);
+    expect(shown).toBe(1);
+    answer({ canceled: true, filePaths: [] });
+    await first;
+    expect(sent).toEqual([['media:open', 'cancelled']]);
+    void openMediaDialog(ctx);
+    expect(shown).toBe(2);
+  });
 });

@@ -25,9 +25,23 @@ export function registerRelay(ctx: ShellContext): Disposer[] {
   return RELAY_KINDS.map((kind) => ctx.ipc.on(kind, (payload) => void ctx.shell.send(kind, payload as never)));
 }
 
-/** Shows the media file dialog and answers with the chosen path (then time 0) or "cancelled". */
+/** Shells whose media file dialog is open now. */
+const mediaDialogOpen = new WeakSet<ShellContext['shell']>();
+
+/**
+ * Shows the media file dialog and answers with the chosen path (then time 0)
+ * or "cancelled". While it is open, another request for it (a double click,
+ * the menu beside the button) is ignored rather than queueing a second dialog.
+ */
 export async function openMediaDialog(ctx: ShellContext): Promise<void> {
-  const result = await ctx.shell.showOpenDialog({ properties: ['openFile'], filters: [MEDIA_FILTER] });
+  if (mediaDialogOpen.has(ctx.shell)) return;
+  mediaDialogOpen.add(ctx.shell);
+  let result: Awaited<ReturnType<ShellContext['shell']['showOpenDialog']>>;
+  try {
+    result = await ctx.shell.showOpenDialog({ properties: ['openFile'], filters: [MEDIA_FILTER] });
+  } finally {
+    mediaDialogOpen.delete(ctx.shell);
+  }
   const chosen = result.filePaths[0];
   if (result.canceled || !chosen) {
     ctx.shell.send('media:open', 'cancelled');
