@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatProjectFile, parseCaptionFile } from '../../core/formats';
 import { captionFileName } from '../../core/projects/naming';
-import { pendingPathCount, serializeByPath, tempPathOf, writeFileAtomic } from './atomic-write';
+import { pendingPathCount, serializeByPath, tempPathOf, writeFileAtomic, writePieces } from './atomic-write';
+import type { FileHandle } from 'node:fs/promises';
 import { CHURN_LANGS, CHURN_CAPTIONS, CHURN_SPEAKERS, CHURN_VERSION, churnCaptions } from './save-churn.fixture';
 
 let dir: string;
@@ -30,6 +31,35 @@ function failingRename(codes: string[]) {
     await rename(from, to);
   };
 }
+
+describe('writePieces (short writes of the system simulated)', () => {
+  // A handle that takes at most `limit` bytes per call, as a system may under pressure.
+  function shortHandle(limit: number) {
+    const written: number[] = [];
+    const take = (bytes: Uint8Array) => {
+      const n = Math.min(limit, bytes.length);
+      written.push(...bytes.subarray(0, n));
+      return n;
+    };
+    const handle = {
+      async writev(pieces: Uint8Array[]) {
+        const all = Buffer.concat(pieces);
+        return { bytesWritten: take(all), buffers: pieces };
+      },
+      async write(bytes: Uint8Array, offset: number, length: number) {
+        return { bytesWritten: take(bytes.subarray(offset, offset + length)), buffer: bytes };
+      },
+    };
+    return { handle: handle as unknown as FileHandle, written };
+  }
+
+  it.each([1, 2, 3, 5, 6, 100])('writes every byte once and in order when the system takes %d bytes at a time', async (limit) => {
+    const pieces = [Buffer.from('ab'), Buffer.from(''), Buffer.from('cde'), Buffer.from('f')];
+    const { handle, written } = shortHandle(limit);
+    await writePieces(handle, pieces);
+    expect(Buffer.from(written).toString()).toBe('abcdef');
+  });
+});
 
 describe('writeFileAtomic', () => {
   it('creates missing folders and replaces the file whole', async () => {

@@ -24,11 +24,21 @@ export interface AtomicWriteOptions {
 
 const DEFAULT_BACKOFF_MS = [50, 200, 500] as const;
 
-async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
-  let offset = 0;
-  while (offset < bytes.length) {
-    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
-    offset += bytesWritten;
+/** Writes every piece in order with one system call where the system takes it all at once. */
+export async function writePieces(handle: FileHandle, pieces: readonly Uint8Array[]): Promise<void> {
+  let done = (await handle.writev(pieces as Uint8Array[])).bytesWritten;
+  // A short write goes on from where the system stopped.
+  for (const piece of pieces) {
+    if (done >= piece.length) {
+      done -= piece.length;
+      continue;
+    }
+    let offset = done;
+    done = 0;
+    while (offset < piece.length) {
+      const { bytesWritten } = await handle.write(piece, offset, piece.length - offset);
+      offset += bytesWritten;
+    }
   }
 }
 
@@ -36,8 +46,7 @@ async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
 async function writeContentFile(file: string, content: FileContent): Promise<void> {
   const handle = await open(file, 'w');
   try {
-    const pieces = typeof content === 'string' ? [Buffer.from(content, 'utf8')] : content;
-    for (const piece of pieces) await writeAll(handle, piece);
+    await writePieces(handle, typeof content === 'string' ? [Buffer.from(content, 'utf8')] : content);
   } finally {
     await handle.close();
   }
