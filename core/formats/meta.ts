@@ -4,6 +4,7 @@ import { CaptionFileError } from './errors';
 import { locateInText } from './error-frame';
 import { jsonFailureText, locateJsonError } from './json-error';
 import { isBlank, splitLines } from './lines';
+import { isRecord } from '../json/records';
 
 /** Size, duration and a digest of the first MiB: enough to recognise a media file that was moved or renamed. */
 export interface MediaFingerprint {
@@ -91,10 +92,6 @@ export type MetaMigration = (record: JsonRecord) => JsonRecord;
 
 /** Migration steps indexed by target version; index 0 holds none (version 0 is the first format). */
 export const metaMigrations: readonly (MetaMigration | undefined)[] = [undefined];
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Applies the migration steps until the record reaches the current version. */
 export function migrateMeta(record: JsonRecord, migrations: readonly (MetaMigration | undefined)[] = metaMigrations): JsonRecord {

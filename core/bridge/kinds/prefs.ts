@@ -1,5 +1,6 @@
 import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
+import { isRecord } from '../../json/records';
 
 /** An installation identifier: a lower-case UUID as the page sends it. */
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -59,7 +60,6 @@ export function defaultPrefs(): Prefs {
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Reshapes queue items of the first format into local transcription jobs.

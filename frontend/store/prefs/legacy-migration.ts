@@ -1,10 +1,10 @@
 import { reshapeLegacyQueue, type PrefsPartial } from '../../../core/bridge/kinds/prefs';
+import { isRecord } from '../../../core/json/records';
 
 /** Local storage keys of an installation from before the preferences file. */
 export const LEGACY_STATE_KEY = 'quillframeStateV2';
 export const LEGACY_UUID_KEY = 'quillframeUUID';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** The old state's queue list: the queue record's list, or the list itself. */
