@@ -123,6 +123,19 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     expect(result.value).toBe(true);
   });
 
+  it.each(['about:blank', 'chrome://newtab/'])('closes a window the browser opens of its own (%s), so the application keeps one window', async (url) => {
+    await ready;
+    const before = external.length;
+    const { targetId } = (await win.browserCommand('Target.createTarget', { url, newWindow: true })) as { targetId: string };
+    await vi.waitFor(async () => {
+      const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+      expect(targetInfos.map((t) => t.targetId)).not.toContain(targetId);
+      expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([`${server.origin}/`]);
+    }, { timeout: 10000 });
+    expect(external.slice(before)).toEqual([]);
+    expect(win.isDestroyed()).toBe(false);
+  });
+
   it('closes a DevTools window as soon as it opens', async () => {
     await ready;
     const { targetId } = (await win.browserCommand('Target.createTarget', { url: 'devtools://devtools/bundled/inspector.html' })) as { targetId: string };

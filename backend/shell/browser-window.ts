@@ -291,7 +291,13 @@ export class BrowserWindow implements MainWindow {
       await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
       return;
     }
-    if (info.type !== 'page' || !info.openerId) return;
+    if (info.type !== 'page') return;
+    if (!info.openerId) {
+      // A window of the browser's own (its new-window or new-tab keys) has no place beside the
+      // application's window; the targets found before this window's own page are left alone.
+      if (this.targetId) await this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      return;
+    }
     if (info.url === '' || info.url === 'about:blank') {
       // A window opened empty gets its address a moment later (targetInfoChanged);
       // one that never gets one (a refused address) is closed all the same.
