@@ -71,6 +71,17 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await vi.waitFor(async () => expect(await win.getBounds()).toMatchObject({ width: 750, height: 550 }), { timeout: 10000 });
   });
 
+  it('restores a maximised window that was minimised as maximised when it is focused', async () => {
+    await ready;
+    await win.setBounds({ windowState: 'maximized' });
+    await vi.waitFor(async () => expect((await win.getBounds()).windowState).toBe('maximized'), { timeout: 10000 });
+    await win.setBounds({ windowState: 'minimized' });
+    await vi.waitFor(async () => expect((await win.getBounds()).windowState).toBe('minimized'), { timeout: 10000 });
+    await win.focus();
+    expect((await win.getBounds()).windowState).toBe('maximized');
+    await win.setBounds({ windowState: 'normal' });
+  });
+
   it('refuses a new window and opens its address in the default browser instead', async () => {
     await ready;
     await win.pageCommand('Runtime.evaluate', { expression: "window.open('https://example.invalid/help', '_blank'); 0", userGesture: true });

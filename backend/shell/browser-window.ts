@@ -190,6 +190,8 @@ export class BrowserWindow implements MainWindow {
   private readonly closed = new Listeners(WINDOW_LISTENER_FAILED);
   private readonly log: (line: string, err?: unknown) => void;
   private readonly exited: Promise<void>;
+  /** How the window was last shown when not minimised. */
+  private shownState: 'normal' | 'maximized' = 'normal';
 
   private constructor(
     private readonly child: ChildProcess,
@@ -250,7 +252,7 @@ export class BrowserWindow implements MainWindow {
     });
     cdp.on('Page.javascriptDialogOpening', (params, sessionId) => void this.onDialog(params, sessionId));
     cdp.on('Page.frameResized', (_params, sessionId) => {
-      if (sessionId === this.sessionId) void this.keepMinimumSize();
+      if (sessionId === this.sessionId) void this.onResized();
     });
     await cdp.send('Target.setDiscoverTargets', { discover: true });
     const page = await this.waitForPageTarget();
@@ -375,7 +377,12 @@ export class BrowserWindow implements MainWindow {
     try {
       const windowId = await this.windowId();
       const bounds = await this.boundsOf(windowId);
-      if (bounds.windowState === 'minimized') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      // Restored as it was before it was minimised: a maximised window comes back maximised.
+      if (bounds.windowState === 'minimized') {
+        // The protocol maximises only a window that is in its normal state.
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        if (this.shownState === 'maximized') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+      }
       await this.cdp.send('Page.bringToFront', {}, this.sessionId);
     } catch (err) {
       this.log('window: could not focus the window:', err);
@@ -386,6 +393,7 @@ export class BrowserWindow implements MainWindow {
     if (this.destroyed || this.mode === 'headless') return;
     try {
       await this.setBounds({ windowState: 'maximized' });
+      this.shownState = 'maximized';
     } catch (err) {
       this.log('window: could not maximise the window:', err);
     }
@@ -400,11 +408,15 @@ export class BrowserWindow implements MainWindow {
     await this.focus();
   }
 
-  /** Grows a window that was made smaller than the minimum size back to it. */
-  private async keepMinimumSize(): Promise<void> {
+  /**
+   * After a resize: notes whether the window is shown maximised (for restoring
+   * it), and grows a window made smaller than the minimum size back to it.
+   */
+  private async onResized(): Promise<void> {
     try {
       const windowId = await this.windowId();
       const bounds = await this.boundsOf(windowId);
+      if (bounds.windowState === 'normal' || bounds.windowState === 'maximized') this.shownState = bounds.windowState;
       if (bounds.windowState && bounds.windowState !== 'normal') return;
       const width = Math.max(bounds.width ?? 0, MIN_WINDOW_SIZE.width);
       const height = Math.max(bounds.height ?? 0, MIN_WINDOW_SIZE.height);
