@@ -145,7 +145,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
 
   const { IpcRegistry, DialogBroker, registerShellMessages, openMediaDialog, registerHandlers } = await loadHandlerModules();
   const ipc = new IpcRegistry(log);
-  server = await listening.connectBridge(ipc);
+  const connected = await listening.connectBridge(ipc);
+  server = connected;
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;
@@ -201,6 +202,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
+    onPageDisconnected: (listener) => connected.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => lock!.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {
       const dispose = windowCreated.add(listener);

@@ -54,11 +54,14 @@ export function routeOpenedFile(win: NoticeTarget | null, filePath: string): voi
 /**
  * The launch file and whether there was one. The file is taken and cleared in
  * one step, so it is routed at most once; the flag stays for the whole run.
+ * A file that a later start hands over before the page listens waits here too.
  */
 export class LaunchState {
   private file: string | null = null;
   private first: string | null = null;
   private launchedWithFile = false;
+  /** Whether the current page has asked for the launch file, and so listens for opened files. */
+  private pageListening = false;
 
   /** Records the file the application was asked to open before the window could take it. */
   setFile(filePath: string | null): void {
@@ -79,11 +82,28 @@ export class LaunchState {
     return this.file;
   }
 
-  /** Takes the pending launch file and clears it. */
+  /** Takes the pending launch file and clears it; the page that asks listens for opened files from now on. */
   take(): string | null {
+    this.pageListening = true;
     const taken = this.file;
     this.file = null;
     return taken;
+  }
+
+  /** The page has gone (closed or reloaded); its successor asks for the launch file again. */
+  pageGone(): void {
+    this.pageListening = false;
+  }
+
+  /**
+   * A file a later start handed over: answered for routing now when the page
+   * listens; otherwise it becomes the launch file, which the page takes when it
+   * is ready, rather than being sent to a page that is not listening yet.
+   */
+  handOver(filePath: string): string | null {
+    if (this.pageListening) return filePath;
+    this.setFile(filePath);
+    return null;
   }
 
   wasLaunchedWithFile(): boolean {

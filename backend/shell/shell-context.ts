@@ -36,6 +36,8 @@ export interface ShellContext {
   storage: PageStorage;
   resources: ResourceFolders;
   appData: AppData;
+  /** Runs when the window's page has gone (closed, reloaded or replaced by a newer one). */
+  onPageDisconnected: (listener: () => void) => Disposer;
   /** Later starts of the application hand their arguments here. */
   onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => Disposer;
   /** Runs for the main window now (when there is one) and for every window made later (the version check starts here). */

@@ -103,6 +103,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
   let hasWindow = options.window ?? true;
   const target: NoticeTarget = { isDestroyed: () => false, send: (kind, payload) => void sent.push([kind, payload]) };
   let secondInstance: ((args: SecondInstanceArgs) => void) | null = null;
+  let pageGone: (() => void) | null = null;
   const launch = new LaunchState();
   launch.setFile(options.launchFile ?? null);
   const ipc = new IpcRegistry(() => {});
@@ -112,6 +113,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     window: { live: () => (hasWindow ? {} : null), target: () => (hasWindow ? target : null) },
     shell: { platform: options.platform ?? 'win32', allowLocalFile: (p: string) => void allowed.push(p) },
     onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => ((secondInstance = listener), () => {}),
+    onPageDisconnected: (listener: () => void) => ((pageGone = listener), () => {}),
     focusMainWindow: async () => void events.push('focus'),
     createMainWindow: async () => {
       events.push('create');
@@ -121,7 +123,18 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
   } as unknown as ShellContext;
   registerLaunchRequests(ctx);
   const settle = () => new Promise((r) => setTimeout(r, 50));
-  return { ipc, sent, allowed, events, launch, settle, secondStart: (args: SecondInstanceArgs) => secondInstance!(args) };
+  return {
+    ipc,
+    sent,
+    allowed,
+    events,
+    launch,
+    settle,
+    secondStart: (args: SecondInstanceArgs) => secondInstance!(args),
+    /** The page asks for the launch file once its listeners are up. */
+    pageReady: () => ipc.invoke('launch:take-file', null),
+    pageGone: () => pageGone!(),
+  };
 }
 
 describe('launch-file requests', () => {
@@ -158,6 +171,7 @@ describe('second instance', () => {
     ['with a missing file only focuses the window', ['app', 'gone.mp4'], []],
   ])('a later start %s', async (_name, argv, expected) => {
     const h = launchContext();
+    await h.pageReady();
     h.secondStart({ argv, cwd: dir });
     await h.settle();
     expect(h.events).toEqual(['focus']);
@@ -172,7 +186,29 @@ describe('second instance', () => {
     h.secondStart({ argv: ['app', 'talk.vtt'], cwd: dir });
     await h.settle();
     expect(h.events).toEqual(events);
+    // The new window's page takes the file once it listens.
+    await h.pageReady();
     expect(h.sent).toEqual(expected.map(([kind, file]) => [kind, path.join(dir, file)]));
+  });
+
+  it('keeps a file handed over before the page listens as the launch file, which the page then takes', async () => {
+    const h = launchContext();
+    h.secondStart({ argv: ['app', 'talk.vtt'], cwd: dir });
+    await h.settle();
+    expect(h.events).toEqual(['focus']);
+    expect(h.sent).toEqual([]);
+    expect(h.allowed).toEqual([path.join(dir, 'talk.vtt')]);
+    await h.pageReady();
+    expect(h.sent).toEqual([['project:open-caption-file', path.join(dir, 'talk.vtt')]]);
+    expect(await h.ipc.invoke('launch:was-launched-with-file', null)).toEqual({ ok: true, value: true });
+
+    // A page that has gone cannot listen; the next one takes the file when it asks.
+    h.pageGone();
+    h.secondStart({ argv: ['app', 'talk.vtt'], cwd: dir });
+    await h.settle();
+    expect(h.sent).toHaveLength(1);
+    await h.pageReady();
+    expect(h.sent).toHaveLength(2);
   });
 });
 

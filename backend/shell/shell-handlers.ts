@@ -114,6 +114,7 @@ export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
       if (file && isOpenablePath(file) && ctx.window.live()) open(file);
     }),
     ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
+    ctx.onPageDisconnected(() => launch.pageGone()),
     ctx.onSecondInstance(({ argv, cwd }) => {
       void (async () => {
         if (!ctx.window.live()) {
@@ -123,7 +124,10 @@ export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
         }
         await ctx.focusMainWindow();
         const file = await findLaunchFile(argv, { cwd });
-        if (file) open(file);
+        if (!file) return;
+        ctx.shell.allowLocalFile(file);
+        const now = launch.handOver(file);
+        if (now) open(now);
       })().catch((err) => ctx.log('second instance: handling failed:', err));
     }),
   ];

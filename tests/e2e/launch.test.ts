@@ -71,6 +71,17 @@ describe('starting the application', () => {
     await app.page.context().close();
   });
 
+  it('keeps a second start’s file that arrives before the page listens, and opens it once the page asks', async () => {
+    const be = await start(['--no-window', userData('ud-second-early')]);
+    // Two files opened at once: the second start hands its file over before any page has connected.
+    const second = await e2e.startBackEnd(['--no-window', userData('ud-second-early'), captions], { waitForPage: false });
+    expect(await second.exited).toBe(0);
+    const app = await openApp(e2e.browser, be.pageUrl);
+    await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
+    expect(framesOf(app.frames, 'in', 'project:open-caption-file').map((f) => f.payload)).toEqual([captions]);
+    await app.page.context().close();
+  });
+
   it('lets an older page go quietly when the address is opened again', async () => {
     const be = await start(['--no-window', userData('ud-twice')]);
     const first = await openApp(e2e.browser, be.pageUrl);
