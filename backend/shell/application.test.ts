@@ -134,6 +134,8 @@ describe('the application in no-window mode (real processes)', () => {
     const page = await TestPage.connect(first.url);
     await page.waitFor('shell:menu');
     expect(await page.invoke('launch:was-launched-with-file')).toMatchObject({ ok: true, value: false });
+    // As the page does once it listens for opened files.
+    await page.invoke('launch:take-file');
     const second = spawn(process.execPath, [...NODE_ARGS, '--no-window', `--user-data-dir=${userData}`, 'talk.vtt'], { cwd: dir, stdio: 'ignore' });
     running.push(second);
     expect(await new Promise((resolve) => second.once('exit', resolve))).toBe(0);
