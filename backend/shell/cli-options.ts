@@ -26,7 +26,8 @@ Options:
                         (environment: QUILLFRAME_BROWSER)
   --user-data-dir=PATH  the folder for preferences, backups and the browser profile
                         (environment: QUILLFRAME_USER_DATA)
-  -h, --help            print this text and exit`;
+  -h, --help            print this text and exit
+A value may also follow its option after a blank (--browser PATH).`;
 
 /** Reads `--headless`, `--no-window`, `--browser=PATH`, `--user-data-dir=PATH` (or their environment variables) and `--help`. */
 export function parseRunOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): RunOptions {
@@ -35,13 +36,19 @@ export function parseRunOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
   let userDataDir = env.QUILLFRAME_USER_DATA || null;
   let help = false;
   const unknown: string[] = [];
-  for (const arg of argv.slice(1)) {
+  const launchArgs = argv.slice(0, 1);
+  for (let i = 1; i < argv.length; i++) {
+    const arg = argv[i];
+    // "--browser PATH" as well as "--browser=PATH"; the value is then no file to open.
+    const valued = arg === '--browser' || arg === '--user-data-dir';
+    const value = valued ? (argv[++i] ?? '') : arg.slice(arg.indexOf('=') + 1);
+    if (!valued) launchArgs.push(arg);
     if (arg === '--headless') mode = 'headless';
     else if (arg === '--no-window') mode = 'none';
     else if (arg === '--help' || arg === '-h') help = true;
-    else if (arg.startsWith('--browser=')) browser = arg.slice('--browser='.length) || null;
-    else if (arg.startsWith('--user-data-dir=')) userDataDir = arg.slice('--user-data-dir='.length) || null;
+    else if (arg === '--browser' || arg.startsWith('--browser=')) browser = value || null;
+    else if (arg === '--user-data-dir' || arg.startsWith('--user-data-dir=')) userDataDir = value || null;
     else if (arg.startsWith('--')) unknown.push(arg);
   }
-  return { mode, browser, userDataDir, help, unknown, launchArgs: [...argv] };
+  return { mode, browser, userDataDir, help, unknown, launchArgs };
 }

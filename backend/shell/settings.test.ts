@@ -21,6 +21,15 @@ describe('run options', () => {
     expect(parseRunOptions(argv, env as NodeJS.ProcessEnv)).toMatchObject({ ...expected, launchArgs: argv });
   });
 
+  it('takes a value after a blank too, and that value is no file to open', () => {
+    expect(parseRunOptions(['main.ts', '--user-data-dir', '/tmp/u.mp4', '--browser', '/opt/chrome', 'clip.mp4'], {})).toMatchObject({
+      userDataDir: '/tmp/u.mp4',
+      browser: '/opt/chrome',
+      unknown: [],
+      launchArgs: ['main.ts', 'clip.mp4'],
+    });
+  });
+
   it('--help prints the modes and starts nothing, not even the user data folder', async () => {
     const userData = path.join(os.tmpdir(), `qf-help-${process.pid}-${Date.now()}`);
     const printed: string[] = [];
