@@ -78,7 +78,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await win.setBounds({ windowState: 'minimized' });
     await vi.waitFor(async () => expect((await win.getBounds()).windowState).toBe('minimized'), { timeout: 10000 });
     await win.focus();
-    expect((await win.getBounds()).windowState).toBe('maximized');
+    // The browser applies a window state change in its own time.
+    await vi.waitFor(async () => expect((await win.getBounds()).windowState).toBe('maximized'), { timeout: 10000 });
     await win.setBounds({ windowState: 'normal' });
   });
 

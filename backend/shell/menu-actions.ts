@@ -1,3 +1,4 @@
+import { MENU_IDS } from '../../core/bridge/kinds/menu';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
@@ -107,7 +108,7 @@ export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
     'app-about': about,
     'app-quit': () => deps.quit(),
     'file-new': notify('project:new'),
-    'file-open': openFile,
+    [MENU_IDS.fileOpen]: openFile,
     'file-open-recent': notify('recents:open-dialog'),
     'file-save': notify('menu:save'),
     'file-save-as': notify('menu:save-as'),
@@ -115,8 +116,8 @@ export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
     'file-import-captions': notify('menu:import-captions'),
     'file-export': notify('export:open-dialog'),
     'file-download-models': notify('models:open-downloads'),
-    'undo-btn': notify('menu:undo-redo', { action: 'undo' }),
-    'redo-btn': notify('menu:undo-redo', { action: 'redo' }),
+    [MENU_IDS.undo]: notify('menu:undo-redo', { action: 'undo' }),
+    [MENU_IDS.redo]: notify('menu:undo-redo', { action: 'redo' }),
     'edit-cut': editRole('cut'),
     'edit-copy': editRole('copy'),
     'edit-paste': editRole('paste'),
@@ -140,7 +141,7 @@ export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
     'media-clear': notify('media:open', ''),
     'media-change-language': notify('project:open-change-media-language'),
     'media-add-multiple-to-queue': notify('menu:add-multiple-to-queue'),
-    'play-pause': notify('menu:play-pause'),
+    [MENU_IDS.playPause]: notify('menu:play-pause'),
     'help-feedback': () => shell.openExternal(deps.links.feedback),
     'help-license': () => shell.openExternal(deps.links.license),
     'help-notices': openNotices,

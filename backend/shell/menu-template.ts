@@ -1,8 +1,6 @@
+import { MENU_IDS } from '../../core/bridge/kinds/menu';
 import type { MenuItemData } from '../../core/bridge/kinds/shell';
 import { APP_NAME } from './window-title';
-
-/** The ids other code finds menu items by. */
-export const MENU_IDS = { undo: 'undo-btn', redo: 'redo-btn', playPause: 'play-pause' } as const;
 
 const separator = (): MenuItemData => ({ type: 'separator' });
 const item = (id: string, label: string, accelerator?: string): MenuItemData =>
@@ -28,7 +26,7 @@ export function buildMenuTemplate(platform: NodeJS.Platform): MenuItemData[] {
   menu.push(
     submenu('menu-file', 'File', [
       item('file-new', 'New'),
-      item('file-open', 'Open…', 'CommandOrControl+O'),
+      item(MENU_IDS.fileOpen, 'Open…', 'CommandOrControl+O'),
       item('file-open-recent', 'Open Recent…'),
       separator(),
       item('file-save', 'Save', 'CommandOrControl+S'),

@@ -103,10 +103,10 @@ describe('QuitController', () => {
     return { quit, calls };
   }
 
-  it('flushes the preferences, runs the handshake, then deletes the backup, saves the storage and exits 0', async () => {
+  it('flushes the preferences, runs the handshake, flushes what changed meanwhile, then deletes the backup, saves the storage and exits 0', async () => {
     const { quit, calls } = controller([Promise.resolve('proceed')]);
     await quit.request();
-    expect(calls).toEqual(['flushPrefs', 'confirm', 'deleteBackup', 'saveStorage', 'exit 0']);
+    expect(calls).toEqual(['flushPrefs', 'confirm', 'flushPrefs', 'deleteBackup', 'saveStorage', 'exit 0']);
     expect(quit.isConfirmed()).toBe(true);
   });
 
@@ -173,7 +173,12 @@ describe('QuitController', () => {
       log: (line) => lines.push(line),
     });
     await quit.request();
-    expect(lines).toEqual(['Error flushing prefs before quit:', 'Error deleting backup before quit:', 'Error saving state before quit:']);
+    expect(lines).toEqual([
+      'Error flushing prefs before quit:',
+      'Error flushing prefs before quit:',
+      'Error deleting backup before quit:',
+      'Error saving state before quit:',
+    ]);
     expect(exits).toEqual([0]);
   });
 });

@@ -126,6 +126,13 @@ export class QuitController {
     }
     if (answer === 'stay') return 'stay';
     this.confirmed = true;
+    // What changed while the user was asked (a save from the question adds a recent file) would
+    // otherwise still wait for its delayed write when the process exits.
+    try {
+      await this.steps.flushPrefs();
+    } catch (err) {
+      this.log('Error flushing prefs before quit:', err);
+    }
     try {
       await this.steps.deleteBackup();
     } catch (err) {

@@ -1,3 +1,4 @@
+import { MENU_IDS } from '../../core/bridge/kinds/menu';
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { fileNameOf } from '../../core/captions/text';
@@ -13,7 +14,6 @@ import { askMessageBox } from './shell-notices';
 import { showToast } from './toasts';
 
 /** The application menu's Open… item. */
-const FILE_OPEN_MENU_ID = 'file-open';
 
 /**
  * The main area until the caption editor's layout takes it over: open a media
@@ -53,7 +53,7 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
       if (drop.kind === 'refused') return showToast({ type: 'error', msg: drop.message });
       const [resolved] = await resolveDroppedFiles(bridge, [first]);
       // The offer names the File menu's Open…, which opens either kind.
-      if (!resolved?.path) return offerOpenDialogInstead(askMessageBox, () => bridge.send('shell:menu-click', { id: FILE_OPEN_MENU_ID }));
+      if (!resolved?.path) return offerOpenDialogInstead(askMessageBox, () => bridge.send('shell:menu-click', { id: MENU_IDS.fileOpen }));
       bridge.send('app:focus');
       if (drop.kind === 'media') raiseOpenMedia(resolved.path);
       else setCaptionFile(resolved.path);

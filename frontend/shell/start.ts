@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import * as appActions from '../store/app';
 import { makeStore, type AppStore, type RootState } from '../store';
-import { selectProjectModified } from '../store/media';
+import { keepLiveCaptionIndex, selectProjectModified } from '../store/media';
 import { PREFS_LOAD_FAILED, startPrefs } from '../store/prefs';
 import { wireUndoRedo } from '../store/undo/undo-redo';
 import { modalOpen } from './modal-count';
@@ -88,6 +88,8 @@ export async function startPage(): Promise<void> {
 
   // 2. Undo and redo: the menu's items, their enablement and the keys.
   wireUndoRedo(store, b, { platform: b.platform, keyTarget: window as never, keysPaused: modalOpen });
+  // The caption under the play position follows playback and edits for the life of the page.
+  keepLiveCaptionIndex(store);
 
   // 3. Storage, then the preferences with the application data and the "will quit" answer;
   // nothing is shown until they are in.
