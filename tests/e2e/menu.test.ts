@@ -328,7 +328,14 @@ describe('shortcuts of the menu', () => {
       app.sendAsPage({ t: 'send', kind: 'editor:editing-caption', payload: value });
       await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'editor:editing-caption' && f.payload === value && app.frames.indexOf(f) >= at);
     };
+    // The page takes the echo in its own time: the menu shows when it has.
+    const shownDisabled = async (disabled: 'true' | null) => {
+      await page.getByRole('menubar').getByRole('menuitem', { name: 'Audio/Video' }).click();
+      await expect.poll(() => menuEntry('play-pause').getAttribute('aria-disabled')).toBe(disabled);
+      await page.keyboard.press('Escape');
+    };
     await echoed('true');
+    await shownDisabled('true');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const from = clicks().length;
     await page.keyboard.press('Space');
@@ -344,6 +351,8 @@ describe('shortcuts of the menu', () => {
     expect(framesOf(app.frames, 'in', 'menu:play-pause')).toHaveLength(notices);
 
     await echoed('false');
+    await shownDisabled(null);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
     await flush();
     expect(clicks().slice(from)).toEqual(['file-export', 'play-pause', 'file-export']);
