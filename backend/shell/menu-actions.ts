@@ -1,4 +1,4 @@
-import { MENU_IDS } from '../../core/bridge/kinds/menu';
+import { MENU_IDS } from '../../core/bridge/menu-ids';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';

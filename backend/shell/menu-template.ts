@@ -1,4 +1,4 @@
-import { MENU_IDS } from '../../core/bridge/kinds/menu';
+import { MENU_IDS } from '../../core/bridge/menu-ids';
 import type { MenuItemData } from '../../core/bridge/kinds/shell';
 import { APP_NAME } from './window-title';
 

@@ -3,7 +3,7 @@ import { RELAY_KINDS } from '../../core/bridge/kinds/relay';
 import { MEDIA_FILTER, isMediaPath } from '../../core/files/extensions';
 import type { Disposer } from './ipc';
 import { findLaunchFile, isOpenablePath, routeOpenedFile, sendOpenedMedia } from './launch';
-import { MENU_IDS } from '../../core/bridge/kinds/menu';
+import { MENU_IDS } from '../../core/bridge/menu-ids';
 import type { ShellContext } from './shell-context';
 
 /** The shell's one-way handlers of process start: focus, quit, open in browser, load application data. */

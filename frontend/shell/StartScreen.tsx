@@ -1,4 +1,4 @@
-import { MENU_IDS } from '../../core/bridge/kinds/menu';
+import { MENU_IDS } from '../../core/bridge/menu-ids';
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { fileNameOf } from '../../core/captions/text';

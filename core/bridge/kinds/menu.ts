@@ -1,9 +1,6 @@
 import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
 
-/** Ids of the menu items that are found again: by their enablement messages, or by the page that clicks one. */
-export const MENU_IDS = { fileOpen: 'file-open', undo: 'undo-btn', redo: 'redo-btn', playPause: 'play-pause' } as const;
-
 /** Where a menu navigation item moves in the caption list. */
 export const menuNavigation = z.enum(['up', 'down', 'shiftTab']);
 
