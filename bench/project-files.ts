@@ -95,7 +95,9 @@ async function main(): Promise<void> {
       },
       writePlainly,
     );
-    // Where the save's time goes: encoding the cues of the same five files, the bulk of the formatting.
+    // Where the save's time goes: encoding the cues of the same five files, the bulk of its work.
+    // The save writes each file while it encodes the next, so what it takes beyond this is mostly
+    // the last file's write.
     const formatOnly = await ratio(
       async () => {
         for (const l of languages) sink += encodeProjectCues(l.captions, speakers, 'vtt').length;
@@ -109,7 +111,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `of the save: encoding the cues ${formatOnly.oursMs.toFixed(1)} ms (${formatOnly.ratio.toFixed(2)}x writeFile); ` +
-        `everything else (heads, atomic writes, meta) ${((save.oursMs - formatOnly.oursMs) / save.anchorMs).toFixed(2)}x writeFile`,
+        `the save beyond that (heads, meta, writes not done while encoding) ${((save.oursMs - formatOnly.oursMs) / save.anchorMs).toFixed(2)}x writeFile`,
     );
     if (sink < 0) console.log(sink);
     console.log(`load-project-set: ${load.ratio.toFixed(2)}x (goal: <= 1.5x) ${load.ratio <= 1.5 ? 'ok' : 'short'}`);

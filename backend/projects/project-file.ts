@@ -1,7 +1,7 @@
 import { readCaptionText } from './read-caption-text';
 import path from 'node:path';
 import type { Caption, Speaker } from '../../core/captions/types';
-import { META_NOTE_LINE, defaultMeta, encodeProjectCues, parseCaptionFile, projectFileHead, readMetaNote, type CaptionFileMeta, type CaptionFormat, type ErrorLocation } from '../../core/formats';
+import { META_NOTE_LINE, defaultMeta, encodeProjectCues, parseCaptionFile, projectCueSteps, projectFileHead, readMetaNote, type CaptionFileMeta, type CaptionFormat, type ErrorLocation } from '../../core/formats';
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
 import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
@@ -42,6 +42,20 @@ export interface PreparedProjectFile {
 export function prepareProjectFile(filePath: string, document: ProjectDocument): PreparedProjectFile {
   const format = captionFormatOf(filePath);
   return { filePath, format, document, cues: encodeProjectCues(document.captions, document.speakers, format) };
+}
+
+/**
+ * `prepareProjectFile` that awaits `pause` after every few hundred cues, so that file operations
+ * waiting for their callbacks (an earlier language's write, the fingerprint's read) go on meanwhile.
+ */
+export async function prepareProjectFileInSteps(filePath: string, document: ProjectDocument, pause: () => Promise<void>): Promise<PreparedProjectFile> {
+  const format = captionFormatOf(filePath);
+  const steps = projectCueSteps(document.captions, document.speakers, format);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return { filePath, format, document, cues: step.value };
+    await pause();
+  }
 }
 
 /** Writes a prepared language with its head, atomically and after earlier writes of that file; answers the head. */

@@ -7,6 +7,7 @@ import type { Caption, Speaker } from '../../core/captions/types';
 import { IpcRegistry } from '../shell/ipc';
 import { createProjectContext, type ProjectContext } from './context';
 import { registerProjectDocuments } from './handlers';
+import { saveProject } from './project-save';
 import { simulatedShell, type SimulatedShell } from './simulated-shell.fixture';
 
 let dir: string;
@@ -203,6 +204,27 @@ describe('saving several languages', () => {
       saveReq({ dir, stem: 'talk', languages: [{ lang: 'en', captions: bad }, { lang: 'fr', captions: captions('fr') }] }),
     );
     expect(reply.error).toMatch(/^Could not save: talk\.srt: Cannot serialize cue start: invalid time -1; talk\.fr\.srt: /);
+  });
+
+  it('writes large languages one after another in request order, never two at once', async () => {
+    const events: string[] = [];
+    const io = {
+      async writeFile(file: string, content: string | readonly Uint8Array[]) {
+        events.push(`start ${path.basename(file)}`);
+        await writeFile(file, typeof content === 'string' ? content : Buffer.concat(content));
+        events.push(`end ${path.basename(file)}`);
+      },
+    };
+    ctx = createProjectContext(shell, { appVersion: '1', usage: { record() {} }, log: () => undefined, writeOptions: { io } });
+    const many = (lang: string) => Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, start: i, end: i + 0.5, text: `${lang} ${i}`, speakerID: '' }));
+    const langs = ['en', 'fr', 'de', 'es'];
+    const reply = await saveProject(ctx, saveReq({ dir, stem: 'talk', format: 'vtt', languages: langs.map((lang) => ({ lang, captions: many(lang) })) }) as never);
+    expect(reply).toMatchObject({ ok: true, written: [p('talk.vtt'), p('talk.fr.vtt'), p('talk.de.vtt'), p('talk.es.vtt')] });
+    const names = ['talk.vtt.tmp', 'talk.fr.vtt.tmp', 'talk.de.vtt.tmp', 'talk.es.vtt.tmp'];
+    expect(events).toEqual(names.flatMap((n) => [`start ${n}`, `end ${n}`]));
+    const es = parseCaptionFile(await readFile(p('talk.es.vtt'), 'utf8'), 'vtt');
+    expect(es.cues.map((c) => c.text)).toEqual(many('es').map((c) => c.text));
+    expect(es.meta.language).toBe('es');
   });
 
   it('fails the whole VTT save before writing anything when the media cannot be read, also while many languages are encoded', async () => {

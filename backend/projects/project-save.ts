@@ -8,7 +8,7 @@ import { dropCurrentBackup, type ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
-import { prepareProjectFile, writePreparedProjectFile, type MetaRecord, type PreparedProjectFile } from './project-file';
+import { prepareProjectFileInSteps, writePreparedProjectFile, type MetaRecord, type PreparedProjectFile } from './project-file';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
 
 // The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
@@ -65,11 +65,14 @@ export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTarge
   };
 }
 
-/** One requested language, encoded or with the failure of its encoding. */
-type PreparedLanguage = { lang: string; fileName: string } & ({ prepared: PreparedProjectFile; error?: undefined } | { prepared?: undefined; error: unknown });
-
 /** Lets callbacks of finished file operations run before more synchronous work. */
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Marks a promise whose failure its owner awaits later, so that it does not count as unhandled meanwhile. */
+function handledLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
 
 /** Saves run one after another, so a later request's files and project state are the ones that stay. */
 const SAVE_QUEUE_KEY = '\0project-save';
@@ -97,42 +100,44 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   }
   const { dir, stem, format } = target;
 
-  // The fingerprint is read while the cues are encoded: a turn of the event loop before each
-  // language lets the read take its next step. An unreadable media file still fails the whole
-  // save before any file is written.
+  // The languages are encoded one by one with pauses between steps, and each is written, in
+  // request order and one after another, while the next is encoded. The first write waits for the
+  // meta, whose media fingerprint is read meanwhile: an unreadable media file fails the whole save
+  // before any file is written.
   const metaReady: Promise<MetaRecord | null> =
     format === 'vtt' && mediaPath
       ? buildMediaRecord(mediaPath, req.duration ?? 0, dir).then((media) => ({ ...(ctx.state.loadedMeta ?? { extraKeys: {} }), media }))
       : Promise.resolve(format === 'vtt' ? ctx.state.loadedMeta : null);
-  // Its failure is taken up below; until then it must not count as unhandled.
-  metaReady.catch(() => undefined);
-  const files: PreparedLanguage[] = [];
-  for (const { lang, captions } of req.languages) {
-    await nextTurn();
-    const fileName = captionFileName(stem, lang, req.mediaLang, format);
-    try {
-      files.push({ lang, fileName, prepared: prepareProjectFile(path.join(dir, fileName), { captions, speakers: req.speakers, language: lang }) });
-    } catch (err) {
-      files.push({ lang, fileName, error: err });
-    }
-  }
-  const meta = await metaReady;
-
   // One instant for the whole save, so every language carries the same meta.
   const now = new Date();
   const written: string[] = [];
   const errors: string[] = [];
   let mediaLangMeta: MetaRecord | null = null;
-  for (const file of files) {
+  // Only a failed fingerprint rejects this chain; that is taken up once every language is
+  // encoded, and until then must not count as unhandled.
+  let writes: Promise<void> = handledLater(metaReady.then(() => undefined));
+  for (const { lang, captions } of req.languages) {
+    const fileName = captionFileName(stem, lang, req.mediaLang, format);
+    const filePath = path.join(dir, fileName);
+    let prepared: PreparedProjectFile | undefined;
+    let failure: unknown;
     try {
-      if (file.prepared === undefined) throw file.error;
-      const readBack = await writePreparedProjectFile(file.prepared, meta, ctx.appVersion, ctx.writeOptions, now);
-      written.push(file.prepared.filePath);
-      if (file.lang === req.mediaLang) mediaLangMeta = readBack;
+      prepared = await prepareProjectFileInSteps(filePath, { captions, speakers: req.speakers, language: lang }, nextTurn);
     } catch (err) {
-      errors.push(`${file.fileName}: ${errorMessageOf(err)}`);
+      failure = err;
     }
+    writes = handledLater(writes.then(async () => {
+      try {
+        if (prepared === undefined) throw failure;
+        const readBack = await writePreparedProjectFile(prepared, await metaReady, ctx.appVersion, ctx.writeOptions, now);
+        written.push(filePath);
+        if (lang === req.mediaLang) mediaLangMeta = readBack;
+      } catch (err) {
+        errors.push(`${fileName}: ${errorMessageOf(err)}`);
+      }
+    }));
   }
+  await writes;
   if (errors.length > 0) return { ok: false, error: `Could not save: ${errors.join('; ')}` };
 
   // The document is the media-language file, also when this save did not write it.

@@ -83,6 +83,16 @@ export class ByteOutput {
     this.at = putTimeCode(b, o, endMs, separator);
   }
 
+  /** Appends bytes encoded earlier, such as a voice tag that many cues share. */
+  raw(bytes: Uint8Array): void {
+    const n = bytes.length;
+    this.room(n);
+    const b = this.buf;
+    let o = this.at;
+    for (let i = 0; i < n; i++) b[o++] = bytes[i];
+    this.at = o;
+  }
+
   /** Appends a text known to be ASCII, such as a separator; cheaper than encoding for a few characters. */
   ascii(text: string): void {
     const n = text.length;

@@ -17,5 +17,5 @@ export {
 export { parseCaptionBlocks, type CaptionBlock, type CaptionParseOptions, type CueBlock, type HeaderBlock } from './cue-parser';
 export { decodeCaptionBytes } from './decode';
 export { escapeCaptionText, unescapeCaptionText } from './markup';
-export { encodeProjectCues, formatExportFile, formatProjectFile, projectFileHead, type CaptionFormat, type ExportFormat } from './write';
+export { CUES_PER_STEP, encodeProjectCues, formatExportFile, formatProjectFile, projectCueSteps, projectFileHead, type CaptionFormat, type ExportFormat } from './write';
 export { parseCaptionFile, type CaptionFileContent, type ReadCue } from './read';

@@ -4,7 +4,7 @@ import { setCoreLogSink } from '../captions/log';
 import type { Caption, Speaker } from '../captions/types';
 import { ALLOWED_META_KEYS, defaultMeta, type CaptionFileMeta } from './meta';
 import { parseCaptionFile } from './read';
-import { formatExportFile, formatProjectFile } from './write';
+import { encodeProjectCues, formatExportFile, formatProjectFile, projectCueSteps } from './write';
 
 const NOW = new Date('2026-01-02T03:04:05.678Z');
 const ana: Speaker = { id: 'speaker_1', name: 'Ana', color: '#3498db' };
@@ -227,6 +227,38 @@ describe('formatProjectFile, both formats', () => {
     const text = formatProjectFile([{ ...two[1], start: 3.6e12, end: last }], [], 'en', format, undefined, '1');
     expect(text).toContain('1000000000:00:00');
     expect(parseCaptionFile(text, format).cues[0]).toMatchObject({ start: 3.6e12, end: last });
+  });
+});
+
+describe('projectCueSteps', () => {
+  const cues = (n: number): Caption[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, start: i, end: i + 0.5, text: `<${i}> & more`, speakerID: i % 2 ? ana.id : '' }));
+
+  it.each([
+    [0, 3, 0],
+    [3, 3, 0],
+    [4, 3, 1],
+    [7, 3, 2],
+    [7, 1, 6],
+  ])('%d cues in steps of %d pause %d times and end in the bytes of encodeProjectCues', (n, step, pauses) => {
+    for (const format of ['srt', 'vtt'] as const) {
+      const steps = projectCueSteps(cues(n), [ana], format, step);
+      let seen = 0;
+      for (let r = steps.next(); ; r = steps.next(), seen++) {
+        if (r.done) {
+          expect(Buffer.from(r.value).equals(Buffer.from(encodeProjectCues(cues(n), [ana], format)))).toBe(true);
+          break;
+        }
+      }
+      expect(seen).toBe(pauses);
+    }
+  });
+
+  it('fails on an invalid time in the step that reaches it', () => {
+    const list = [...cues(4), { id: 5, start: -1, end: 1, text: 'x', speakerID: '' }];
+    const steps = projectCueSteps(list, [], 'vtt', 2);
+    expect(steps.next().done).toBe(false);
+    expect(steps.next().done).toBe(false);
+    expect(() => steps.next()).toThrow('Cannot serialize cue start: invalid time -1');
   });
 });
 

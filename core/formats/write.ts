@@ -74,16 +74,21 @@ function tagName(name: string, vtt: boolean): string {
   return name;
 }
 
-/** The voice tag of every speaker id that has a name; the first speaker of an id counts. */
-function voiceTags(speakers: readonly Speaker[], vtt: boolean): Map<string, string> {
-  const tags = new Map<string, string>();
+const TAG_ENCODER = new TextEncoder();
+
+/** The voice tag of every speaker id that has a name, as UTF-8; the first speaker of an id counts. */
+function voiceTags(speakers: readonly Speaker[], vtt: boolean): Map<string, Uint8Array> {
+  const tags = new Map<string, Uint8Array>();
   for (const s of speakers) {
     // The same form as in the meta block: a line end would break the cue, and the reader trims names.
     const name = normalizeSpeakerName(s.name);
-    if (name !== '' && !tags.has(s.id)) tags.set(s.id, `<v ${tagName(name, vtt)}>`);
+    if (name !== '' && !tags.has(s.id)) tags.set(s.id, TAG_ENCODER.encode(`<v ${tagName(name, vtt)}>`));
   }
   return tags;
 }
+
+// "<v >": an empty voice tag, for an SRT text that begins with a voice tag of its own.
+const EMPTY_VOICE_TAG = TAG_ENCODER.encode('<v >');
 
 /**
  * The text of a project caption file before its first cue: for VTT the "WEBVTT" line and the meta
@@ -104,6 +109,9 @@ export function projectFileHead(
 // The bytes one cue needs besides its text: two time codes, the arrow, the line ends and an SRT number.
 const CUE_FRAME_BYTES = 48;
 
+/** Cues that `projectCueSteps` encodes between two pauses: well under a millisecond of work. */
+export const CUES_PER_STEP = 250;
+
 /**
  * The cues of a project caption file as UTF-8, the part that follows `projectFileHead`. Speakers
  * travel as voice tags (markup.ts says how texts and names are written). Large projects are written from
@@ -111,7 +119,28 @@ const CUE_FRAME_BYTES = 48;
  * Fails with "Cannot serialize cue start|cue end: invalid time …" for a time that is negative, not
  * finite, or too large to read back (past 2^53 milliseconds).
  */
-export function encodeProjectCues(captions: readonly Caption[], speakers: readonly Speaker[], format: CaptionFormat): Uint8Array {
+export function encodeProjectCues(
+  captions: readonly Caption[],
+  speakers: readonly Speaker[],
+  format: CaptionFormat,
+): Uint8Array {
+  const steps = projectCueSteps(captions, speakers, format, Infinity);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `encodeProjectCues` in steps of `cuesPerStep` cues: the caller pauses between them (a save lets
+ * its earlier files' writes go on) and is given the bytes at the end.
+ */
+export function* projectCueSteps(
+  captions: readonly Caption[],
+  speakers: readonly Speaker[],
+  format: CaptionFormat,
+  cuesPerStep = CUES_PER_STEP,
+): Generator<void, Uint8Array, void> {
   checkFormat(format);
   const vtt = format === 'vtt';
   const tags = voiceTags(speakers, vtt);
@@ -120,6 +149,7 @@ export function encodeProjectCues(captions: readonly Caption[], speakers: readon
   for (let k = 0; k < captions.length; k++) expected += CUE_FRAME_BYTES + captions[k].text.length;
   const out = new ByteOutput(expected + (expected >> 3));
   for (let k = 0; k < captions.length; k++) {
+    if (k > 0 && k % cuesPerStep === 0) yield;
     const c = captions[k];
     const start = checkedTime(c.start, 'cue start');
     const end = checkedTime(c.end, 'cue end');
@@ -135,12 +165,12 @@ export function encodeProjectCues(captions: readonly Caption[], speakers: readon
     out.timing(start, end, separator);
     out.ascii('\n');
     if (vtt) {
-      if (tag !== undefined) out.text(tag);
+      if (tag !== undefined) out.raw(tag);
       out.escapedText(text);
     } else {
       // A text that begins with a voice tag of its own gets an empty one in front (see markup.ts).
-      const voice = tag ?? (startsWithVoiceTag(text) ? '<v >' : '');
-      if (voice !== '') out.text(voice);
+      const voice = tag ?? (startsWithVoiceTag(text) ? EMPTY_VOICE_TAG : undefined);
+      if (voice !== undefined) out.raw(voice);
       out.text(text);
     }
     out.ascii('\n');
