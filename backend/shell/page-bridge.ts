@@ -83,6 +83,7 @@ export class PageBridge {
       this.log(`bridge: ${parsed.error}`);
       const id = idOf(text);
       if (id !== null) this.reply(socket, { t: 'reply', id, ok: false, error: parsed.error });
+      else this.refuse(socket, '', parsed.error);
       return;
     }
     const frame = parsed.frame;
@@ -92,13 +93,20 @@ export class PageBridge {
         this.reply(socket, outcome.ok ? { t: 'reply', id: frame.id, ok: true, value: outcome.value ?? null } : { t: 'reply', id: frame.id, ok: false, error: outcome.error });
         return;
       }
-      case 'send':
-        this.ipc.deliver(frame.kind, frame.payload);
+      case 'send': {
+        const outcome = this.ipc.deliver(frame.kind, frame.payload);
+        if (!outcome.ok) this.refuse(socket, frame.kind, outcome.error);
         return;
+      }
       default:
         // Answering a stray reply would look like the answer to one of the page's own requests.
         this.log(`bridge: the page sent a '${frame.t}' frame, which only the back end sends`);
     }
+  }
+
+  /** Tells the page that a frame it sent without awaiting an answer was refused, and why. */
+  private refuse(socket: WebSocket, kind: string, error: string): void {
+    this.reply(socket, { t: 'notice', kind: 'shell:message-refused', payload: { kind, error } });
   }
 
   private reply(socket: WebSocket, frame: Frame): void {

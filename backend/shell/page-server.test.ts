@@ -168,11 +168,17 @@ describe('page server', () => {
     const ws = await connect(server);
     try {
       ws.send('{not json');
+      expect(await nextFrame(ws)).toMatchObject({ t: 'notice', kind: 'shell:message-refused', payload: { kind: '', error: expect.stringContaining('malformed frame') } });
+      ws.send(JSON.stringify({ t: 'send', kind: 'no:such-kind', payload: null }));
+      expect(await nextFrame(ws)).toMatchObject({ t: 'notice', kind: 'shell:message-refused', payload: { kind: 'no:such-kind', error: expect.stringContaining('no:such-kind') } });
+      ws.send(JSON.stringify({ t: 'send', kind: 'shell:menu-click', payload: { id: 7 } }));
+      expect(await nextFrame(ws)).toMatchObject({ t: 'notice', kind: 'shell:message-refused', payload: { kind: 'shell:menu-click' } });
       ws.send(JSON.stringify({ t: 'invoke', id: 1, kind: 'no:such-kind', payload: null }));
       expect(await nextFrame(ws)).toMatchObject({ t: 'reply', id: 1, ok: false, error: expect.stringContaining("Error invoking remote method 'no:such-kind'") });
       ws.send(JSON.stringify({ t: 'invoke', id: 2, kind: 'shell:list-folder', payload: { path: 3 } }));
       expect(await nextFrame(ws)).toMatchObject({ t: 'reply', id: 2, ok: false });
       ws.send(JSON.stringify({ t: 'invoke', id: 'x', kind: 'shell:places' }));
+      expect(await nextFrame(ws)).toMatchObject({ t: 'notice', kind: 'shell:message-refused', payload: { kind: '' } });
       ws.send(JSON.stringify({ t: 'bogus', id: 3 }));
       expect(await nextFrame(ws)).toMatchObject({ t: 'reply', id: 3, ok: false, error: expect.stringContaining('malformed frame') });
       ws.send(JSON.stringify({ t: 'invoke', id: 4, kind: 'shell:places', payload: null }));

@@ -126,6 +126,20 @@ describe('bridge client', () => {
     expect(logs.map((l) => String(l[0]))).toEqual(['bridge: dropped notice:', 'bridge: dropped notice:', 'bridge: dropped frame:']);
   });
 
+  it.each([
+    ['toast:show', 'bad value', "bridge: the back end refused the message 'toast:show': bad value"],
+    ['', 'malformed frame: not JSON', 'bridge: the back end refused a frame: malformed frame: not JSON'],
+  ])('logs the back end refusing a message it sent (%j)', async (kind, error, line) => {
+    const server = await startServer();
+    cleanups.push(() => server.close());
+    const logs: unknown[][] = [];
+    const b = bridgeTo(server.url, logs);
+    await connected(b);
+    server.broadcast({ t: 'notice', kind: 'shell:message-refused', payload: { kind, error } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logs).toEqual([[line]]);
+  });
+
   it('fails requests in flight when the connection drops, then reconnects and flushes what was queued', async () => {
     const server = await startServer();
     const port = Number(new URL(server.url).port);

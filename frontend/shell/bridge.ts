@@ -191,6 +191,10 @@ export function createBridge(opts: BridgeOptions): Bridge {
         log('bridge: dropped notice:', checked.error);
         return;
       }
+      if (frame.kind === 'shell:message-refused') {
+        const { kind, error } = checked.value as CheckedNoticePayload<'shell:message-refused'>;
+        log(`bridge: the back end refused ${kind === '' ? 'a frame' : `the message '${kind}'`}: ${error}`);
+      }
       const set = listeners.get(frame.kind);
       if (!set) return;
       for (const fn of [...set]) {

@@ -147,4 +147,6 @@ export const shellNotices = {
   'shell:menu-enabled': z.object({ id: z.string(), enabled: z.boolean() }),
   /** The window title; the page shows it as its document title (sent on every page connection and change). */
   'shell:set-title': z.string(),
+  /** The answer to a one-way message, or a frame without an id, that the back end refused. */
+  'shell:message-refused': z.object({ kind: z.string(), error: z.string() }),
 } satisfies PayloadTable;
