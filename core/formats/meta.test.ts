@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { clipErrorLine } from './error-frame';
-import { CaptionFileError } from './errors';
+import { failure } from './failure.test-helpers';
 import { locateJsonError } from './json-error';
 import { defaultMeta, migrateMeta, readMetaNote } from './meta';
-
-function failure(run: () => unknown): CaptionFileError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(CaptionFileError);
-    return error as CaptionFileError;
-  }
-  throw new Error('expected a failure');
-}
 
 const block = (json: string[], before: string[] = ['WEBVTT', '']) =>
   [...before, 'NOTE quillframe-meta', ...json, '', '00:00:01.000 --> 00:00:02.000', 'Hi', ''].join('\n');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseSync } from 'subtitle';
 import { speakerPalette } from '../captions/speakers';
 import { mapFileSpeakers } from '../projects/speakers';
-import { CaptionFileError } from './errors';
+import { failure } from './failure.test-helpers';
 import { parseCaptionBlocks } from './cue-parser';
 import { defaultMeta } from './meta';
 import { parseCaptionFile } from './read';
@@ -10,16 +10,6 @@ import { formatProjectFile } from './write';
 import { REAL_SRT, REAL_VTT } from './sample-files.test-data';
 
 const cue = (start: number, end: number, text: string, speakerName = '') => ({ start, end, speakerName, text });
-
-function failure(run: () => unknown): CaptionFileError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(CaptionFileError);
-    return error as CaptionFileError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('real-world files', () => {
   it('reads a typical SRT file', () => {

@@ -57,18 +57,24 @@ function actionFor(s: MediaState, { kind, n, t, u }: Step): { type: string; payl
   }
 }
 
+/** A store with an en track of six captions and an fr track of three, loaded as one project. */
+function loadedStore() {
+  const store = makeStore();
+  store.dispatch(m.loadProjectFileMulti({
+    languages: [{ lang: 'en', captions: track(6) }, { lang: 'fr', captions: track(3) }],
+    speakers: [],
+    mediaLang: 'en',
+    mediaPath: '/media/0.mp4',
+  }));
+  return store;
+}
+
 describe('undo history over random edit sequences', () => {
   it('undo restores each earlier record exactly and redo each later one; renumbering keeps ids 1..n', () => {
     const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
-        const store = makeStore();
-        store.dispatch(m.loadProjectFileMulti({
-          languages: [{ lang: 'en', captions: track(6) }, { lang: 'fr', captions: track(3) }],
-          speakers: [],
-          mediaLang: 'en',
-          mediaPath: '/media/0.mp4',
-        }));
+        const store = loadedStore();
         const expected: Partial<MediaState>[] = [];
         for (const st of steps) {
           const before = store.getState().media;
@@ -111,13 +117,7 @@ describe('modified flags around saves, over random edit, save, undo and redo seq
     const move = fc.record({ step, op: fc.nat({ max: 9 }), lang: fc.boolean() });
     fc.assert(
       fc.property(fc.array(move, { maxLength: 60 }), (moves) => {
-        const store = makeStore();
-        store.dispatch(m.loadProjectFileMulti({
-          languages: [{ lang: 'en', captions: track(6) }, { lang: 'fr', captions: track(3) }],
-          speakers: [],
-          mediaLang: 'en',
-          mediaPath: '/media/0.mp4',
-        }));
+        const store = loadedStore();
         const written: Record<string, Caption[]> = { en: track(6), fr: track(3) };
         for (const { step: st, op, lang } of moves) {
           const present = store.getState().media.present;
