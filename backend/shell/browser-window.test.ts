@@ -22,6 +22,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
   const ipc = new IpcRegistry(() => {});
   let ready: Promise<void>;
   const external: string[] = [];
+  const windowLog: string[] = [];
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-'));
@@ -39,7 +40,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
       headless: true,
       bridge: server.bridge,
       openExternal: (url) => void external.push(url),
-      log: () => {},
+      log: (...parts: unknown[]) => void windowLog.push(parts.map(String).join(' ')),
     });
   });
   afterAll(async () => {
@@ -79,7 +80,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await vi.waitFor(async () => expect((await win.getBounds()).windowState).toBe('minimized'), { timeout: 10000 });
     await win.focus();
     // The browser applies a window state change in its own time.
-    await vi.waitFor(async () => expect((await win.getBounds()).windowState).toBe('maximized'), { timeout: 10000 });
+    await vi.waitFor(async () => expect((await win.getBounds()).windowState, windowLog.join('\n')).toBe('maximized'), { timeout: 10000 });
     await win.setBounds({ windowState: 'normal' });
   });
 

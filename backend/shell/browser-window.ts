@@ -13,6 +13,8 @@ import { logToStderr } from './log';
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
 /** The smallest size the main window may be made. */
 export const MIN_WINDOW_SIZE = { width: 750, height: 550 } as const;
+/** How long a restore from minimised may take before the window is maximised regardless. */
+const RESTORE_WAIT_MS = 2000;
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable', 'msedge', 'chrome'];
 const KNOWN_LOCATIONS: Partial<Record<NodeJS.Platform, string[]>> = {
@@ -379,9 +381,14 @@ export class BrowserWindow implements MainWindow {
       const bounds = await this.boundsOf(windowId);
       // Restored as it was before it was minimised: a maximised window comes back maximised.
       if (bounds.windowState === 'minimized') {
+        const restoreTo = this.shownState;
         // The protocol maximises only a window that is in its normal state.
         await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-        if (this.shownState === 'maximized') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+        if (restoreTo === 'maximized') {
+          // The restore is applied in the browser's own time, and a maximise sent before it lands is lost.
+          await this.waitWhileMinimized(windowId);
+          await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+        }
       }
       await this.cdp.send('Page.bringToFront', {}, this.sessionId);
     } catch (err) {
@@ -389,11 +396,17 @@ export class BrowserWindow implements MainWindow {
     }
   }
 
+  private async waitWhileMinimized(windowId: number): Promise<void> {
+    const until = Date.now() + RESTORE_WAIT_MS;
+    while ((await this.boundsOf(windowId)).windowState === 'minimized' && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
   async maximize(): Promise<void> {
     if (this.destroyed || this.mode === 'headless') return;
     try {
       await this.setBounds({ windowState: 'maximized' });
-      this.shownState = 'maximized';
     } catch (err) {
       this.log('window: could not maximise the window:', err);
     }
@@ -416,7 +429,7 @@ export class BrowserWindow implements MainWindow {
     try {
       const windowId = await this.windowId();
       const bounds = await this.boundsOf(windowId);
-      if (bounds.windowState === 'normal' || bounds.windowState === 'maximized') this.shownState = bounds.windowState;
+      this.noteShownState(bounds.windowState);
       if (bounds.windowState && bounds.windowState !== 'normal') return;
       const width = Math.max(bounds.width ?? 0, MIN_WINDOW_SIZE.width);
       const height = Math.max(bounds.height ?? 0, MIN_WINDOW_SIZE.height);
@@ -433,7 +446,16 @@ export class BrowserWindow implements MainWindow {
 
   /** Sets the window's position and size, or its state. */
   async setBounds(bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' }): Promise<void> {
-    await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds });
+    const windowId = await this.windowId();
+    // A state change is noted here and not only when the resize is seen: the
+    // resize may be looked at after the window has already been minimised.
+    if (bounds.windowState === 'minimized') this.noteShownState((await this.boundsOf(windowId)).windowState);
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    this.noteShownState(bounds.windowState);
+  }
+
+  private noteShownState(state: string | undefined): void {
+    if (state === 'normal' || state === 'maximized') this.shownState = state;
   }
 
   /** Runs a command on the page's session (for tests and window-level operations). */
