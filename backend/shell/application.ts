@@ -87,7 +87,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
   const storage = new PageStorage(userData, log);
-  const quitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {} };
+  const quitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {}, stopProcesses: async () => {} };
 
   let lock: InstanceLock | null = null;
   let listening: PageListener | null = null;
@@ -173,7 +173,12 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       await quitHooks.deleteBackup();
     },
     saveStorage: () => storage.flush(),
-    exit: (code) => void shutdown(code),
+    // Child processes go before the exit; a failure to stop one does not hold the quit.
+    exit: (code) =>
+      void quitHooks
+        .stopProcesses()
+        .catch((err) => log('Could not stop the child processes:', err))
+        .finally(() => void shutdown(code)),
     log,
   });
   const quitter = quit;

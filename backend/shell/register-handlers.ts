@@ -16,6 +16,7 @@ import {
   type ProjectContext,
 } from '../projects';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { registerWaveform } from '../waveform/handlers';
 import type { Disposer } from './ipc';
 import type { ShellContext } from './shell-context';
 import {
@@ -37,7 +38,6 @@ export interface HandlerStep {
 function registerModelStorageFolder(_ctx: ShellContext): void {}
 function startModelSweep(_ctx: ShellContext): void {}
 function registerQueueAndJobs(_ctx: ShellContext): void {}
-function registerWaveform(_ctx: ShellContext): void {}
 function registerModelDownloads(_ctx: ShellContext): void {}
 function registerExport(_ctx: ShellContext): void {}
 function registerTranslation(_ctx: ShellContext): void {}

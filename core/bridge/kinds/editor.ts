@@ -3,12 +3,19 @@ import type { PayloadTable, RequestTable } from '../define';
 
 export const editorRequests = {} satisfies RequestTable;
 
+/** The waveform audio of the editor's media: "idle" when written, "error" when FFmpeg failed. */
+export const waveformResult = z.object({ mediaPath: z.string(), status: z.enum(['idle', 'error']), outputPath: z.string() });
+
 export const editorMessages = {
+  /** Prepare the waveform audio of this media file (a newer request stops an older one). */
+  'waveform:transcode': z.object({ path: z.string() }),
   /** Undo/redo enablement for the menu: "disable-undo", "enable-undo", "disable-redo" or "enable-redo". */
   'menu:undo-redo-state': z.object({ action: z.string() }),
 } satisfies PayloadTable;
 
 export const editorNotices = {
+  /** The answer to the newest 'waveform:transcode'; a stopped one is never answered. */
+  'waveform:transcoded': waveformResult,
   /** An undo or redo request: `action` "undo" or "redo"; any other action is logged and ignored. */
   'menu:undo-redo': z.object({ action: z.string() }),
 } satisfies PayloadTable;

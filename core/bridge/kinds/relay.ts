@@ -1,4 +1,15 @@
 import { z, none, seekValue, timeValue, toastNotice } from '../schema';
+
+/** A caption a row asks a command for, with its previous caption's text and start where it has one. */
+export const captionCommand = z.object({
+  id: z.number(),
+  start: z.number(),
+  end: z.number(),
+  text: z.string(),
+  speakerID: z.string().optional(),
+  prevText: z.string().optional(),
+  prevStart: z.number().optional(),
+});
 import type { PayloadTable } from '../define';
 import { projectLoaded } from './projects';
 
@@ -12,13 +23,14 @@ export const relayKinds = {
   'player:play-from': timeValue,
   'player:set-time': seekValue,
   'player:set-time-if-paused': timeValue,
-  'waveform:set-region-text': z.unknown(),
+  'waveform:set-region-text': z.object({ id: z.number(), text: z.string() }),
   'waveform:set-audio-source': z.unknown(),
-  'caption:delete': z.unknown(),
-  'caption:merge': z.unknown(),
-  'caption:split': z.unknown(),
-  'caption:play': z.unknown(),
-  'player:set-stop-time': z.unknown(),
+  'caption:delete': captionCommand,
+  'caption:merge': captionCommand,
+  'caption:split': captionCommand,
+  'caption:play': captionCommand,
+  'player:set-stop-time': timeValue,
+  'player:play-pause': none,
   'captions:file-dropped': z.unknown(),
   'toast:show': toastNotice,
   'queue:add-editor-media': z.unknown(),
