@@ -2,11 +2,11 @@ import { MENU_IDS } from '../../core/bridge/menu-ids';
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { fileNameOf } from '../../core/captions/text';
-import { secondsToString3 } from '../../core/timecode/timecode';
 import type { AppStore, RootState } from '../store';
 import { mediaActions } from '../store/media/actions';
+import { historyActions } from '../store/media/history';
+import { CaptionEditor } from '../editor/CaptionEditor';
 import type { Bridge } from './bridge';
-import { localFileUrl } from './local-file-url';
 import { offerOpenDialogInstead, resolveDroppedFiles } from './dropped-files';
 import { dragHasFiles, startDropOf } from './file-drops';
 import { onOpenMedia, raiseOpenMedia, startMediaNotices } from './media-notices';
@@ -24,10 +24,8 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
   const store = useStore<RootState>() as AppStore;
   const media = useSelector((s: RootState) => s.media.present.path);
   const [captionFile, setCaptionFile] = useState('');
-  const [time, setTime] = useState(0);
   const [dragging, setDragging] = useState(false);
   const dragDepth = useRef(0);
-  const videoRef = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
     const stops = [
@@ -35,14 +33,36 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
       startMediaNotices(bridge, store),
       // Until the project controller runs the open-media flow, a chosen file simply becomes the open media.
       onOpenMedia((path) => store.dispatch(mediaActions.loadMediaFile({ mediaPath: path }))),
-      bridge.on('project:open-caption-file', (path) => setCaptionFile(path)),
-      bridge.on('player:set-time', ({ time: t }) => {
-        setTime(t);
-        if (videoRef.current && Number.isFinite(t)) videoRef.current.currentTime = t;
-      }),
+      bridge.on('project:open-caption-file', (path) => openCaptionFile(path)),
     ];
     return () => stops.forEach((s) => s());
   }, [bridge, store]);
+
+  // Until the project controller runs the open-project flow, a caption file opens as its project in the editor.
+  const openCaptionFile = useCallback(
+    (path: string) => {
+      setCaptionFile(path);
+      bridge
+        .invoke('project:open', { filePath: path })
+        .then((reply) => {
+          if (!reply.ok) {
+            if ('error' in reply) showToast({ type: 'error', msg: reply.error });
+            return;
+          }
+          store.dispatch(
+            mediaActions.loadProjectFile({
+              captions: reply.captions,
+              speakers: reply.speakers,
+              language: reply.language,
+              mediaPath: reply.resolvedMediaPath ?? '',
+            }),
+          );
+          store.dispatch(historyActions.clearHistory());
+        })
+        .catch((err) => showToast({ type: 'error', msg: String(err) }));
+    },
+    [bridge, store],
+  );
 
   const openDropped = useCallback(
     async (files: FileList) => {
@@ -56,9 +76,9 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
       if (!resolved?.path) return offerOpenDialogInstead(askMessageBox, () => bridge.send('shell:menu-click', { id: MENU_IDS.fileOpen }));
       bridge.send('app:focus');
       if (drop.kind === 'media') raiseOpenMedia(resolved.path);
-      else setCaptionFile(resolved.path);
+      else openCaptionFile(resolved.path);
     },
-    [bridge],
+    [bridge, openCaptionFile],
   );
 
   const dropHandlers = {
@@ -86,8 +106,13 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
     },
   };
 
+  const opened = Boolean(media || captionFile);
   return (
-    <div className={dragging ? 'qf-start-zone qf-start-dropping' : 'qf-start-zone'} data-testid="start-drop-zone" {...dropHandlers}>
+    <div
+      className={`${dragging ? 'qf-start-zone qf-start-dropping' : 'qf-start-zone'}${opened ? ' qf-start-with-editor' : ''}`}
+      data-testid="start-drop-zone"
+      {...dropHandlers}
+    >
       <section className="qf-start" aria-label="Start">
         <h1 className="qf-start-title">Quillframe</h1>
         <div className="qf-start-actions">
@@ -107,21 +132,13 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
             <div className="qf-start-label">Media</div>
             <div className="qf-start-name">{fileNameOf(media)}</div>
             <div className="qf-start-path">{media}</div>
-            <video
-              ref={videoRef}
-              className="qf-start-player"
-              src={localFileUrl(media)}
-              controls
-              preload="metadata"
-              onTimeUpdate={(e) => setTime(e.currentTarget.currentTime)}
-            />
-            <div className="qf-start-time" data-testid="playback-time">{secondsToString3(time)}</div>
           </div>
         ) : null}
         {!media && !captionFile ? (
           <p className="qf-start-hint">Open or drop a video or audio file to begin, or a caption file to open its project.</p>
         ) : null}
       </section>
+      {opened ? <CaptionEditor bridge={bridge} /> : null}
     </div>
   );
 }

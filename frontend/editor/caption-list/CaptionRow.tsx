@@ -1,0 +1,122 @@
+import { memo, useCallback } from 'react';
+import { useDispatch } from 'react-redux';
+import type { Caption } from '../../../core/captions/types';
+import { IconButton } from '../../shell/primitives/IconButton';
+import { mediaActions } from '../../store/media/actions';
+import { triggerCaptionRender } from '../../store/media/captionEditorSlice';
+import type { Match } from '../../store/media/types';
+import { modifierLabel, useEditingReport, useEditorEnv, useErrorToast } from '../editor-env';
+import { CaptionTextField } from '../rich-text/CaptionTextField';
+import { TimeField } from '../time-field/TimeField';
+import { canAddAfter, endTimeError, startTimeError } from './validation';
+
+export interface CaptionRowProps {
+  caption: Caption;
+  index: number;
+  live: boolean;
+  prevText: string;
+  prevStart: number;
+  prevEnd: number;
+  nextStart: number;
+  isLast: boolean;
+  matches: readonly Match[];
+  currentMatch: number;
+}
+
+/** One caption of the list: number, times, text, and the buttons shown on hover. */
+export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
+  const { caption, live, prevText, prevStart, prevEnd, nextStart, isLast, matches, currentMatch } = props;
+  const { bridge } = useEditorEnv();
+  const dispatch = useDispatch();
+  const editing = useEditingReport();
+  const toastError = useErrorToast();
+  const mod = modifierLabel(bridge.platform);
+  const { id, start, end } = caption;
+
+  const command = useCallback(
+    (kind: 'caption:delete' | 'caption:merge' | 'caption:split' | 'caption:play') =>
+      bridge.send(kind, { ...caption, prevText, prevStart }),
+    [bridge, caption, prevText, prevStart],
+  );
+  const onText = useCallback(
+    (text: string) => {
+      dispatch(mediaActions.setCaptionText({ id, newText: text }));
+      bridge.send('waveform:set-region-text', { id, text });
+    },
+    [bridge, dispatch, id],
+  );
+  const onFocusChange = useCallback((f: boolean) => (f ? editing.onFocus() : editing.onBlur()), [editing]);
+  const seekIfPaused = useCallback((time: number) => bridge.send('player:set-time-if-paused', { time }), [bridge]);
+  const commitTime = (which: 'start' | 'end') => (seconds: number) => {
+    dispatch(
+      mediaActions.setCaptionTime({
+        captionId: id,
+        newStart: which === 'start' ? seconds : null,
+        newEnd: which === 'end' ? seconds : null,
+        undoGroup: `${id}-${which}`,
+      }),
+    );
+    if (which === 'start') seekIfPaused(seconds + 0.001);
+    dispatch(triggerCaptionRender());
+  };
+  const ctx = { start, end, prevEnd, nextStart };
+  const addable = canAddAfter(end, nextStart);
+
+  return (
+    <div className={`qf-caption-row ${live ? 'qf-caption-live' : ''}`} data-testid="caption-row" data-caption-id={id}>
+      <div className="qf-caption-row-head">
+        <span className="qf-caption-number" aria-label={`Caption ${id}`}>{id}</span>
+        <TimeField
+          value={start}
+          label={`Start of caption ${id}`}
+          error={startTimeError(ctx)}
+          onStartEditing={() => seekIfPaused(start)}
+          onCommit={commitTime('start')}
+          onInvalid={() => toastError('Invalid time format')}
+          onFocusChange={onFocusChange}
+        />
+        <span aria-hidden="true" className="qf-caption-arrow">→</span>
+        <TimeField
+          value={end}
+          label={`End of caption ${id}`}
+          error={endTimeError(ctx)}
+          onStartEditing={() => seekIfPaused(end)}
+          onCommit={commitTime('end')}
+          onInvalid={() => toastError('Invalid time format')}
+          onFocusChange={onFocusChange}
+        />
+        <div className="qf-caption-hover">
+          <IconButton label={`Play caption ${id}`} tooltip={`Play (${mod}P)`} onClick={() => command('caption:play')}>▶</IconButton>
+          <IconButton label={`Delete caption ${id}`} tooltip={`Delete (${mod}-)`} onClick={() => command('caption:delete')}>🗑</IconButton>
+          {id !== 1 ? (
+            <IconButton label={`Merge caption ${id}`} tooltip={`Merge (${mod}M)`} onClick={() => command('caption:merge')}>⇡</IconButton>
+          ) : null}
+          <IconButton label={`Split caption ${id}`} tooltip={`Split (${mod}K)`} onClick={() => command('caption:split')}>✂</IconButton>
+        </div>
+      </div>
+      <CaptionTextField
+        text={caption.text}
+        matches={matches}
+        currentMatch={currentMatch}
+        label={`Text of caption ${id}`}
+        onText={onText}
+        onFocusChange={onFocusChange}
+      />
+      {!isLast ? (
+        <div className="qf-caption-add">
+          <IconButton
+            label={`Add caption after caption ${id}`}
+            tooltip={addable ? 'Add caption' : 'You need at least half a second free to add a caption'}
+            disabled={!addable}
+            onClick={() => {
+              dispatch(mediaActions.addCaption(id));
+              dispatch(triggerCaptionRender());
+            }}
+          >
+            +
+          </IconButton>
+        </div>
+      ) : null}
+    </div>
+  );
+});
