@@ -2,6 +2,7 @@ import { MENU_IDS } from '../../core/bridge/menu-ids';
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { fileNameOf } from '../../core/captions/text';
+import { isLanguageCode } from '../../core/projects/naming';
 import type { AppStore, RootState } from '../store';
 import { mediaActions } from '../store/media/actions';
 import { historyActions } from '../store/media/history';
@@ -34,6 +35,7 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
       // Until the project controller runs the open-media flow, a chosen file simply becomes the open media.
       onOpenMedia((path) => store.dispatch(mediaActions.loadMediaFile({ mediaPath: path }))),
       bridge.on('project:open-caption-file', (path) => openCaptionFile(path)),
+      bridge.on('menu:save', () => void saveOpened()),
     ];
     return () => stops.forEach((s) => s());
   }, [bridge, store]);
@@ -53,7 +55,8 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
             mediaActions.loadProjectFile({
               captions: reply.captions,
               speakers: reply.speakers,
-              language: reply.language,
+              // A caption file without a language of its own opens as English, as a new project does.
+              language: isLanguageCode(reply.language) ? reply.language : 'en',
               mediaPath: reply.resolvedMediaPath ?? '',
             }),
           );
@@ -63,6 +66,37 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
     },
     [bridge, store],
   );
+
+  // Until the project controller saves: the tracks go back where the opened project came from.
+  const openedFile = useRef('');
+  openedFile.current = captionFile;
+  const saveOpened = useCallback(async () => {
+    // Saving a new project (where to put it) is the project controller's flow.
+    if (!openedFile.current) return;
+    const m = store.getState().media.present;
+    const languages = Object.keys(m.captions)
+      .filter((lang) => m.captions[lang].captions.length > 0 || m.captions[lang].modified)
+      .map((lang) => ({ lang, captions: m.captions[lang].captions }));
+    const format = /\.srt$/i.test(openedFile.current) ? 'srt' : 'vtt';
+    try {
+      const reply = await bridge.invoke('project:save', {
+        languages,
+        speakers: m.speakers,
+        mediaLang: m.mediaLang ?? m.langSelected,
+        mediaPath: m.path || null,
+        duration: m.duration,
+        format,
+      });
+      if (!reply.ok) {
+        if ('error' in reply) showToast({ type: 'error', msg: reply.error });
+        return;
+      }
+      store.dispatch(mediaActions.clearLangsModified(languages.map((l) => l.lang)));
+      showToast({ type: 'success', msg: 'Saved' });
+    } catch (err) {
+      showToast({ type: 'error', msg: String(err) });
+    }
+  }, [bridge, store]);
 
   const openDropped = useCallback(
     async (files: FileList) => {

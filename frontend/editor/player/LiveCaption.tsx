@@ -37,9 +37,9 @@ export function LiveCaption() {
   useEffect(() => {
     if (lastLive.current === live) return;
     lastLive.current = live;
+    // Losing the focus reports the end of the editing.
     if (el.current && document.activeElement === el.current) el.current.blur();
-    bridge.send('editor:editing-caption', 'false');
-  }, [live, bridge]);
+  }, [live]);
 
   const matches = live >= 0 ? foundMatches.filter((m) => m.capIndex === live) : NONE;
   const onText = useCallback(

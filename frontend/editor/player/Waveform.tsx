@@ -80,6 +80,10 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
     const offs = [
       w.on('ready', () => {
         w.setVolume(0);
+        // The view scrolls sideways; the keyboard scrolls it too.
+        const scroller = w.getWrapper().parentElement;
+        scroller?.setAttribute('tabindex', '0');
+        scroller?.setAttribute('aria-label', 'Audio waveform');
         setStatus('ready');
       }),
       w.on('error', (err) => {
