@@ -1,7 +1,8 @@
 import { constants } from 'node:fs';
-import { copyFile, readFile } from 'node:fs/promises';
+import { copyFile } from 'node:fs/promises';
 import type { Prefs } from '../../core/bridge/kinds/prefs';
 import { PREFS_SCHEMA_VERSION } from '../../core/bridge/kinds/prefs';
+import { readTextSafely } from '../fs/safe-read';
 import type { Log } from '../shell/log';
 import { normalisePrefs, schemaVersionOf } from './migrate';
 
@@ -10,6 +11,9 @@ export const PRIMARY_FILE_NAME = 'prefs.json';
 export const BACKUP_FILE_NAME = 'prefs.json.backup';
 
 export type { Log };
+
+/** The largest preferences file read: far above any real record, far below what would stall the start. */
+export const MAX_PREFS_FILE_BYTES = 16 * 1024 * 1024;
 
 /** Log lines without an error go to standard output, with one to standard error. */
 export const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));
@@ -32,7 +36,7 @@ export interface ReadOptions {
 export async function readPrefsFile(path: string, options: ReadOptions): Promise<ReadOutcome> {
   let text: string;
   try {
-    text = await readFile(path, 'utf8');
+    text = await readTextSafely(path, { maxBytes: MAX_PREFS_FILE_BYTES });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { status: 'missing' };
     options.log(`prefs: failed to read ${path}:`, err);
