@@ -8,7 +8,7 @@ import { USAGE, parseRunOptions } from '../shell/cli-options';
 import { DesktopShell } from '../shell/desktop-shell';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchFile } from '../shell/launch';
-import { Listeners } from '../shell/listeners';
+import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';

@@ -3,20 +3,17 @@ import { copyFile } from 'node:fs/promises';
 import type { Prefs } from '../../core/bridge/kinds/prefs';
 import { PREFS_SCHEMA_VERSION } from '../../core/bridge/kinds/prefs';
 import { readTextSafely } from '../fs/safe-read';
-import type { Log } from '../shell/log';
+import { defaultLog, type Log } from '../shell/log';
 import { normalisePrefs, schemaVersionOf } from './migrate';
 
 /** The file names of the preferences in the per-user data folder. */
 export const PRIMARY_FILE_NAME = 'prefs.json';
 export const BACKUP_FILE_NAME = 'prefs.json.backup';
 
-export type { Log };
+export { defaultLog, type Log };
 
 /** The largest preferences file read: far above any real record, far below what would stall the start. */
 export const MAX_PREFS_FILE_BYTES = 16 * 1024 * 1024;
-
-/** Log lines without an error go to standard output, with one to standard error. */
-export const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));
 
 /** What reading one preferences file found. */
 export type ReadOutcome =

@@ -11,7 +11,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from './shell-api';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
 
 /** What a dialog request carries besides its id. */
 type DialogAsk = { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions } | { kind: 'message'; options: MessageBoxOptions };
@@ -36,7 +36,7 @@ export class DialogBroker {
     /** Hands a notice to the page; false when there is none. */
     private readonly send: SendNotice,
     private readonly onChosen: (paths: string[]) => void = () => {},
-    private readonly log: Log = logToStderr,
+    private readonly log: Log = defaultLog,
   ) {
     this.disposeListener = ipc.on('shell:dialog-result', ({ id, result }) => this.answer(id, result));
   }

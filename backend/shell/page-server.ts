@@ -15,7 +15,7 @@ import {
   tokensEqual,
 } from './server-security';
 import { StaticFiles, type WindowMode } from './static-files';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
 /** Path of the message bridge's WebSocket. */
 export const BRIDGE_PATH = '/bridge';
@@ -81,7 +81,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
  * server's own Host and (for the socket) its own Origin.
  */
 export async function listenPageServer(options: PageListenerOptions): Promise<PageListener> {
-  const log = options.log ?? logToStderr;
+  const log = options.log ?? defaultLog;
   const token = makeToken();
   const allowList = options.allowList ?? new LocalFileAllowList();
   const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH : null);

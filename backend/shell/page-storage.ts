@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { serializeByPath, sweepLeftoverTemps, writeFileAtomic } from '../fs/atomic-write';
 import { readTextSafely } from '../fs/safe-read';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
 
 /** File name of the page's local key-value storage in the user data folder. */
 export const STORAGE_FILE = 'local-storage.json';
@@ -18,7 +18,7 @@ export class PageStorage {
   private readonly loaded: Promise<void>;
   readonly filePath: string;
 
-  constructor(userData: string, private readonly log: Log = logToStderr) {
+  constructor(userData: string, private readonly log: Log = defaultLog) {
     this.filePath = path.join(userData, STORAGE_FILE);
     this.loaded = this.load();
   }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { randomUUID } from 'node:crypto';
 import { isUsageStoreConfigured, type UsageStoreConfig } from './store-config';
+import { defaultLog } from '../../shell/log';
 
 /** Who sends the events: read at each event, so a later installation id is used once known. */
 export interface UsageIdentity {
@@ -57,7 +58,7 @@ export function collectionUrl(store: UsageStoreConfig, collection: string): URL 
 /** A client that adds usage records to the configured store over HTTP, fire and forget. */
 export function createUsageClient(options: UsageClientOptions): UsageClient {
   const { store, identity } = options;
-  const log = options.log ?? ((line: string) => console.warn(line));
+  const log = options.log ?? defaultLog;
   const timeoutMs = options.timeoutMs ?? 15000;
   const now = options.now ?? (() => new Date());
   const inFlight = new Set<{ request: http.ClientRequest; done: Promise<void> }>();
