@@ -40,6 +40,10 @@ function parseUrl(url: string): URL {
 }
 
 /** One GET without following redirects: the response head, or the failure before it. */
+export function requestOnce(url: string, connectTimeoutMs: number, options: GetOptions = {}): Promise<IncomingMessage> {
+  return getOnce(parseUrl(url), connectTimeoutMs, options);
+}
+
 function getOnce(url: URL, connectTimeoutMs: number, options: GetOptions): Promise<IncomingMessage> {
   const inactivityMs = options.inactivityMs ?? INACTIVITY_TIMEOUT_MS;
   return new Promise((resolve, reject) => {

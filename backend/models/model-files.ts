@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
 
 // Every write the model storage makes goes through this module.
@@ -65,5 +65,27 @@ export async function removePath(path: string, platform: NodeJS.Platform = proce
     if (platform !== 'win32') throw err;
     await sleep(100);
     await rm(path, { recursive: true, force: true });
+  }
+}
+
+/** Whether a regular file is at the path. */
+export async function isFilePresent(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Reads a small text file, refusing anything but a regular file of at most `limit` bytes. */
+export async function readSmallTextFile(path: string, limit: number): Promise<string> {
+  const handle = await open(path, 'r');
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error(`Not a file: ${path}`);
+    if (info.size > limit) throw new Error(`File too large: ${path}`);
+    return await handle.readFile('utf8');
+  } finally {
+    await handle.close();
   }
 }
