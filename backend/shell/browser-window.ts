@@ -8,6 +8,7 @@ import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
 import { findOnPath } from './find-on-path';
 import { defaultLog } from './log';
+import { droppedFileExpression } from '../../core/bridge/dropped-files';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
@@ -477,8 +478,8 @@ export class BrowserWindow implements MainWindow {
 
   private async droppedFilePath(dropId: string, index: number): Promise<string | null> {
     if (!this.sessionId || this.destroyed) return null;
-    const expression = `(window.__qfDrops && window.__qfDrops[${JSON.stringify(dropId)}] || [])[${index}]`;
     try {
+      const expression = droppedFileExpression(dropId, index);
       const { result } = (await this.pageCommand('Runtime.evaluate', { expression })) as { result: { objectId?: string; className?: string } };
       if (!result.objectId) return null;
       try {
