@@ -25,7 +25,7 @@ async function start(dir: string, name: string) {
 /** A page that answers the unsaved-changes question as a user who saved would. */
 function answeringPage(app: RunningApplication): Promise<WebSocket> {
   const url = new URL(app.server.pageUrl);
-  const ws = new WebSocket(`ws://${url.host}/bridge?token=${url.searchParams.get('token')}`, { origin: url.origin });
+  const ws = new WebSocket(`ws://${url.host}${url.pathname}bridge?token=${app.server.pageCookie.value}`, { origin: url.origin });
   ws.on('message', (data) => {
     const frame = JSON.parse(data.toString());
     if (frame.t === 'notice' && frame.kind === 'quit:ask-unsaved') ws.send(JSON.stringify({ t: 'send', kind: 'quit:state-saved', payload: null }));

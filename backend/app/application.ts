@@ -162,11 +162,13 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
   const pageUrl = listening.pageUrl;
-  print(`Quillframe page: ${pageUrl}`);
+  const pageCookie = listening.pageCookie;
+  // A one-time address: what stays in a browser's history after it is used opens nothing.
+  print(`Quillframe page: ${listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
-    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' }).catch((err: unknown) =>
+    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, cookie: pageCookie, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
   }
@@ -243,6 +245,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       const windowOptions: BrowserWindowOptions = {
         browserPath,
         url: pageServer.pageUrl,
+        cookie: pageServer.pageCookie,
         origin: pageServer.origin,
         profileDir,
         headless: mode === 'headless',
