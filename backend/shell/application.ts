@@ -10,6 +10,7 @@ import { LaunchState, findLaunchFile } from './launch';
 import { Listeners } from './listeners';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
 import { readSiteLinks } from '../outside/site-links';
+import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { menuActions } from './menu-actions';
 import { listenPageServer, type PageListener, type PageServer } from './page-server';
@@ -99,6 +100,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
+    // Every job, waveform and export learns of the quit before the process ends.
+    await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
