@@ -1,10 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { EventEmitter } from 'node:events';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { FFMPEG, makeFifo } from '../outside/ffmpeg/ffmpeg.test-helpers';
 import { FFMPEG_QUIT_MESSAGE, runningFfmpegCount, transcodeRecognitionAudio } from '../outside/ffmpeg';
+import { FFMPEG, makeFifo } from '../outside/ffmpeg/ffmpeg.test-helpers';
+import { USAGE } from '../shell/cli-options';
 import { startApplication, type RunningApplication } from './application';
 
 async function start(dir: string, name: string) {
@@ -57,6 +59,62 @@ describe('quitting with unsaved changes', () => {
     expect(await exit).toBe(0);
     expect(deleted).toEqual([]);
     expect(lines).toContain('Keeping the backup: the unsaved changes were not confirmed before quitting');
+  });
+});
+
+describe('start and quit signals', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-signals-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('--help prints the modes and starts nothing, not even the user data folder', async () => {
+    const userData = path.join(os.tmpdir(), `qf-help-${process.pid}-${Date.now()}`);
+    const printed: string[] = [];
+    const app = await startApplication({ argv: ['main.ts', '--no-window', `--user-data-dir=${userData}`, '--help'], print: (l) => printed.push(l) });
+    expect(app).toBeNull();
+    expect(printed).toEqual([USAGE]);
+    for (const option of ['--headless', '--no-window', '--browser=PATH', '--user-data-dir=PATH']) expect(USAGE).toContain(option);
+    await expect(stat(userData)).rejects.toThrow();
+  });
+
+  it('quits cleanly on a SIGINT right after the page address is printed, and removes its signal listeners (signals simulated)', async () => {
+    const signals = new EventEmitter();
+    const lines: string[] = [];
+    let exited!: (code: number) => void;
+    const exit = new Promise<number>((resolve) => (exited = resolve));
+    const app = await startApplication({
+      argv: ['main.ts', '--no-window', `--user-data-dir=${path.join(dir, 'early')}`],
+      print: (line) => {
+        if (line.startsWith('Quillframe page:')) signals.emit('SIGINT');
+      },
+      log: (line, err) => lines.push(err === undefined ? line : `${line} ${String(err)}`),
+      exit: (code) => exited(code),
+      signals,
+    });
+    expect(app).toBeNull();
+    expect(await exit).toBe(0);
+    expect(lines.filter((l) => /ReferenceError|failed/.test(l))).toEqual([]);
+    expect([signals.listenerCount('SIGINT'), signals.listenerCount('SIGTERM')]).toEqual([0, 0]);
+  });
+
+  it('listens for SIGINT and SIGTERM while it runs and stops listening once it has quit (signals simulated)', async () => {
+    const signals = new EventEmitter();
+    let exited!: (code: number) => void;
+    const exit = new Promise<number>((resolve) => (exited = resolve));
+    const app = await startApplication({
+      argv: ['main.ts', '--no-window', `--user-data-dir=${path.join(dir, 'running')}`],
+      print: () => {},
+      log: () => {},
+      exit: (code) => exited(code),
+      signals,
+    });
+    expect(app).not.toBeNull();
+    expect([signals.listenerCount('SIGINT'), signals.listenerCount('SIGTERM')]).toEqual([1, 1]);
+    signals.emit('SIGTERM');
+    expect(await exit).toBe(0);
+    expect([signals.listenerCount('SIGINT'), signals.listenerCount('SIGTERM')]).toEqual([0, 0]);
   });
 });
 
