@@ -49,12 +49,14 @@ export function encodeQuery(query: Record<string, QueryValue | undefined>): stri
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
-/** The address of an endpoint on its service, with its path values and query URL-encoded. */
-export function endpointUrl<N extends EndpointName>(
-  config: WebServiceConfig,
-  name: N,
-  options: { params?: Record<ParamsOf<N>, string>; query?: Record<string, QueryValue | undefined> } = {},
-): string {
+/** Path values and query of one request to an endpoint. */
+export interface EndpointValues<N extends EndpointName> {
+  params?: Record<ParamsOf<N>, string>;
+  query?: Record<string, QueryValue | undefined>;
+}
+
+/** An endpoint's path and query, with its path values and query values URL-encoded. */
+export function endpointPath<N extends EndpointName>(name: N, options: EndpointValues<N> = {}): string {
   const entry: Endpoint<string> = ENDPOINTS[name];
   const values = (options.params ?? {}) as Record<string, string>;
   const path = entry.path.replace(/\{(\w+)\}/g, (_, key: string) => {
@@ -62,6 +64,11 @@ export function endpointUrl<N extends EndpointName>(
     if (typeof value !== 'string' || value === '') throw new Error(`The ${name} endpoint needs its ${key} value`);
     return encodeURIComponent(value);
   });
-  const base = entry.service === 'production' ? config.productionUrl : config.baseUrl;
-  return `${base}${path}${encodeQuery(options.query ?? {})}`;
+  return `${path}${encodeQuery(options.query ?? {})}`;
+}
+
+/** The address of an endpoint on the service it is reached on. */
+export function endpointUrl<N extends EndpointName>(config: WebServiceConfig, name: N, options: EndpointValues<N> = {}): string {
+  const base = ENDPOINTS[name].service === 'production' ? config.productionUrl : config.baseUrl;
+  return `${base.replace(/\/+$/, '')}${endpointPath(name, options)}`;
 }
