@@ -1,7 +1,9 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
+import { readWebServiceConfig, type WebServiceConfig } from '../outside/web-service';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
@@ -121,6 +123,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
+    // Every job, waveform and export learns of the quit before the process ends.
+    await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
@@ -162,11 +166,13 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
   const pageUrl = listening.pageUrl;
-  print(`Quillframe page: ${pageUrl}`);
+  const pageCookie = listening.pageCookie;
+  // A one-time address: what stays in a browser's history after it is used opens nothing.
+  print(`Quillframe page: ${listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
-    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' }).catch((err: unknown) =>
+    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, cookie: pageCookie, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
   }
@@ -243,6 +249,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       const windowOptions: BrowserWindowOptions = {
         browserPath,
         url: pageServer.pageUrl,
+        cookie: pageServer.pageCookie,
         origin: pageServer.origin,
         profileDir,
         headless: mode === 'headless',
@@ -298,6 +305,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
+    webService: webServiceConfig(env, log),
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {
@@ -341,4 +349,14 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
+}
+
+/** The web service's addresses; a setting that is no address is logged and the defaults are used. */
+function webServiceConfig(env: NodeJS.ProcessEnv, log: Log): WebServiceConfig {
+  try {
+    return readWebServiceConfig(env);
+  } catch (err) {
+    log(`web service: ${errorMessageOf(err)}; using the default addresses`);
+    return readWebServiceConfig({ QUILLFRAME_BUILD: env.QUILLFRAME_BUILD === 'production' ? 'production' : 'development' });
+  }
 }
