@@ -1,3 +1,4 @@
+import type { WebServiceConfig } from '../outside/web-service';
 import type { MenuHolder } from '../shell/app-menu';
 import type { DesktopShell } from '../shell/desktop-shell';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
@@ -36,6 +37,8 @@ export interface AppContext {
   storage: PageStorage;
   resources: ResourceFolders;
   appData: AppData;
+  /** Where the web service is reached. */
+  webService: WebServiceConfig;
   /** Runs when the window's page has gone (closed, reloaded or replaced by a newer one). */
   onPageDisconnected: (listener: () => void) => Disposer;
   /** Later starts of the application hand their arguments here. */

@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { isMediaPath } from '../../core/files/extensions';
+import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
+import { readWebServiceConfig, type WebServiceConfig } from '../outside/web-service';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
@@ -10,7 +12,7 @@ import { DesktopShell } from '../shell/desktop-shell';
 import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchFile } from '../shell/launch';
-import { Listeners } from '../shell/listeners';
+import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
@@ -123,6 +125,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
+    // Every job, waveform and export learns of the quit before the process ends.
+    await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
@@ -313,6 +317,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
+    webService: webServiceConfig(env, log),
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {
@@ -356,4 +361,14 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
+}
+
+/** The web service's addresses; a setting that is no address is logged and the defaults are used. */
+function webServiceConfig(env: NodeJS.ProcessEnv, log: Log): WebServiceConfig {
+  try {
+    return readWebServiceConfig(env);
+  } catch (err) {
+    log(`web service: ${errorMessageOf(err)}; using the default addresses`);
+    return readWebServiceConfig({ QUILLFRAME_BUILD: env.QUILLFRAME_BUILD === 'production' ? 'production' : 'development' });
+  }
 }

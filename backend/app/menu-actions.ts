@@ -1,5 +1,5 @@
 import { MENU_IDS } from '../../core/bridge/menu-ids';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
@@ -8,6 +8,7 @@ import { isFile } from '../shell/is-file';
 import { sendOpenedFile } from '../shell/launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../fs/atomic-write';
+import { readTextSafely } from '../fs/safe-read';
 import { errorMessageOf } from '../../core/errors/error-message';
 import type { Shell } from '../shell/shell-api';
 import { APP_NAME } from '../shell/window-title';
@@ -37,12 +38,15 @@ export interface MenuActionDeps {
   log?: (line: string, err?: unknown) => void;
 }
 
+/** The largest backup file or backup index read for a recovery offer. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+
 /** Reads a picked backup file into a recovery offer; null when the file is not readable JSON. */
 export async function readRecoveryOffer(backupPath: string, backupsDir: string): Promise<NoticePayload<'menu:recovery-offer'> | null> {
   let snapshot: unknown;
   try {
     // In turn with the backup writer's operations on the same files.
-    snapshot = JSON.parse(await serializeByPath(backupPath, () => readFile(backupPath, 'utf8')));
+    snapshot = JSON.parse(await serializeByPath(backupPath, () => readTextSafely(backupPath, { maxBytes: MAX_BACKUP_BYTES })));
   } catch {
     return null;
   }
@@ -50,7 +54,7 @@ export async function readRecoveryOffer(backupPath: string, backupsDir: string):
   if (path.resolve(path.dirname(backupPath)) === path.resolve(backupsDir)) {
     try {
       const indexPath = path.join(backupsDir, 'index.json');
-      const index = JSON.parse(await serializeByPath(indexPath, () => readFile(indexPath, 'utf8'))) as Record<string, unknown>;
+      const index = JSON.parse(await serializeByPath(indexPath, () => readTextSafely(indexPath, { maxBytes: MAX_BACKUP_BYTES }))) as Record<string, unknown>;
       const recorded = index?.[path.basename(backupPath)];
       if (typeof recorded === 'string' && (await isFile(recorded))) sourcePath = recorded;
     } catch {

@@ -3,12 +3,12 @@ import { access, mkdir } from 'node:fs/promises';
 import type { Readable, Writable } from 'node:stream';
 import { CdpPipe } from './cdp-pipe';
 import type { Disposer } from './ipc';
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/events/listeners';
 import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
 import type { PageCookie } from './page-server';
 import { findOnPath } from './find-on-path';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
@@ -255,7 +255,7 @@ export class BrowserWindow implements MainWindow {
     private readonly options: BrowserWindowOptions,
   ) {
     this.mode = options.headless ? 'headless' : 'app';
-    this.log = options.log ?? logToStderr;
+    this.log = options.log ?? defaultLog;
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     child.once('exit', () => {
       cdp.close('the browser has exited');

@@ -12,7 +12,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from './shell-api';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
 
 /** What a dialog request carries besides its id. */
 type DialogAsk = { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions } | { kind: 'message'; options: MessageBoxOptions };
@@ -39,7 +39,7 @@ export class DialogBroker {
     private readonly send: SendNotice,
     /** Hears of every path the user picked: these are the files and folders the back end may act on. */
     private readonly onChosen: (paths: string[], kind: ChosenKind) => void = () => {},
-    private readonly log: Log = logToStderr,
+    private readonly log: Log = defaultLog,
   ) {
     this.disposeListener = ipc.on('shell:dialog-result', ({ id, result }) => this.answer(id, result));
   }

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { contentTypeOf, isMediaPath } from '../../core/files/extensions';
+import { defaultLog } from './log';
 
 /** How many files the allow list holds; the oldest are let go first. */
 export const ALLOW_LIST_LIMIT = 10_000;
@@ -146,7 +147,7 @@ export async function serveLocalFile(
   }
   const stream = createReadStream(real, { start, end });
   stream.on('error', (err) => {
-    console.error(`local-file: read failed for ${real}:`, err);
+    defaultLog(`local-file: read failed for ${real}:`, err);
     res.destroy(err);
   });
   res.on('close', () => stream.destroy());

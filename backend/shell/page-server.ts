@@ -18,7 +18,7 @@ import {
   tokensEqual,
 } from './server-security';
 import { StaticFiles, type WindowMode } from './static-files';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
 /** Path of the message bridge's WebSocket, under the server's base path. */
 export const BRIDGE_PATH = '/bridge';
@@ -99,7 +99,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
  * server's own Host and (for the socket) its own Origin.
  */
 export async function listenPageServer(options: PageListenerOptions): Promise<PageListener> {
-  const log = options.log ?? logToStderr;
+  const log = options.log ?? defaultLog;
   const token = makeToken();
   const basePath = makeBasePath();
   const logins = new LoginCodes();
