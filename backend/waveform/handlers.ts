@@ -1,32 +1,36 @@
-import path from 'node:path';
-import type { Disposer } from '../shell/ipc';
-import type { ShellContext } from '../shell/shell-context';
+import type { IpcRegistry, Disposer } from '../shell/ipc';
+import type { Shell } from '../shell/shell-api';
 import { WaveformTranscoder } from './transcoder';
 
+export interface WaveformDeps {
+  log: (line: string, err?: unknown) => void;
+  /** The FFmpeg executable; this platform's shipped one unless given. */
+  executable?: string;
+}
+
 /**
- * Start-up step 11: the waveform audio of the editor's media. Only a file the user
- * opened is transcoded; the output may then be read by the page. Answers the
- * disposer, which the quit also runs (the process stopped, the output deleted).
+ * The waveform audio of the editor's media. Only a file the user opened is
+ * transcoded; the output may then be read by the page. Answers the transcoder
+ * (whose `dispose` the quit awaits) and the disposer of the handler.
  */
-export function registerWaveform(ctx: ShellContext): Disposer[] {
-  const ffmpegPath = path.join(ctx.resources.platformDir, process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg');
-  const transcoder = new WaveformTranscoder({ ffmpegPath, tempDir: ctx.shell.folders.temp, log: ctx.log });
-  const stopAtQuit = ctx.quitHooks.stopProcesses;
-  ctx.quitHooks.stopProcesses = async () => {
-    await Promise.all([stopAtQuit(), transcoder.dispose()]);
-  };
-  const off = ctx.ipc.on('waveform:transcode', ({ path: mediaPath }) => {
+export function registerWaveform(
+  ipc: IpcRegistry,
+  shell: Pick<Shell, 'send' | 'allowLocalFile' | 'isLocalFileAllowed' | 'folders'>,
+  deps: WaveformDeps,
+): { transcoder: WaveformTranscoder; dispose: Disposer } {
+  const transcoder = new WaveformTranscoder({ tempDir: shell.folders.temp, log: deps.log, executable: deps.executable });
+  const dispose = ipc.on('waveform:transcode', ({ path: mediaPath }) => {
     void (async () => {
-      if (!(await ctx.shell.isLocalFileAllowed(mediaPath))) {
-        ctx.log(`waveform: refused a file that was not opened: ${mediaPath}`);
-        ctx.shell.send('waveform:transcoded', { mediaPath, status: 'error', outputPath: '' });
+      if (!(await shell.isLocalFileAllowed(mediaPath))) {
+        deps.log(`waveform: refused a file that was not opened: ${mediaPath}`);
+        shell.send('waveform:transcoded', { mediaPath, status: 'error', outputPath: '' });
         return;
       }
       const outcome = await transcoder.transcode(mediaPath);
       if (!outcome) return;
-      if (outcome.status === 'idle') ctx.shell.allowLocalFile(outcome.outputPath);
-      ctx.shell.send('waveform:transcoded', { mediaPath, ...outcome });
-    })().catch((err) => ctx.log('waveform: transcode failed:', err));
+      if (outcome.status === 'idle') shell.allowLocalFile(outcome.outputPath);
+      shell.send('waveform:transcoded', { mediaPath, ...outcome });
+    })().catch((err) => deps.log('waveform: transcode failed:', err));
   });
-  return [off, () => void transcoder.dispose()];
+  return { transcoder, dispose };
 }

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WAVEFORM_OUTPUT_NAME, WaveformTranscoder } from './transcoder';
+import { WAVEFORM_AUDIO_FILE } from '../outside/ffmpeg';
+import { WaveformTranscoder } from './transcoder';
 
 const run = promisify(execFile);
 const FFMPEG: string = createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg').path;
@@ -20,8 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-function transcoder(lines: string[] = [], ffmpegPath = FFMPEG) {
-  return new WaveformTranscoder({ ffmpegPath, tempDir: dir, log: (line) => lines.push(line) });
+function transcoder(lines: string[] = [], executable = FFMPEG) {
+  return new WaveformTranscoder({ executable, tempDir: dir, log: (line) => lines.push(line) });
 }
 
 describe('waveform transcoder', () => {
@@ -29,7 +30,7 @@ describe('waveform transcoder', () => {
     const lines: string[] = [];
     const t = transcoder(lines);
     const outcome = await t.transcode(media);
-    expect(outcome).toEqual({ status: 'idle', outputPath: path.join(dir, WAVEFORM_OUTPUT_NAME) });
+    expect(outcome).toEqual({ status: 'idle', outputPath: path.join(dir, WAVEFORM_AUDIO_FILE) });
     expect((await stat(outcome!.outputPath)).size).toBeGreaterThan(1000);
     expect(lines).toEqual([`transcoding audio waveform for ${media}`]);
     await t.dispose();

@@ -1,33 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import path from 'node:path';
-import { errorMessageOf } from '../../core/errors/error-message';
-
-/** The file the waveform audio is written to, in the system's temporary folder. */
-export const WAVEFORM_OUTPUT_NAME = 'audio-transcoded-waveform.mp3';
-
-/** FFmpeg's arguments for the waveform audio: 16 kHz mono MP3 at 32 kb/s, the first three hours. */
-export function waveformArgs(mediaPath: string, outputPath: string): string[] {
-  return ['-i', mediaPath, '-ar', '16000', '-y', '-ac', '1', '-b:a', '32k', '-t', '03:00:00', outputPath];
-}
+import { transcodeWaveformAudio, waveformAudioPath, type FfmpegOutcome } from '../outside/ffmpeg';
 
 /** How a transcode ended; null for one that a newer request or the quit stopped. */
 export type WaveformOutcome = { status: 'idle' | 'error'; outputPath: string } | null;
 
 export interface WaveformTranscoderDeps {
-  /** The FFmpeg executable. */
-  ffmpegPath: string;
   /** The system's temporary folder. */
   tempDir: string;
   log: (line: string, err?: unknown) => void;
-  /** Starts a process; tests may watch it. */
-  spawnProcess?: (cmd: string, args: string[]) => ChildProcess;
+  /** The FFmpeg executable; this platform's shipped one unless given. */
+  executable?: string;
 }
 
 interface Running {
-  child: ChildProcess;
-  stopped: boolean;
-  exited: Promise<void>;
+  stop: AbortController;
+  done: Promise<FfmpegOutcome>;
 }
 
 /**
@@ -40,7 +27,7 @@ export class WaveformTranscoder {
   readonly outputPath: string;
 
   constructor(private readonly deps: WaveformTranscoderDeps) {
-    this.outputPath = path.join(deps.tempDir, WAVEFORM_OUTPUT_NAME);
+    this.outputPath = waveformAudioPath(deps.tempDir);
   }
 
   /** Writes the waveform audio of `mediaPath`; resolves null when stopped by a newer request or the quit. */
@@ -49,56 +36,42 @@ export class WaveformTranscoder {
     log(`transcoding audio waveform for ${mediaPath}`);
     if (this.running) {
       log('Killing existing FFmpeg waveform process');
-      await this.stop();
+      await this.stop('a newer waveform request');
     }
     if (this.disposed) return null;
-    const spawnProcess = this.deps.spawnProcess ?? ((cmd, args) => spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] }));
-    let child: ChildProcess;
-    try {
-      child = spawnProcess(this.deps.ffmpegPath, waveformArgs(mediaPath, this.outputPath));
-    } catch (err) {
-      log('Audio transcode waveform failed to start:', err);
-      return { status: 'error', outputPath: this.outputPath };
-    }
-    let stderr = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      // The end of the output says why; the start is FFmpeg's banner.
-      stderr = (stderr + chunk.toString()).slice(-8000);
-    });
-    let done!: () => void;
-    const entry: Running = { child, stopped: false, exited: new Promise<void>((r) => (done = r)) };
+    const stop = new AbortController();
+    const done = transcodeWaveformAudio({ media: mediaPath, output: this.outputPath, signal: stop.signal, executable: this.deps.executable });
+    const entry: Running = { stop, done };
     this.running = entry;
-    const outcome = await new Promise<WaveformOutcome>((resolve) => {
-      child.once('error', (err) => {
-        log(`Audio transcode waveform failed: ${errorMessageOf(err)}`);
-        resolve(entry.stopped ? null : { status: 'error', outputPath: this.outputPath });
-      });
-      child.once('close', (code) => {
-        if (entry.stopped || code === 255) return resolve(null);
-        if (code === 0) return resolve({ status: 'idle', outputPath: this.outputPath });
-        log(`Audio transcode waveform failed. Process exited with code ${code}.\n${stderr}`);
-        resolve({ status: 'error', outputPath: this.outputPath });
-      });
-    });
+    const outcome = await done;
     if (this.running === entry) this.running = null;
-    done();
-    return outcome;
+    switch (outcome.kind) {
+      case 'done':
+        return { status: 'idle', outputPath: this.outputPath };
+      case 'stopped':
+        return null;
+      case 'failed':
+        log(outcome.report);
+        return { status: 'error', outputPath: this.outputPath };
+      case 'not-started':
+        log(`Audio transcode waveform failed: ${outcome.message}`);
+        return { status: 'error', outputPath: this.outputPath };
+    }
   }
 
   /** Stops the running process, if any, and waits for it to end. */
-  private async stop(): Promise<void> {
+  private async stop(reason: string): Promise<void> {
     const entry = this.running;
     if (!entry) return;
-    entry.stopped = true;
-    entry.child.kill('SIGKILL');
-    await entry.exited;
+    entry.stop.abort(reason);
+    await entry.done;
   }
 
   /** At quit: stops the process and deletes the output file. */
   async dispose(): Promise<void> {
     this.disposed = true;
     if (this.running) this.deps.log('Cancelling FFmpeg waveform process');
-    await this.stop();
+    await this.stop('FFmpeg process cancelled due to app quit.');
     await rm(this.outputPath, { force: true }).catch((err) => this.deps.log('Could not delete the waveform audio:', err));
   }
 }

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import type { Bridge } from '../shell/bridge';
-import { TooltipProvider } from '../shell/primitives/Tooltip';
 import { CaptionList } from './caption-list/CaptionList';
 import { CommandHost } from './commands/CommandHost';
 import { EditorContext } from './editor-env';
 import { PlayerPanel } from './player/PlayerPanel';
+import '../shell/primitives/primitives.css';
 import './editor.css';
 
 /** The caption editor: the caption column, the player column and the editing commands. */
@@ -12,13 +12,11 @@ export function CaptionEditor({ bridge }: { bridge: Bridge }) {
   const env = useMemo(() => ({ bridge }), [bridge]);
   return (
     <EditorContext.Provider value={env}>
-      <TooltipProvider>
         <div className="qf-editor" data-testid="caption-editor">
           <CaptionList />
           <PlayerPanel />
           <CommandHost />
         </div>
-      </TooltipProvider>
     </EditorContext.Provider>
   );
 }

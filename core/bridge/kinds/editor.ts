@@ -6,6 +6,12 @@ export const editorRequests = {} satisfies RequestTable;
 /** The waveform audio of the editor's media: "idle" when written, "error" when FFmpeg failed. */
 export const waveformResult = z.object({ mediaPath: z.string(), status: z.enum(['idle', 'error']), outputPath: z.string() });
 
+/** What the menu's Undo and Redo ask the page for. */
+export const undoRedoAction = z.enum(['undo', 'redo']);
+
+/** The undo/redo enablement states the page reports; any other text is logged by the back end as unhandled, not refused. */
+export const undoRedoState = z.enum(['disable-undo', 'enable-undo', 'disable-redo', 'enable-redo']);
+
 export const editorMessages = {
   /** Prepare the waveform audio of this media file (a newer request stops an older one). */
   'waveform:transcode': z.object({ path: z.string() }),
@@ -16,6 +22,6 @@ export const editorMessages = {
 export const editorNotices = {
   /** The answer to the newest 'waveform:transcode'; a stopped one is never answered. */
   'waveform:transcoded': waveformResult,
-  /** An undo or redo request: `action` "undo" or "redo"; any other action is logged and ignored. */
-  'menu:undo-redo': z.object({ action: z.string() }),
+  /** An undo or redo request. */
+  'menu:undo-redo': z.object({ action: undoRedoAction }),
 } satisfies PayloadTable;

@@ -28,22 +28,12 @@ export function CaptionList() {
   return (
     <section className="qf-caption-column" aria-label="Captions">
       <div className="qf-caption-toolbar" role="toolbar" aria-label="Caption tools">
-        <IconButton
-          label="Delete All"
-          tooltip={empty ? 'No captions to delete' : `Delete all ${name} captions`}
+        <IconButton text="Delete All" tooltip={`Delete all ${name} captions`} disabledTooltip="No captions to delete"
           disabled={empty}
-          onClick={() => updateUi({ deleteAllOpen: true })}
-        >
-          Delete All
-        </IconButton>
-        <IconButton
-          label="Search"
-          tooltip={empty ? 'No captions to search' : 'Find and replace'}
+          onClick={() => updateUi({ deleteAllOpen: true })} icon="Delete All" />
+        <IconButton text="Search" tooltip="Find and replace" disabledTooltip="No captions to search"
           disabled={empty}
-          onClick={() => openFind(true)}
-        >
-          Search
-        </IconButton>
+          onClick={() => openFind(true)} icon="Search" />
       </div>
       {findOpen ? <FindPanel /> : null}
       {empty ? (

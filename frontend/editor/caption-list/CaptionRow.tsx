@@ -86,12 +86,12 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
           onFocusChange={onFocusChange}
         />
         <div className="qf-caption-hover">
-          <IconButton label={`Play caption ${id}`} tooltip={`Play (${mod}P)`} onClick={() => command('caption:play')}>▶</IconButton>
-          <IconButton label={`Delete caption ${id}`} tooltip={`Delete (${mod}-)`} onClick={() => command('caption:delete')}>🗑</IconButton>
+          <IconButton text={`Play caption ${id}`} tooltip={`Play (${mod}P)`} onClick={() => command('caption:play')} icon="▶" />
+          <IconButton text={`Delete caption ${id}`} tooltip={`Delete (${mod}-)`} onClick={() => command('caption:delete')} icon="🗑" />
           {id !== 1 ? (
-            <IconButton label={`Merge caption ${id}`} tooltip={`Merge (${mod}M)`} onClick={() => command('caption:merge')}>⇡</IconButton>
+            <IconButton text={`Merge caption ${id}`} tooltip={`Merge (${mod}M)`} onClick={() => command('caption:merge')} icon="⇡" />
           ) : null}
-          <IconButton label={`Split caption ${id}`} tooltip={`Split (${mod}K)`} onClick={() => command('caption:split')}>✂</IconButton>
+          <IconButton text={`Split caption ${id}`} tooltip={`Split (${mod}K)`} onClick={() => command('caption:split')} icon="✂" />
         </div>
       </div>
       <CaptionTextField
@@ -105,16 +105,16 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
       {!isLast ? (
         <div className="qf-caption-add">
           <IconButton
-            label={`Add caption after caption ${id}`}
-            tooltip={addable ? 'Add caption' : 'You need at least half a second free to add a caption'}
+            text={`Add caption after caption ${id}`}
+            tooltip="Add caption"
+            disabledTooltip="You need at least half a second free to add a caption"
             disabled={!addable}
             onClick={() => {
               dispatch(mediaActions.addCaption(id));
               dispatch(triggerCaptionRender());
             }}
-          >
-            +
-          </IconButton>
+            icon="+"
+          />
         </div>
       ) : null}
     </div>

@@ -117,7 +117,7 @@ function DeleteDialog({ caption, onClose }: { caption: CommandCaption; onClose()
     onClose();
   };
   return (
-    <Modal title="Delete Caption" onClose={onClose} onEnter={confirm}>
+    <Modal open disableCaptionHotkeys title="Delete Caption" onClose={onClose} onEnter={confirm}>
       <p>Are you sure you want to delete the following caption?</p>
       <CaptionPreview {...caption} />
       <div className="qf-modal-buttons">
@@ -138,7 +138,7 @@ function MergeDialog({ caption, onClose }: { caption: CommandCaption; onClose():
     onClose();
   };
   return (
-    <Modal title="Merge Captions" onClose={onClose} onEnter={confirm}>
+    <Modal open disableCaptionHotkeys title="Merge Captions" onClose={onClose} onEnter={confirm}>
       <p>Are you sure you want to merge to create the following caption?</p>
       <CaptionPreview id={caption.id - 1} start={caption.prevStart ?? caption.start} end={caption.end} text={joinCaptionText(prevText, caption.text)} />
       {width > MERGE_NOTE_LENGTH ? (
@@ -161,7 +161,7 @@ function SplitDialog({ caption, onClose }: { caption: CommandCaption; onClose():
   const [point, setPoint] = useState(() => initialCandidate(candidates.length));
   if (tooShort || candidates.length === 0) {
     return (
-      <Modal title="Split Caption" onClose={onClose}>
+      <Modal open disableCaptionHotkeys title="Split Caption" onClose={onClose}>
         <p>{tooShort ? 'Sorry, caption is too short to be split.' : 'Sorry, there is no place to split this caption.'}</p>
         <div className="qf-modal-buttons">
           <button type="button" className="qf-button" autoFocus onClick={onClose}>Cancel</button>
@@ -177,23 +177,21 @@ function SplitDialog({ caption, onClose }: { caption: CommandCaption; onClose():
     onClose();
   };
   return (
-    <Modal
-      title="Split Caption"
-      onClose={onClose}
-      onEnter={confirm}
-      onKeyDown={(e) => {
-        if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-        // The slider's own thumb moves by itself; elsewhere the arrows move the point.
-        if ((e.target as HTMLElement).getAttribute('role') === 'slider') return;
-        e.preventDefault();
-        move(e.key === 'ArrowLeft' ? -1 : 1);
-      }}
-    >
+    <Modal open disableCaptionHotkeys title="Split Caption" onClose={onClose} onEnter={confirm}>
+      <div
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+          // The slider's own thumb moves by itself; elsewhere the arrows move the point.
+          if ((e.target as HTMLElement).getAttribute('role') === 'slider') return;
+          e.preventDefault();
+          move(e.key === 'ArrowLeft' ? -1 : 1);
+        }}
+      >
       <div className="qf-split-label">Split point</div>
       <div className="qf-split-row">
-        <IconButton label="Left one word" tooltip="Left one word (⇦)" onClick={() => move(-1)}>⇦</IconButton>
-        <Slider label="Split point" min={0} max={candidates.length - 1} step={1} value={point} onChange={setPoint} valueText={`Point ${point + 1} of ${candidates.length}`} />
-        <IconButton label="Right one word" tooltip="Right one word (⇨)" onClick={() => move(1)}>⇨</IconButton>
+        <IconButton text="Left one word" tooltip="Left one word (⇦)" onClick={() => move(-1)} icon="⇦" />
+        <Slider label="Split point" min={0} max={candidates.length - 1} step={1} value={[point]} onChange={([v]) => setPoint(v)} />
+        <IconButton text="Right one word" tooltip="Right one word (⇨)" onClick={() => move(1)} icon="⇨" />
       </div>
       <div className="qf-split-label">Preview</div>
       <CaptionPreview {...parts[0]} />
@@ -202,6 +200,7 @@ function SplitDialog({ caption, onClose }: { caption: CommandCaption; onClose():
       <div className="qf-modal-buttons">
         <button type="button" className="qf-button" onClick={onClose}>Cancel</button>
         <button type="button" className="qf-button qf-button-primary" autoFocus onClick={confirm}>Split caption</button>
+      </div>
       </div>
     </Modal>
   );
@@ -217,7 +216,7 @@ function DeleteAllDialog({ onClose }: { onClose(): void }) {
     onClose();
   };
   return (
-    <Modal title="Delete All" onClose={onClose} onEnter={confirm}>
+    <Modal open disableCaptionHotkeys title="Delete All" onClose={onClose} onEnter={confirm}>
       <p>Are you sure you want to delete all {name} captions?</p>
       <div className="qf-modal-buttons">
         <button type="button" className="qf-button" onClick={onClose}>Cancel</button>

@@ -103,9 +103,9 @@ export function FindPanel() {
         <span className={`qf-find-count ${count === 'No results' ? 'qf-find-none' : ''}`} data-testid="find-count" aria-live="polite">
           {count}
         </span>
-        <IconButton label="Close" tooltip="Close (Escape)" onClick={() => updateUi({ findOpen: false })}>✕</IconButton>
-        <IconButton label="Previous match" tooltip="Previous (⇧Enter)" onClick={() => dispatch(mediaActions.decrementCurrentMatch())}>↑</IconButton>
-        <IconButton label="Next match" tooltip="Next (Enter)" onClick={() => dispatch(mediaActions.incrementCurrentMatch())}>↓</IconButton>
+        <IconButton text="Close" tooltip="Close (Escape)" onClick={() => updateUi({ findOpen: false })} icon="✕" />
+        <IconButton text="Previous match" tooltip="Previous (⇧Enter)" onClick={() => dispatch(mediaActions.decrementCurrentMatch())} icon="↑" />
+        <IconButton text="Next match" tooltip="Next (Enter)" onClick={() => dispatch(mediaActions.incrementCurrentMatch())} icon="↓" />
       </div>
       <div className="qf-find-row">
         <input

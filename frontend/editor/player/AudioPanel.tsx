@@ -50,14 +50,22 @@ export function AudioPanel() {
       <div className="qf-audio-top">
         <Clock />
         {duration > WAVEFORM_LIMIT ? (
-          <Tooltip label="Due to system limitations, audio waves are limited to the first 3 hours. All captions can also be edited in the left panel.">
-            <span className="qf-audio-notice" tabIndex={0}>
-              <span aria-hidden="true">⚠</span> Audio waves displaying up to 3 hours
-            </span>
-          </Tooltip>
+          <Tooltip
+            text="Due to system limitations, audio waves are limited to the first 3 hours. All captions can also be edited in the left panel."
+            content={
+              <span className="qf-audio-notice" tabIndex={0}>
+                <span aria-hidden="true">⚠</span> Audio waves displaying up to 3 hours
+              </span>
+            }
+          />
         ) : null}
         <div className="qf-zoom">
-          <Slider label="Zoom" min={20} max={100} step={20} value={zoom} onChange={setZoom} marks={[20, 40, 60, 80, 100]} />
+          <Slider label="Zoom" min={20} max={100} step={20} value={[zoom]} onChange={([v]) => setZoom(v)} />
+          <div className="qf-slider-marks" aria-hidden="true">
+            {[20, 40, 60, 80, 100].map((m) => (
+              <span key={m} style={{ left: `${((m - 20) / 80) * 100}%` }} />
+            ))}
+          </div>
         </div>
       </div>
       <div className="qf-audio-body">{body}</div>

@@ -47,5 +47,5 @@ export const TimeField = memo(function TimeField({ value, label, error, onStartE
       }}
     />
   );
-  return error ? <Tooltip label={error}>{input}</Tooltip> : input;
+  return <Tooltip text={error ?? undefined} content={input} />;
 });

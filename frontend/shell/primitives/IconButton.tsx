@@ -1,36 +1,44 @@
-import { forwardRef, type ButtonHTMLAttributes } from 'react';
-import { Tooltip } from './Tooltip';
+import type { ReactNode } from 'react';
+import { Tooltip, type TooltipSide } from './Tooltip';
 
-interface IconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  /** The accessible name; also the tooltip unless `tooltip` says otherwise. */
-  label: string;
-  tooltip?: string;
-}
-
-/**
- * A small button showing a symbol, named for screen readers and explained by its tooltip.
- * A disabled one stays focusable (aria-disabled), so its tooltip can say why.
- */
-export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(function IconButton(
-  { label, tooltip, disabled, onClick, className, children, ...rest },
-  ref,
-) {
-  return (
-    <Tooltip label={tooltip ?? label}>
-      <button
-        ref={ref}
-        type="button"
-        aria-label={label}
-        aria-disabled={disabled || undefined}
-        className={`qf-icon-button ${disabled ? 'qf-icon-button-disabled' : ''} ${className ?? ''}`}
-        onClick={(e) => {
-          if (disabled) return;
-          onClick?.(e);
-        }}
-        {...rest}
-      >
-        <span aria-hidden="true">{children}</span>
-      </button>
-    </Tooltip>
+/** A button drawn as an icon; while disabled it ignores clicks and shows its disabled tooltip. */
+export function IconButton({
+  icon,
+  text = 'button',
+  onClick,
+  disabled = false,
+  tooltip,
+  disabledTooltip,
+  tooltipPlacement = 'bottom',
+  highlight = false,
+  className,
+}: {
+  icon: ReactNode;
+  /** The button's accessible name. */
+  text?: string;
+  onClick?(): void;
+  disabled?: boolean;
+  tooltip?: ReactNode;
+  disabledTooltip?: ReactNode;
+  tooltipPlacement?: TooltipSide;
+  highlight?: boolean;
+  className?: string;
+}) {
+  const button = (
+    <button
+      type="button"
+      className={`qf-icon-button${highlight ? ' qf-icon-button-highlight' : ''}${className ? ` ${className}` : ''}`}
+      aria-label={text}
+      // aria-disabled rather than disabled: the button keeps the pointer for its disabled tooltip.
+      aria-disabled={disabled || undefined}
+      onClick={() => {
+        if (!disabled) onClick?.();
+      }}
+    >
+      <span aria-hidden className="qf-icon-button-icon">
+        {icon}
+      </span>
+    </button>
   );
-});
+  return <Tooltip content={button} text={disabled ? disabledTooltip : tooltip} side={tooltipPlacement} />;
+}

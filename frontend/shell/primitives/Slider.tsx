@@ -1,35 +1,50 @@
 import * as RadixSlider from '@radix-ui/react-slider';
 
-interface SliderProps {
+/** A slider: on-change fires while dragging, on-commit when the drag ends. */
+export function Slider({
+  value,
+  defaultValue = [50],
+  onChange,
+  onCommit,
+  min = 0,
+  max = 100,
+  step = 1,
+  disabled,
+  orientation = 'horizontal',
+  label,
+}: {
+  value?: number[];
+  defaultValue?: number[];
+  onChange?(value: number[]): void;
+  onCommit?(value: number[]): void;
+  min?: number;
+  max?: number;
+  step?: number;
+  disabled?: boolean;
+  orientation?: 'horizontal' | 'vertical';
+  /** The accessible name of each thumb. */
   label: string;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  onChange(value: number): void;
-  /** Values at which a mark is drawn. */
-  marks?: number[];
-  /** The value as a screen reader reads it. */
-  valueText?: string;
-}
-
-/** A one-thumb slider. */
-export function Slider({ label, min, max, step, value, onChange, marks, valueText }: SliderProps) {
+}) {
+  const thumbs = (value ?? defaultValue).length;
   return (
-    <div className="qf-slider-wrap">
-      <RadixSlider.Root className="qf-slider" min={min} max={max} step={step} value={[value]} onValueChange={([v]) => onChange(v)}>
-        <RadixSlider.Track className="qf-slider-track">
-          <RadixSlider.Range className="qf-slider-range" />
-        </RadixSlider.Track>
-        <RadixSlider.Thumb className="qf-slider-thumb" aria-label={label} aria-valuetext={valueText} />
-      </RadixSlider.Root>
-      {marks ? (
-        <div className="qf-slider-marks" aria-hidden="true">
-          {marks.map((m) => (
-            <span key={m} style={{ left: `${((m - min) / (max - min)) * 100}%` }} />
-          ))}
-        </div>
-      ) : null}
-    </div>
+    <RadixSlider.Root
+      className={`qf-slider qf-slider-${orientation}`}
+      value={value}
+      defaultValue={value ? undefined : defaultValue}
+      onValueChange={onChange}
+      onValueCommit={onCommit}
+      min={min}
+      max={max}
+      step={step}
+      disabled={disabled}
+      orientation={orientation}
+    >
+      <RadixSlider.Track className="qf-slider-track">
+        <RadixSlider.Range className="qf-slider-range" />
+      </RadixSlider.Track>
+      {Array.from({ length: thumbs }, (_, i) => (
+        <RadixSlider.Thumb key={i} className="qf-slider-thumb" aria-label={label} />
+      ))}
+    </RadixSlider.Root>
   );
 }
