@@ -69,18 +69,19 @@ describe('caption editor', () => {
 
   it('drags a region edge over the next caption, which is pushed, and one undo puts both back', async () => {
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 2));
+    await expect.poll(() => page.getByTestId('player-clock').textContent()).toBe('00:00:02.000');
     const handle = page.locator('[part~="region"][part~="2"] [part~="region-handle-right"]');
-    await handle.waitFor();
+    // Waits for the view to stand still under the pointer.
+    await handle.hover();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     // 140 pixels are a second at the first zoom.
     for (let k = 1; k <= 10; k++) await page.mouse.move(box.x + box.width / 2 + 14 * k, box.y + box.height / 2);
     await page.mouse.up();
+    await expect.poll(async () => (await endField(2).inputValue()) > '00:00:05.000').toBe(true);
     const end2 = await endField(2).inputValue();
-    const start3 = await startField(3).inputValue();
-    expect(end2 > '00:00:05.000').toBe(true);
-    expect(start3).toBe(end2);
+    expect(await startField(3).inputValue()).toBe(end2);
     await focusPage();
     await page.keyboard.press('Control+z');
     await expect.poll(() => endField(2).inputValue()).toBe('00:00:04.600');

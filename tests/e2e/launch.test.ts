@@ -18,7 +18,8 @@ describe('starting the application', () => {
     const be = await start(['--no-window', userData('ud-caption'), captions]);
     const app = await openApp(e2e.browser, be.pageUrl);
     await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
-    expect(await app.page.title()).toBe('Untitled — Quillframe');
+    // The page opens the file as its project, which names the window.
+    await expect.poll(() => app.page.title()).toBe('talk.SRT — Quillframe');
     const take = app.frames.findIndex((f) => f.dir === 'out' && f.t === 'invoke' && f.kind === 'launch:take-file');
     const routed = app.frames.findIndex((f) => f.dir === 'in' && f.kind === 'project:open-caption-file');
     expect(take).toBeGreaterThanOrEqual(0);

@@ -45,6 +45,9 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
   const regions = useRef<ReturnType<typeof RegionsPlugin.create> | null>(null);
   const timeline = useRef<ReturnType<typeof TimelinePlugin.create> | null>(null);
   const [status, setStatus] = useState<'loading' | 'ready' | 'error'>('loading');
+  // While a region edge is held, the regions are not rebuilt under the pointer; once let go they are.
+  const holding = useRef(false);
+  const [rebuilds, setRebuilds] = useState(0);
   const render = useSelector((s: RootState) => s.captionEditor.triggerCaptionRender);
   const count = useSelector(selectSelectedCaptions).length;
 
@@ -76,6 +79,16 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
     const timers: ReturnType<typeof setTimeout>[] = [];
     let scrollFlip: ReturnType<typeof setInterval> | null = null;
     let scrollEnd: ReturnType<typeof setTimeout> | null = null;
+    const onDown = () => {
+      holding.current = true;
+    };
+    const onUp = () => {
+      if (!holding.current) return;
+      holding.current = false;
+      setRebuilds((n) => n + 1);
+    };
+    container.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
 
     const offs = [
       w.on('ready', () => {
@@ -154,6 +167,8 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       }),
     ];
     return () => {
+      container.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointerup', onUp, true);
       offs.forEach((off) => off());
       timers.forEach((t) => clearTimeout(t));
       if (scrollFlip) clearInterval(scrollFlip);
@@ -180,7 +195,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
   useEffect(() => {
     const w = ws.current;
     const plugin = regions.current;
-    if (!w || !plugin || status !== 'ready') return;
+    if (!w || !plugin || status !== 'ready' || holding.current) return;
     const viewDuration = w.getDuration();
     const width = w.getWrapper().scrollWidth || 1;
     const left = (w.getScroll() / width) * viewDuration;
@@ -197,7 +212,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
         minLength: 0.01,
       });
     }
-  }, [render, count, status, store]);
+  }, [render, count, status, store, rebuilds]);
 
   return (
     <div className="qf-waveform">
