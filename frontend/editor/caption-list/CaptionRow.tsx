@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Caption } from '../../../core/captions/types';
 import { IconButton } from '../../shell/primitives/IconButton';
@@ -7,6 +7,7 @@ import { triggerCaptionRender } from '../../store/media/captionEditorSlice';
 import type { Match } from '../../store/media/types';
 import { modifierLabel, useEditingReport, useEditorEnv, useErrorToast } from '../editor-env';
 import { CaptionTextField } from '../rich-text/CaptionTextField';
+import { tellRegionText } from '../player/waveform-bus';
 import { TimeField } from '../time-field/TimeField';
 import { canAddAfter, endTimeError, startTimeError } from './validation';
 
@@ -41,7 +42,7 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
   const onText = useCallback(
     (text: string) => {
       dispatch(mediaActions.setCaptionText({ id, newText: text }));
-      bridge.send('waveform:set-region-text', { id, text });
+      tellRegionText(id, text);
     },
     [bridge, dispatch, id],
   );
@@ -59,11 +60,25 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
     if (which === 'start') seekIfPaused(seconds + 0.001);
     dispatch(triggerCaptionRender());
   };
+  // The hover buttons exist while the pointer is over the row or the keyboard is in it.
+  const [hover, setHover] = useState(false);
+  const [focusIn, setFocusIn] = useState(false);
+  const showButtons = hover || focusIn;
   const ctx = { start, end, prevEnd, nextStart };
   const addable = canAddAfter(end, nextStart);
 
   return (
-    <div className={`qf-caption-row ${live ? 'qf-caption-live' : ''}`} data-testid="caption-row" data-caption-id={id}>
+    <div
+      className={`qf-caption-row ${live ? 'qf-caption-live' : ''}`}
+      data-testid="caption-row"
+      data-caption-id={id}
+      onMouseEnter={() => setHover(true)}
+      onMouseLeave={() => setHover(false)}
+      onFocus={() => setFocusIn(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusIn(false);
+      }}
+    >
       <div className="qf-caption-row-head">
         <span className="qf-caption-number" aria-label={`Caption ${id}`}>{id}</span>
         <TimeField
@@ -85,14 +100,14 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
           onInvalid={() => toastError('Invalid time format')}
           onFocusChange={onFocusChange}
         />
-        <div className="qf-caption-hover">
+        {showButtons ? <div className="qf-caption-hover">
           <IconButton text={`Play caption ${id}`} tooltip={`Play (${mod}P)`} onClick={() => command('caption:play')} icon="▶" />
           <IconButton text={`Delete caption ${id}`} tooltip={`Delete (${mod}-)`} onClick={() => command('caption:delete')} icon="🗑" />
           {id !== 1 ? (
             <IconButton text={`Merge caption ${id}`} tooltip={`Merge (${mod}M)`} onClick={() => command('caption:merge')} icon="⇡" />
           ) : null}
           <IconButton text={`Split caption ${id}`} tooltip={`Split (${mod}K)`} onClick={() => command('caption:split')} icon="✂" />
-        </div>
+        </div> : null}
       </div>
       <CaptionTextField
         text={caption.text}
@@ -102,7 +117,7 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps) {
         onText={onText}
         onFocusChange={onFocusChange}
       />
-      {!isLast ? (
+      {!isLast && showButtons ? (
         <div className="qf-caption-add">
           <IconButton
             text={`Add caption after caption ${id}`}

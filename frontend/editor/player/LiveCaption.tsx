@@ -6,6 +6,7 @@ import { selectSelectedCaptions } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
 import { useEditingReport, useEditorEnv } from '../editor-env';
 import { CaptionTextField } from '../rich-text/CaptionTextField';
+import { tellRegionText } from './waveform-bus';
 import { registerLiveField } from '../ui-state';
 
 const NONE: Match[] = [];
@@ -46,7 +47,7 @@ export function LiveCaption() {
     (text: string) => {
       if (id === undefined) return;
       dispatch(mediaActions.setCaptionText({ id, newText: text }));
-      bridge.send('waveform:set-region-text', { id, text });
+      tellRegionText(id, text);
     },
     [bridge, dispatch, id],
   );

@@ -18,7 +18,7 @@ import { Busy, WAVEFORM_LIMIT } from './AudioPanel';
 import { RegionDrag, type Span } from './region-drag';
 import { captionsInView, regionLabel } from './regions-in-view';
 import { timelineLabel, timelineSpacing, zoomOf } from './timeline';
-import { onPlayerNews } from './waveform-bus';
+import { onPlayerNews, onRegionText } from './waveform-bus';
 
 const REGION_COLOUR = 'rgba(79, 140, 255, 0.22)';
 
@@ -75,6 +75,10 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
     regions.current = regionsPlugin;
     timeline.current = tl;
     const drag = new RegionDrag();
+    const setRegionText = (id: number, text: string) => {
+      const r = regionsPlugin.getRegions().find((x) => Number(x.id) === id);
+      r?.setContent(regionLabel(id, plainCaptionText(text)));
+    };
     let clicked = false;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let scrollFlip: ReturnType<typeof setInterval> | null = null;
@@ -161,10 +165,8 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
         drag.reset();
         dispatch(historyActions.closeUndoGroup());
       }),
-      bridge.on('waveform:set-region-text', ({ id, text }) => {
-        const r = regionsPlugin.getRegions().find((x) => Number(x.id) === id);
-        r?.setContent(regionLabel(id, plainCaptionText(text)));
-      }),
+      bridge.on('waveform:set-region-text', ({ id, text }) => setRegionText(id, text)),
+      onRegionText((id, text) => setRegionText(id, text)),
     ];
     return () => {
       container.removeEventListener('pointerdown', onDown, true);

@@ -37,7 +37,7 @@ export const CaptionTextField = memo(function CaptionTextField(props: CaptionTex
     const el = ref.current!;
     const clean = cleanFieldMarkup(el.innerHTML);
     // Markup the field may not hold (a drop, an editing command) is taken out of the content too.
-    if (fieldHtml(clean) !== el.innerHTML && /<(?!\/?[biu]>)/.test(el.innerHTML)) el.innerHTML = fieldHtml(clean);
+    if (/<(?!\/?[biu]>)/.test(el.innerHTML)) el.innerHTML = fieldHtml(clean);
     if (clean === lastSent.current) return;
     lastSent.current = clean;
     onText(clean);

@@ -19,6 +19,9 @@ export function cleanFieldMarkup(html: string): string {
 
 /** The markup a field shows for a stored text (texts from elsewhere may hold anything). */
 export function fieldHtml(stored: string): string {
+  // A text in the stored form holds no markup but bare b/i/u tags and three entities: it is
+  // safe as it stands, and the cleaner (far dearer) is kept for texts that are not.
+  if (normalizeCaptionMarkup(stored) === stored) return stored;
   return DOMPurify.sanitize(stored, { ALLOWED_TAGS: FIELD_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true });
 }
 
