@@ -59,6 +59,7 @@ async function loadHandlerModules() {
     registerPageRequests: shellHandlers.registerPageRequests,
     openMediaDialog: shellHandlers.openMediaDialog,
     menuActions: menuActions.menuActions,
+    builtMenuActions: menuActions.builtMenuActions,
     registerHandlers: steps.registerHandlers,
   };
 }
@@ -229,7 +230,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
   // The menu is built once, before any page can connect and ask for it.
-  const actions = modules.menuActions({
+  // Only the items whose feature is built act; every other item is shown disabled.
+  const actions = modules.builtMenuActions(modules.menuActions({
     shell,
     quit: () => void quitter.request(),
     openMediaDialog: () => modules.openMediaDialog(shell),
@@ -238,7 +240,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     version,
     links: readSiteLinks(env, (line) => log(line)),
     log,
-  });
+  }));
   menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
 
   const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
