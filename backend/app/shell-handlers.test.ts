@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IpcRegistry } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { LaunchState } from '../shell/launch';
@@ -71,23 +71,26 @@ describe('editor media check', () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  const settle = () => new Promise((r) => setTimeout(r, 50));
-
+  // Each check answers once its look at the disk is done; the checks of files that exist answer nothing, so a missing one is checked last.
   it('answers only when the media file is missing', async () => {
-    const { ctx, ipc, sent } = context();
+    const { ctx, ipc, sent, allowed } = context();
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
+    await vi.waitFor(() => expect(allowed).toHaveLength(1));
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'gone.mp4') });
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent).toEqual([['media:missing', path.join(dir, 'gone.mp4')]]);
   });
 
   it('lets the page play an existing media file, but no other kind of file', async () => {
-    const { ctx, ipc, allowed } = context();
+    const { ctx, ipc, sent, allowed } = context();
     registerEditorMediaCheck(ctx);
-    ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'notes.txt') });
-    await settle();
+    ipc.deliver('media:check-exists', { filePath: path.join(dir, 'gone.txt') });
+    // The missing file's answer marks that the checks asked before it have been made.
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
+    await vi.waitFor(() => expect(allowed).toHaveLength(1));
     expect(allowed).toEqual([path.join(dir, 'clip.mp4')]);
   });
 });
@@ -102,7 +105,9 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
   const events: string[] = [];
   let hasWindow = options.window ?? true;
   const target: NoticeTarget = { isDestroyed: () => false, send: (kind, payload) => void sent.push([kind, payload]) };
-  let secondInstance: ((args: SecondInstanceArgs) => void) | null = null;
+  let secondInstance: ((args: SecondInstanceArgs) => unknown) | null = null;
+  // The handling of the latest later start, which the listener hands back.
+  let handling: unknown;
   let pageGone: (() => void) | null = null;
   const launch = new LaunchState();
   launch.setFile(options.launchFile ?? null);
@@ -112,7 +117,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     launch,
     window: { live: () => (hasWindow ? {} : null), target: () => (hasWindow ? target : null) },
     shell: { platform: options.platform ?? 'win32', allowLocalFile: (p: string) => void allowed.push(p) },
-    onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => ((secondInstance = listener), () => {}),
+    onSecondInstance: (listener: (args: SecondInstanceArgs) => unknown) => ((secondInstance = listener), () => {}),
     onPageDisconnected: (listener: () => void) => ((pageGone = listener), () => {}),
     focusMainWindow: async () => void events.push('focus'),
     createMainWindow: async () => {
@@ -122,7 +127,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     log: (line: string) => events.push(line),
   } as unknown as AppContext;
   registerLaunchRequests(ctx);
-  const settle = () => new Promise((r) => setTimeout(r, 50));
+  const settle = () => Promise.resolve(handling);
   return {
     ipc,
     sent,
@@ -130,7 +135,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     events,
     launch,
     settle,
-    secondStart: (args: SecondInstanceArgs) => secondInstance!(args),
+    secondStart: (args: SecondInstanceArgs) => void (handling = secondInstance!(args)),
     /** The page asks for the launch file once its listeners are up. */
     pageReady: () => ipc.invoke('launch:take-file', null),
     pageGone: () => pageGone!(),
