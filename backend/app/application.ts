@@ -15,7 +15,7 @@ import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
 import { PageStorage } from '../shell/page-storage';
-import { QuitController, confirmQuit } from '../shell/quit';
+import { QuitController, confirmQuit } from './quit';
 import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from '../shell/resources';
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
