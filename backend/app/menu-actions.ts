@@ -5,7 +5,7 @@ import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
 import type { EditRole } from '../../core/bridge/kinds/menu';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from '../shell/app-menu';
-import { isFile } from '../shell/is-file';
+import { isFile } from '../fs/is-file';
 import { sendOpenedFile } from '../shell/launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../fs/atomic-write';
