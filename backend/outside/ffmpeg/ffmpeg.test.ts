@@ -51,7 +51,8 @@ describe('FFmpeg with real media', () => {
 
   it('makes the waveform audio as 16 kHz mono MP3 at 32 kbit/s', async () => {
     const output = path.join(odd, 'audio-transcoded-waveform.mp3');
-    expectKind(await transcodeWaveformAudio({ media: video, output, executable: FFMPEG }), 'done');
+    const outcome = expectKind(await transcodeWaveformAudio({ media: video, output, executable: FFMPEG }), 'done');
+    expect(outcome.duration).toBeCloseTo(3, 1);
     const info = await probe(output);
     expect(info).toMatch(/Audio: mp3, 16000 Hz, mono, \w+, 32 kb\/s/);
     expect(info).toMatch(/Duration: 00:00:0[23]/);
