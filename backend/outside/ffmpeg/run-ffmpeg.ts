@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import { errorMessageOf } from '../../../core/errors/error-message';
+import { defaultLog } from '../../shell/log';
 import { ffmpegExecutable } from './executable';
 import { StderrReader } from './stderr-reader';
 
@@ -57,6 +58,18 @@ function installExitHook(): void {
   });
 }
 
+// A listener that throws must not take the back end down with it; the run goes on.
+function guarded<A>(listener: ((arg: A) => void) | undefined): ((arg: A) => void) | undefined {
+  if (!listener) return undefined;
+  return (arg) => {
+    try {
+      listener(arg);
+    } catch (err) {
+      defaultLog('ffmpeg: a listener failed:', err);
+    }
+  };
+}
+
 function reasonText(signal: AbortSignal): string {
   const reason: unknown = signal.reason;
   if (typeof reason === 'string' && reason) return reason;
@@ -71,7 +84,9 @@ function reasonText(signal: AbortSignal): string {
  */
 export function runFfmpeg(options: RunFfmpegOptions): Promise<FfmpegOutcome> {
   let stopReason: string | null = null;
-  const reader = new StderrReader({ onDuration: options.onDuration, onTime: options.onTime });
+  const onStdout = guarded(options.onStdout);
+  const onStderr = guarded(options.onStderr);
+  const reader = new StderrReader({ onDuration: guarded(options.onDuration), onTime: guarded(options.onTime) });
   const duration = () => reader.mediaDuration;
   if (options.signal?.aborted) {
     return Promise.resolve({ kind: 'stopped', code: null, reason: reasonText(options.signal), output: '', duration: null });
@@ -107,11 +122,11 @@ export function runFfmpeg(options: RunFfmpegOptions): Promise<FfmpegOutcome> {
     child.stderr!.on('data', (chunk: Buffer) => {
       const text = errDecoder.write(chunk);
       reader.push(text);
-      options.onStderr?.(text);
+      onStderr?.(text);
     });
     child.stdout!.on('data', (chunk: Buffer) => {
       const text = outDecoder.write(chunk);
-      if (text) options.onStdout?.(text);
+      if (text) onStdout?.(text);
     });
 
     let settled = false;
