@@ -105,6 +105,12 @@ describe('FFmpeg with real media', () => {
     expect(exported.output).toContain('no such captions.srt');
   });
 
+  it('runs the FFmpeg shipped for this platform when no executable is named', async () => {
+    const output = path.join(dir, 'shipped.mp3');
+    expectKind(await transcodeWaveformAudio({ media: video, output }), 'done');
+    expect((await stat(output)).size).toBeGreaterThan(1000);
+  });
+
   it('answers the system\'s message when FFmpeg cannot start', async () => {
     const outcome = expectKind(await transcodeWaveformAudio({ media: video, output: path.join(dir, 'w2.mp3'), executable: path.join(dir, 'no-ffmpeg-here') }), 'not-started');
     expect(outcome.message).toContain('ENOENT');
