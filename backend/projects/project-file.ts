@@ -19,7 +19,7 @@ export interface ProjectDocument {
 }
 
 export type ReadProjectOutcome =
-  | { ok: true; meta: MetaRecord; cues: ParsedCue[]; captions: Caption[]; speakers: Speaker[] }
+  | { ok: true; meta: MetaRecord; cues: ParsedCue[]; captions: Caption[]; speakers: Speaker[]; warning?: string }
   | { ok: false; error: string; errorLocation?: ErrorLocation; filePath: string };
 
 /** The serialisation key of a file: its full path, so that two spellings of one path share a chain. */
@@ -130,7 +130,10 @@ function locationOf(err: unknown): ErrorLocation | undefined {
   return undefined;
 }
 
-/** Reads and parses one caption file of a project into captions and speakers; failures come back as values. */
+/**
+ * Reads and parses one caption file of a project into captions and speakers; failures come back as
+ * values, and a file read with damaged blocks left out carries the reader's warning.
+ */
 export async function readProjectFile(filePath: string): Promise<ReadProjectOutcome> {
   let text: string;
   try {
@@ -139,9 +142,10 @@ export async function readProjectFile(filePath: string): Promise<ReadProjectOutc
     return { ok: false, error: `Could not read file: ${errorMessageOf(err)}`, filePath };
   }
   try {
-    const { meta, cues } = parseCaptionFile(text, captionFormatOf(filePath));
+    const { meta, cues, warning } = parseCaptionFile(text, captionFormatOf(filePath));
     const { captions, speakers } = mapFileSpeakers(cues, meta.speakers ?? []);
-    return { ok: true, meta, cues, captions, speakers };
+    // A file opened with damaged blocks left out says so; the open path shows it to the user.
+    return warning === undefined ? { ok: true, meta, cues, captions, speakers } : { ok: true, meta, cues, captions, speakers, warning };
   } catch (err) {
     const errorLocation = locationOf(err);
     return errorLocation
