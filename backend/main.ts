@@ -1,4 +1,4 @@
-import { startApplication } from './shell/application';
+import { startApplication } from './app/application';
 
 // Entry point: `tsx backend/main.ts [--headless | --no-window] [--browser=PATH] [--user-data-dir=PATH] [--help] [file]`.
 startApplication({ argv: process.argv.slice(1) })
