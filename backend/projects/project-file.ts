@@ -58,6 +58,18 @@ export async function prepareProjectFileInSteps(filePath: string, document: Proj
   }
 }
 
+/** The bytes a save writes for a prepared language, in order, and the head's text (the meta lives there). */
+export function preparedFileContent(
+  file: PreparedProjectFile,
+  meta: MetaRecord | null,
+  appVersion: string,
+  now: Date,
+): { head: string; content: Uint8Array[] } {
+  const { format, document } = file;
+  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
+  return { head, content: head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues] };
+}
+
 /** Writes a prepared language with its head, atomically and after earlier writes of that file; answers the head. */
 async function writePrepared(
   file: PreparedProjectFile,
@@ -66,9 +78,8 @@ async function writePrepared(
   writeOptions: AtomicWriteOptions | undefined,
   now: Date,
 ): Promise<string> {
-  const { filePath, format, document } = file;
-  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
-  const content = head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues];
+  const { filePath } = file;
+  const { head, content } = preparedFileContent(file, meta, appVersion, now);
   await serializeByPath(pathKey(filePath), async () => {
     await sweepOnce(filePath);
     await writeFileAtomic(filePath, content, writeOptions);
@@ -155,6 +166,11 @@ export async function readProjectFile(filePath: string): Promise<ReadProjectOutc
   } catch (err) {
     return { ok: false, error: `Could not read file: ${errorMessageOf(err)}`, filePath };
   }
+  return readProjectText(text, filePath);
+}
+
+/** The part of `readProjectFile` after the file's text is decoded: parse, then map the speakers. */
+export function readProjectText(text: string, filePath: string): ReadProjectOutcome {
   try {
     const { meta, cues, warning } = parseCaptionFile(text, captionFormatOf(filePath));
     const { captions, speakers } = mapFileSpeakers(cues, meta.speakers ?? []);
