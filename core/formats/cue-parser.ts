@@ -223,25 +223,39 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
   }
 }
 
-// A caption file with a stray NUL is text (readers show U+FFFD for it); one where NULs are this
-// common is binary data, or UTF-16/UTF-32 read as UTF-8.
-const TEXT_CHARS_PER_NUL = 64;
+// A caption file with a stray NUL or control character is text (readers show U+FFFD for a NUL);
+// one where they are this common is binary data, or UTF-16/UTF-32 read as UTF-8.
+const TEXT_CHARS_PER_CONTROL = 64;
+// C0 control characters other than tab, the line ends, form feed and escape, and DEL.
+const CONTROL = /[\u0000-\u0008\u000e-\u001a\u001c-\u001f\u007f]/g;
+
+/** The 1-based line of the character at `at`. */
+function lineAt(text: string, at: number): number {
+  let line = 1;
+  for (let k = text.indexOf('\n'); k !== -1 && k < at; k = text.indexOf('\n', k + 1)) line++;
+  return line;
+}
 
 /**
  * The text to parse: rejects text that is plainly not caption text (binary data, or UTF-16 read as
- * UTF-8) naming the line of its first NUL, and turns the odd NUL of a text file into U+FFFD.
+ * UTF-8) naming the line of its first NUL (or first control character), and turns the odd NUL of a
+ * text file into U+FFFD.
  */
 export function checkCaptionText(text: string): string {
-  const first = text.indexOf('\u0000');
-  if (first === -1) return text;
-  let nuls = 0;
-  for (let k = first; k !== -1; k = text.indexOf('\u0000', k + 1)) nuls++;
-  if (nuls * TEXT_CHARS_PER_NUL > text.length) {
-    let line = 1;
-    for (let k = text.indexOf('\n'); k !== -1 && k < first; k = text.indexOf('\n', k + 1)) line++;
-    throw new CaptionFileError(`This is not a caption text file: line ${line} holds binary data`);
+  CONTROL.lastIndex = 0;
+  if (!CONTROL.test(text)) return text;
+  let controls = 0;
+  let first = -1;
+  CONTROL.lastIndex = 0;
+  for (let m = CONTROL.exec(text); m !== null; m = CONTROL.exec(text)) {
+    controls++;
+    if (first === -1) first = m.index;
   }
-  return text.replaceAll('\u0000', '\ufffd');
+  if (controls * TEXT_CHARS_PER_CONTROL > text.length) {
+    const nul = text.indexOf('\u0000');
+    throw new CaptionFileError(`This is not a caption text file: line ${lineAt(text, nul === -1 ? first : nul)} holds binary data`);
+  }
+  return text.indexOf('\u0000') === -1 ? text : text.replaceAll('\u0000', '\ufffd');
 }
 
 /** The header and cue blocks of an SRT or VTT file's text, times in milliseconds. */

@@ -187,6 +187,9 @@ describe('damaged files', () => {
   it('a stray NUL in a text file reads as U+FFFD; a file full of them is binary', () => {
     expect(parseCaptionFile('1\n00:00:01,000 --> 00:00:02,000\nH\u0000i there, a long enough line of text\n', 'srt').cues[0].text).toBe('H\ufffdi there, a long enough line of text');
     expect(failure(() => parseCaptionFile('1\n\u0000\u0000\u0000\u0000 --> 00:00:02,000\n', 'srt')).message).toBe('This is not a caption text file: line 2 holds binary data');
+    // Compressed media has few NULs but many control characters.
+    const noise = Array.from({ length: 400 }, (_, k) => String.fromCharCode((k * 7919) % 251 + 1)).join('');
+    expect(failure(() => parseCaptionFile(`1\n00:00:01,000 --> 00:00:02,000\nHi\n${noise}`, 'srt')).message).toMatch(/^This is not a caption text file: line \d+ holds binary data$/);
   });
 
   it('a broken meta block fails with the corrupt-meta text and its location', () => {
