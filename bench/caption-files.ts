@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { parseSync } from 'subtitle';
 import type { CaptionFormat } from '../core/formats';
 import { anchorRead, anchorWrite, applicationRead, applicationWrite, CUES, makeDocument, type Document } from './caption-files-data';
+import { goalLine } from './goal-line';
 
 const run = promisify(execFile);
 const RUNS = 15;
@@ -68,11 +69,6 @@ async function firstCallRatio(op: 'read' | 'write', file: string): Promise<Figur
   return { ratio: oursMs / anchorMs, oursMs, anchorMs };
 }
 
-/** A goal line with enough digits to see the margin. */
-function goalLine(name: string, figure: number, goal: number): string {
-  return `${name}: ${figure.toFixed(3)}x (goal: <= ${goal.toFixed(1)}x) ${figure <= goal ? 'ok' : 'short'}`;
-}
-
 const ms = (f: Figure) => `${f.oursMs.toFixed(1)} ms vs ${f.anchorMs.toFixed(1)} ms (${f.ratio.toFixed(3)}x)`;
 
 /** Warm and first-call figures of reading and writing one document in one format. */
@@ -98,8 +94,8 @@ try {
     console.log(`  read  (decode, parse, speakers) vs subtitle parse: warm ${ms(m.read)}; first call in a fresh process ${ms(m.firstRead!)}`);
     console.log(`  write (the save's encoder) vs subtitle stringify:  warm ${ms(m.write)}; first call in a fresh process ${ms(m.firstWrite!)}`);
     // A goal holds only when it holds both warm and for the first call.
-    lines.push(goalLine(`read-${format}`, Math.max(m.read.ratio, m.firstRead!.ratio), 1.3));
-    lines.push(goalLine(`write-${format}`, Math.max(m.write.ratio, m.firstWrite!.ratio), 1.0));
+    lines.push(goalLine(`read-${format}`, Math.max(m.read.ratio, m.firstRead!.ratio), '<=', 1.3));
+    lines.push(goalLine(`write-${format}`, Math.max(m.write.ratio, m.firstWrite!.ratio), '<=', 1.0));
   }
   // Not a goal: the VTT writer and reader when nearly every cue needs escaping.
   const heavy = await measure(makeDocument(0.95), 'vtt', dir, false);

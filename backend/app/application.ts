@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { isMediaPath } from '../../core/files/extensions';
 import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
 import { readWebServiceConfig, type WebServiceConfig } from '../outside/web-service';
@@ -8,6 +9,7 @@ import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
 import { DesktopShell } from '../shell/desktop-shell';
+import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchFile } from '../shell/launch';
 import { Listeners } from '../../core/events/listeners';
@@ -183,9 +185,19 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   server = pageServer;
 
   // The shell comes first: the quit asks it for the document.
-  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), (paths) => paths.forEach((p) => pageServer.allowList.add(p)), log);
+  // What the user chose is all that the page's requests may name; the page may play the chosen media.
+  const chosen = new ChosenFiles();
+  chosen.addOwnFolder(userData);
+  const choose = (paths: string[], kind: ChosenKind) => {
+    for (const p of paths) {
+      if (kind === 'folder') chosen.addFolder(p);
+      else chosen.addFile(p);
+      if (kind === 'file' && isMediaPath(p)) pageServer.allowList.add(p);
+    }
+  };
+  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), choose, log);
   held.push(() => dialogs.dispose());
-  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, log });
+  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, chosen, log });
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;
@@ -224,7 +236,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   const launchFile = launch.peek();
-  if (launchFile) shell.allowLocalFile(launchFile);
+  if (launchFile) choose([launchFile], 'file');
   const [version, hasCuda] = await Promise.all([appVersion(resources.appRoot), probeCuda(resources.platSpec, platform)]);
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
