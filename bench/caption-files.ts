@@ -14,7 +14,7 @@ import { goalLine } from './goal-line';
 const run = promisify(execFile);
 const RUNS = 15;
 const WARMUP = 5;
-const FRESH_PROCESSES = 5;
+const FRESH_PROCESSES = 9;
 const FIRST_CALL = path.join(import.meta.dirname, 'caption-files-first-call.ts');
 
 function median(values: number[]): number {
