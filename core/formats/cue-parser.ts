@@ -186,7 +186,15 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
       continue;
     }
 
-    const timing = parseTiming(lines[timingAt]);
+    let timing = parseTiming(lines[timingAt]);
+    // An identifier holding an arrow, before a timing line that reads (as browsers take it).
+    if (typeof timing !== 'object' && timingAt === i && i + 1 < n && lines[i + 1].includes('-->')) {
+      const next = parseTiming(lines[i + 1]);
+      if (typeof next === 'object') {
+        timing = next;
+        timingAt = i + 1;
+      }
+    }
     if (typeof timing !== 'object') {
       i = skip(i, timingError(timingAt, lines[timingAt], timing === 'too large'));
       continue;
@@ -223,11 +231,13 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
   }
 }
 
-// A caption file with a stray NUL or control character is text (readers show U+FFFD for a NUL);
-// one where they are this common is binary data, or UTF-16/UTF-32 read as UTF-8.
+// A caption file with the odd NUL or control character is text (readers show U+FFFD for a NUL).
+// Binary data is thick with control characters; UTF-16 or UTF-32 read as UTF-8 leaves every second
+// to fourth character a NUL.
 const TEXT_CHARS_PER_CONTROL = 64;
-// C0 control characters other than tab, the line ends, form feed and escape, and DEL.
-const CONTROL = /[\u0000-\u0008\u000e-\u001a\u001c-\u001f\u007f]/g;
+const TEXT_CHARS_PER_NUL = 4;
+// C0 control characters other than NUL, tab, the line ends, form feed and escape; and DEL.
+const CONTROL = /[\u0001-\u0008\u000e-\u001a\u001c-\u001f\u007f]/g;
 
 /** The 1-based line of the character at `at`. */
 function lineAt(text: string, at: number): number {
@@ -242,20 +252,22 @@ function lineAt(text: string, at: number): number {
  * text file into U+FFFD.
  */
 export function checkCaptionText(text: string): string {
+  const firstNul = text.indexOf('\u0000');
   CONTROL.lastIndex = 0;
-  if (!CONTROL.test(text)) return text;
+  if (firstNul === -1 && !CONTROL.test(text)) return text;
+  let nuls = 0;
+  for (let k = firstNul; k !== -1; k = text.indexOf('\u0000', k + 1)) nuls++;
   let controls = 0;
-  let first = -1;
+  let firstControl = -1;
   CONTROL.lastIndex = 0;
   for (let m = CONTROL.exec(text); m !== null; m = CONTROL.exec(text)) {
     controls++;
-    if (first === -1) first = m.index;
+    if (firstControl === -1) firstControl = m.index;
   }
-  if (controls * TEXT_CHARS_PER_CONTROL > text.length) {
-    const nul = text.indexOf('\u0000');
-    throw new CaptionFileError(`This is not a caption text file: line ${lineAt(text, nul === -1 ? first : nul)} holds binary data`);
+  if (nuls * TEXT_CHARS_PER_NUL > text.length || controls * TEXT_CHARS_PER_CONTROL > text.length) {
+    throw new CaptionFileError(`This is not a caption text file: line ${lineAt(text, firstNul === -1 ? firstControl : firstNul)} holds binary data`);
   }
-  return text.indexOf('\u0000') === -1 ? text : text.replaceAll('\u0000', '\ufffd');
+  return nuls === 0 ? text : text.replaceAll('\u0000', '\ufffd');
 }
 
 /** The header and cue blocks of an SRT or VTT file's text, times in milliseconds. */
