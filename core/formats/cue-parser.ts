@@ -231,11 +231,9 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
   }
 }
 
-// A caption file with the odd NUL or control character is text (readers show U+FFFD for a NUL).
-// Binary data is thick with control characters; UTF-16 or UTF-32 read as UTF-8 leaves every second
-// to fourth character a NUL.
+// A long caption file with a stray NUL or control character is text (readers show U+FFFD for a
+// NUL); where they are this common, it is binary data, or UTF-16 or UTF-32 read as UTF-8.
 const TEXT_CHARS_PER_CONTROL = 64;
-const TEXT_CHARS_PER_NUL = 4;
 // C0 control characters other than NUL, tab, the line ends, form feed and escape; and DEL.
 const CONTROL = /[\u0001-\u0008\u000e-\u001a\u001c-\u001f\u007f]/g;
 
@@ -264,7 +262,7 @@ export function checkCaptionText(text: string): string {
     controls++;
     if (firstControl === -1) firstControl = m.index;
   }
-  if (nuls * TEXT_CHARS_PER_NUL > text.length || controls * TEXT_CHARS_PER_CONTROL > text.length) {
+  if ((nuls + controls) * TEXT_CHARS_PER_CONTROL > text.length) {
     throw new CaptionFileError(`This is not a caption text file: line ${lineAt(text, firstNul === -1 ? firstControl : firstNul)} holds binary data`);
   }
   return nuls === 0 ? text : text.replaceAll('\u0000', '\ufffd');

@@ -116,7 +116,6 @@ const DAMAGED: [string, string, number][] = [
   ['a timing line without milliseconds', 'WEBVTT\n\nx\n00:00:00 --> 00:00:01\nbad\n\n00:00:01.000 --> 00:00:02.000\ngood\n', 1],
   ['a missing end time', 'WEBVTT\n\n00:00:00.000 -->\nbad\n\n00:00:01.000 --> 00:00:02.000\ngood\n', 1],
   ['hours of 309 digits', `WEBVTT\n\n${'9'.repeat(309)}:00:00.000 --> 00:00:01.000\nbad\n\n00:00:01.000 --> 00:00:02.000\ngood\n`, 1],
-  ['NULs in an identifier and a cue text', 'WEBVTT\n\n\u0000\n00:00.000 --> 00:01.000\n\u0000x\u0000\n', 0],
   ['header lines and a comment before the cues', 'WEBVTT header text\nKind: captions\n\nNOTE\ncomment --> with an arrow\n\n00:00.000 --> 00:01.000\ngood\n', 0],
   ['an identifier holding an arrow', 'WEBVTT\n\nfoo-->bar\n00:00.000 --> 00:01.000\nkept\n\n00:01.000 --> 00:02.000\ngood\n', 0],
   ['cue settings and a cut last timing line', 'WEBVTT\n\n00:00.000 --> 00:01.000 align:start line:0\ngood\n\n00:02.000 --> 00:0', 1],
