@@ -4,7 +4,7 @@ import { errorMessageOf } from '../../core/errors/error-message';
 import { isMediaPath } from '../../core/files/extensions';
 import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
-import { readWebServiceConfig, type WebServiceConfig } from '../outside/web-service';
+import { readWebServiceConfig, startLocalServiceIfNeeded, type LocalService, type WebServiceConfig } from '../outside/web-service';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
@@ -17,7 +17,7 @@ import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
 import { PageStorage } from '../shell/page-storage';
-import { QuitController, confirmQuit } from '../shell/quit';
+import { QuitController, confirmQuit } from './quit';
 import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from '../shell/resources';
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
@@ -61,6 +61,7 @@ async function loadHandlerModules() {
     registerPageRequests: shellHandlers.registerPageRequests,
     openMediaDialog: shellHandlers.openMediaDialog,
     menuActions: menuActions.menuActions,
+    builtMenuActions: menuActions.builtMenuActions,
     registerHandlers: steps.registerHandlers,
   };
 }
@@ -121,12 +122,15 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   // The browser started for the first window (or why it could not start), until that window takes it.
   let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
+  // The reference web service started beside this run, when it asked for one.
+  let localService: Promise<LocalService | null> | null = null;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
     // Every job, waveform and export learns of the quit before the process ends.
     await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
+    await localService?.then((service) => service?.stop()).catch((err) => log('Error stopping the web service:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
@@ -246,7 +250,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
   // The menu is built once, before any page can connect and ask for it.
-  const actions = modules.menuActions({
+  // Only the items whose feature is built act; every other item is shown disabled.
+  const actions = modules.builtMenuActions(modules.menuActions({
     shell,
     quit: () => void quitter.request(),
     openMediaDialog: () => modules.openMediaDialog(shell),
@@ -255,7 +260,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     version,
     links: readSiteLinks(env, (line) => log(line)),
     log,
-  });
+  }));
   menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
 
   const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
@@ -311,6 +316,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     });
   };
 
+  const webService = webServiceConfig(env, log);
+  if (run.withService) localService = startLocalServiceIfNeeded({ config: webService, appRoot: resources.appRoot, log: (line) => log(line) });
   const ctx: AppContext = {
     ipc,
     shell,
@@ -322,7 +329,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
-    webService: webServiceConfig(env, log),
+    webService,
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IpcRegistry } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { LaunchState } from '../shell/launch';
@@ -74,27 +74,26 @@ describe('editor media check', () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  const settle = () => new Promise((r) => setTimeout(r, 50));
-
+  // A check answers once its look at the disk is done: the tests wait for the answers they expect.
   it('answers only when the media file is missing', async () => {
-    const { ctx, ipc, sent, chosen } = context();
+    const { ctx, ipc, sent, allowed, chosen } = context();
     chosen.addFile(path.join(dir, 'clip.mp4'));
     chosen.addFile(path.join(dir, 'gone.mp4'));
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'gone.mp4') });
-    await settle();
+    await vi.waitFor(() => expect([allowed.length, sent.length]).toEqual([1, 1]));
     expect(sent).toEqual([['media:missing', path.join(dir, 'gone.mp4')]]);
   });
 
   it('lets the page play an existing media file, but no other kind of file', async () => {
-    const { ctx, ipc, allowed, chosen } = context();
+    const { ctx, ipc, allowed, sent, chosen } = context();
     chosen.addFile(path.join(dir, 'clip.mp4'));
     chosen.addFile(path.join(dir, 'notes.txt'));
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'notes.txt') });
-    await settle();
+    await vi.waitFor(() => expect([allowed.length, sent.length]).toEqual([1, 1]));
     expect(allowed).toEqual([path.join(dir, 'clip.mp4')]);
   });
 
@@ -104,7 +103,7 @@ describe('editor media check', () => {
     await symlink('/etc/shadow', path.join(dir, 'shadow.mp4'));
     registerEditorMediaCheck(ctx);
     for (const p of [path.join(dir, 'shadow.mp4'), path.join(dir, 'clip.mp4'), '/etc/passwd']) ipc.deliver('media:check-exists', { filePath: p });
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect(allowed).toEqual([]);
     expect(sent.map(([kind]) => kind)).toEqual(['media:missing', 'media:missing', 'media:missing']);
   });
@@ -120,7 +119,9 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
   const events: string[] = [];
   let hasWindow = options.window ?? true;
   const target: NoticeTarget = { isDestroyed: () => false, send: (kind, payload) => void sent.push([kind, payload]) };
-  let secondInstance: ((args: SecondInstanceArgs) => void) | null = null;
+  let secondInstance: ((args: SecondInstanceArgs) => unknown) | null = null;
+  // The latest hand-over's handling, which settling waits for.
+  let handling: unknown = null;
   let pageGone: (() => void) | null = null;
   const launch = new LaunchState();
   launch.setFile(options.launchFile ?? null);
@@ -141,7 +142,10 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     log: (line: string) => events.push(line),
   } as unknown as AppContext;
   registerLaunchRequests(ctx);
-  const settle = () => new Promise((r) => setTimeout(r, 50));
+  const settle = async () => {
+    await handling;
+    await new Promise((r) => setTimeout(r, 50));
+  };
   return {
     ipc,
     sent,
@@ -150,7 +154,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     events,
     launch,
     settle,
-    secondStart: (args: SecondInstanceArgs) => secondInstance!(args),
+    secondStart: (args: SecondInstanceArgs) => void (handling = secondInstance!(args)),
     /** The page asks for the launch file once its listeners are up. */
     pageReady: () => ipc.invoke('launch:take-file', null),
     pageGone: () => pageGone!(),

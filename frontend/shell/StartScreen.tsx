@@ -71,9 +71,9 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
   const openedFile = useRef('');
   openedFile.current = captionFile;
   const saveOpened = useCallback(async () => {
-    // Saving a new project (where to put it) is the project controller's flow.
-    if (!openedFile.current) return;
     const m = store.getState().media.present;
+    // With nothing open there is nothing to save; a new project's place is asked for by the back end.
+    if (!openedFile.current && !m.path && !Object.values(m.captions).some((t) => t.captions.length > 0)) return;
     const languages = Object.keys(m.captions)
       .filter((lang) => m.captions[lang].captions.length > 0 || m.captions[lang].modified)
       .map((lang) => ({ lang, captions: m.captions[lang].captions }));
@@ -84,7 +84,7 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
         speakers: m.speakers,
         mediaLang: m.mediaLang ?? m.langSelected,
         mediaPath: m.path || null,
-        duration: m.duration,
+        duration: store.getState().playback.duration,
         format,
       });
       if (!reply.ok) {

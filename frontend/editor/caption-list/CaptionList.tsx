@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { languageName } from '../../../core/languages/languages';
 import type { RootState } from '../../store';
-import { selectSelectedCaptions } from '../../store/media/selectors';
+import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
 import { IconButton } from '../../shell/primitives/IconButton';
 import { useEditorEnv } from '../editor-env';
@@ -61,10 +61,10 @@ export function CaptionList() {
 function Rows() {
   const { bridge } = useEditorEnv();
   const captions = useSelector(selectSelectedCaptions);
-  const live = useSelector((s: RootState) => s.media.present.liveCaptionIndex);
-  const playing = useSelector((s: RootState) => s.media.present.playing);
-  const foundMatches = useSelector((s: RootState) => s.media.present.foundMatches);
-  const currentMatch = useSelector((s: RootState) => s.media.present.currentMatch);
+  const live = useSelector((s: RootState) => s.playback.liveCaptionIndex);
+  const playing = useSelector((s: RootState) => s.playback.playing);
+  const foundMatches = useSelector(selectFoundMatches);
+  const currentMatch = useSelector(selectCurrentMatch);
   const resumeCount = useUi((s) => s.resumeCount);
   const store = useStore<RootState>();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -139,7 +139,7 @@ function Rows() {
   const resume = useCallback(() => {
     setSuspended(false);
     if (live >= 0) return scrollTo(live);
-    const t = store.getState().media.present.currentTime;
+    const t = store.getState().playback.currentTime;
     const after = captions.findIndex((c) => c.start >= t);
     scrollTo(after >= 0 ? after : captions.length - 1);
   }, [live, captions, scrollTo, store]);

@@ -28,7 +28,7 @@ export function CommandHost() {
   const deleteAllOpen = useUi((s) => s.deleteAllOpen);
 
   useEffect(() => {
-    const media = () => store.getState().media.present;
+    const media = () => store.getState().playback;
     const captions = () => selectSelectedCaptions(store.getState());
     const liveCaption = (): CommandCaption | null => {
       const m = media();

@@ -16,7 +16,7 @@ export const WAVEFORM_LIMIT = 10800;
 export function AudioPanel() {
   const { bridge } = useEditorEnv();
   const path = useSelector((s: RootState) => s.media.present.path);
-  const duration = useSelector((s: RootState) => s.media.present.duration);
+  const duration = useSelector((s: RootState) => s.playback.duration);
   const [zoom, setZoom] = useState(20);
   const [audio, setAudio] = useState<{ status: 'processing' | 'idle' | 'error'; outputPath: string; path: string }>({
     status: 'processing',
@@ -74,7 +74,7 @@ export function AudioPanel() {
 }
 
 function Clock() {
-  const time = useSelector((s: RootState) => s.media.present.currentTime);
+  const time = useSelector((s: RootState) => s.playback.currentTime);
   return (
     <span className="qf-clock" data-testid="player-clock">
       {secondsToString(time)}

@@ -71,7 +71,7 @@ function Player({ path }: { path: string }) {
     const onMeta = () => {
       console.log(`Set duration ${v.duration}`);
       if (Number.isFinite(v.duration)) dispatch(mediaActions.setDuration(v.duration));
-      v.currentTime = store.getState().media.present.currentTime;
+      v.currentTime = store.getState().playback.currentTime;
     };
     const seek = (time: number) => {
       if (!Number.isFinite(time)) return;

@@ -124,7 +124,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       onPlayerNews(({ action, currentTime }) => {
         const viewDuration = w.getDuration();
         if (!viewDuration) return;
-        const limit = Math.min(store.getState().media.present.duration || viewDuration, WAVEFORM_LIMIT, viewDuration);
+        const limit = Math.min(store.getState().playback.duration || viewDuration, WAVEFORM_LIMIT, viewDuration);
         if (currentTime > limit) {
           w.pause();
           w.setTime(viewDuration);
