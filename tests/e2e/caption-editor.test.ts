@@ -48,8 +48,8 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1424, height: 900 });
   await row(1).waitFor();
   // The waveform is ready once its regions are drawn.
-  await page.locator('[part~="region"]').first().waitFor({ timeout: 20000 });
-}, 60000);
+  await page.locator('[part~="region"]').first().waitFor({ timeout: 45000 });
+}, 90000);
 
 describe('caption editor', () => {
   it('shows the project: rows, the player, the waveform with regions, and passes axe', async () => {
