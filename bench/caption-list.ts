@@ -114,12 +114,12 @@ async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): 
   return (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
-/** With QF_PROFILE set: the functions that take the most time while typing, for finding where it goes. */
-async function profileTyping(page: Page): Promise<void> {
+/** With QF_PROFILE set: the functions that take the most time in `work`, for finding where it goes. */
+async function profile(page: Page, what: string, work: () => Promise<unknown>, per = 40): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
-  await page.keyboard.type('y'.repeat(40), { delay: 30 });
+  await work();
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
   const self = new Map<number, number>();
   profile.samples.forEach((id, k) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[k] ?? 0)));
@@ -129,7 +129,7 @@ async function profileTyping(page: Page): Promise<void> {
     byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0));
   }
   const top = [...byName].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 15);
-  for (const [name, us] of top) console.log(`profile: ${(us / 1000 / 40).toFixed(3)} ms per keystroke in ${name}`);
+  for (const [name, us] of top) console.log(`profile: ${(us / 1000 / per).toFixed(3)} ms per ${what} in ${name}`);
 }
 
 async function makeFiles(dir: string): Promise<string> {
@@ -194,6 +194,14 @@ async function main(): Promise<void> {
     })`)));
     console.log(`anchor: a 60 Hz frame is ${FRAME_MS.toFixed(1)} ms; the idle page's frames: p95 ${percentile(idle, 0.95).toFixed(2)} ms over ${idle.length} frames`);
 
+    if (process.env.QF_PROFILE) {
+      await profile(page, 'frame', () => page.evaluate(`new Promise((resolve) => {
+        const el = document.querySelector('[data-testid="caption-scroll"]');
+        let n = 0;
+        const f = () => { el.scrollTop += ${SCROLL_STEP_PX}; if (++n < 300) requestAnimationFrame(f); else resolve(null); };
+        requestAnimationFrame(f);
+      })`), 300);
+    }
     // Scrolling from top to bottom, one step per frame.
     const scrollEvents = await traced(browser, page, () =>
       page.evaluate(`new Promise((resolve) => {
@@ -238,7 +246,7 @@ async function main(): Promise<void> {
     const field = page.getByRole('textbox', { name: 'Text of caption 1', exact: true });
     await field.click();
     await page.keyboard.press('End');
-    if (process.env.QF_PROFILE) await profileTyping(page);
+    if (process.env.QF_PROFILE) await profile(page, 'keystroke', () => page.keyboard.type('y'.repeat(40), { delay: 30 }));
     const typing = keystrokes(await traced(browser, page, () => page.keyboard.type('x'.repeat(KEYSTROKES), { delay: 30 })));
     if (typing.length < KEYSTROKES * 0.9) throw new Error(`the trace holds ${typing.length} of ${KEYSTROKES} keystrokes`);
     console.log(`keystrokes: ${typing.length}, p50 ${percentile(typing, 0.5).toFixed(2)} ms, p95 ${percentile(typing, 0.95).toFixed(2)} ms`);
