@@ -147,7 +147,7 @@ function exitAfterOutput(code: number): void {
   process.stdout.write('', () => process.exit(code));
 }
 
-async function fail(err: unknown): Promise<never> {
+async function fail(err: unknown): Promise<void> {
   const msg = err instanceof Error ? err.message : String(err);
   const report: ErrorMessage =
     err instanceof EngineError
