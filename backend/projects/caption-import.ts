@@ -6,7 +6,7 @@ import type { CheckedMessagePayload } from '../../core/bridge/table';
 import { CAPTION_OPEN_FILTER } from './project-open';
 import type { ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
-import { pickedPath } from './file-questions';
+import { notChosenText, pickedPath } from './file-questions';
 
 /** What the page sends to import a caption file, as the message bridge checks it. */
 export type ImportRequest = CheckedMessagePayload<'captions:import'>;
@@ -48,6 +48,10 @@ export async function importCaptions(ctx: ProjectContext, req: ImportRequest): P
       }),
     );
   if (!filePath) return;
+  if (!ctx.shell.chosen.mayRead(filePath)) {
+    ctx.shell.send('app:alert', importErrorText(notChosenText(filePath)));
+    return;
+  }
   let captions: Caption[];
   try {
     captions = captionsFromCaptionText(await readCaptionText(filePath));

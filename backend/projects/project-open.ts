@@ -2,7 +2,7 @@ import type { CheckedRequestArgs, RequestReply } from '../../core/bridge/table';
 import { isLanguageCode } from '../../core/projects/naming';
 import { mergeSetSpeakers } from '../../core/projects/speakers';
 import type { ProjectContext } from './context';
-import { pickedPath } from './file-questions';
+import { notChosenText, pickedPath } from './file-questions';
 import { resolveProjectMedia } from './media';
 import { readProjectFile } from './project-file';
 
@@ -19,11 +19,16 @@ export const CAPTION_OPEN_FILTER = { name: 'Caption files', extensions: ['vtt', 
 export async function openProject(ctx: ProjectContext, req: OpenRequest): Promise<OpenReply> {
   const filePath = req?.filePath || pickedPath(await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] }));
   if (!filePath) return { ok: false, cancelled: true };
+  if (!ctx.shell.chosen.mayRead(filePath)) return { ok: false, error: notChosenText(filePath), filePath };
   const read = await readProjectFile(filePath);
   if (!read.ok) return read;
   const resolved = await resolveProjectMedia(filePath, read.meta.media);
   ctx.state.replace(filePath, read.meta, resolved.path);
-  if (resolved.path) ctx.shell.allowLocalFile(resolved.path);
+  if (resolved.path) {
+    // The media found for the project belongs to what the user opened.
+    ctx.shell.chosen.addFile(resolved.path);
+    ctx.shell.allowLocalFile(resolved.path);
+  }
   // The language comes from the file's text; only a real code may become a track (and later a file name).
   const language = typeof read.meta.language === 'string' && isLanguageCode(read.meta.language) ? read.meta.language : '';
   return {
@@ -40,6 +45,9 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
 /** Loads the chosen caption files of a set as one project with one speaker list. */
 export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): Promise<LoadSetReply> {
   if (req.files.length === 0) return { ok: false, error: 'No caption files to load.' };
+  // Each file is one the user opened or one of its project's caption files beside it; the media one they opened.
+  const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
+  if (refused) return { ok: false, error: notChosenText(refused) };
   const loaded = [];
   for (const file of req.files) {
     const read = await readProjectFile(file.filePath);

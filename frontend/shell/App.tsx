@@ -7,6 +7,7 @@ import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
 import { StartScreen } from './StartScreen';
 import { ToastHost } from './ToastHost';
+import { TooltipTiming } from './primitives/Tooltip';
 
 // The dialog and alert boxes are not part of the first screen; their code loads while it is drawn.
 // What they show waits in the notice stores, which they read when they mount.
@@ -22,7 +23,9 @@ export function App({ store, bridge, onDrawn }: { store: AppStore; bridge: Bridg
   }, [onDrawn]);
   return (
     <Provider store={store}>
-      <Shell bridge={bridge} />
+      <TooltipTiming>
+        <Shell bridge={bridge} />
+      </TooltipTiming>
     </Provider>
   );
 }

@@ -17,6 +17,7 @@ import { loadLocalStorage, localStore } from './local-storage';
 import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
+import { setEditingCaptionSender } from './primitives/editing-caption';
 import { errorMessageOf } from '../../core/errors/error-message';
 
 /** Until the project controller takes the question over: quit at once, or ask before changes are lost. */
@@ -83,6 +84,8 @@ export async function startPage(): Promise<void> {
 
   // Menu, toasts, alerts and dialogs sent before the screens are drawn wait for them.
   startShellNotices(b);
+  // Modals that hold the keyboard tell the back end, which lets Space type into their fields.
+  setEditingCaptionSender((value) => b.send('editor:editing-caption', value));
   // A file dropped beside every drop zone must not replace the page.
   guardWindowDrops();
 
