@@ -402,3 +402,20 @@ export function runTranscriptionJob(job: TranscriptionJob, deps: JobDeps): JobHa
 export function resetCpuFallbackToast(): void {
   cpuFallbackToastShown = false;
 }
+
+/** What a job needs of model storage, from its manager. */
+export function jobModelsOf(manager: {
+  env: { storage: { location: string }; inFlight: Set<string>; runningJobs: Map<string, string> };
+  isModelInstalled(id: string): Promise<boolean>;
+  ensureAligner(id: string): Promise<string | undefined>;
+  downloadArchiveModel(id: string, entry: ModelInfo, silent?: boolean): Promise<void>;
+}): JobModels {
+  return {
+    location: () => manager.env.storage.location,
+    isModelInstalled: (id) => manager.isModelInstalled(id),
+    ensureAligner: (id) => manager.ensureAligner(id),
+    downloadArchiveModel: (id, entry, silent) => manager.downloadArchiveModel(id, entry, silent),
+    isDownloading: (id) => manager.env.inFlight.has(id),
+    runningJobs: manager.env.runningJobs,
+  };
+}
