@@ -132,6 +132,10 @@ export function startEngineWorker(opts: RunnerOptions): EngineRunHandle {
       });
       return;
     }
+    // Windows finds the ONNX Runtime the aligner loads through PATH.
+    if ((opts.platform ?? process.platform) === 'win32' && start.ortDylibPath) {
+      env.PATH = `${path.win32.dirname(start.ortDylibPath)};${env.PATH ?? ''}`;
+    }
     const child = fork(script, [], { env, execArgv: execArgvFor(script), stdio: ['ignore', 'pipe', 'pipe', 'ipc'], serialization: 'json' });
     const lines = outputLineSplitter((line) => opts.onLog([line]));
     const proc: Proc = { child, handled: false, closed: false, flushOutput: () => lines.end() };
