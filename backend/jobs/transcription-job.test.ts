@@ -221,6 +221,13 @@ describe('every failure ends the job with exactly one error', () => {
     await expect.poll(() => childProcesses().filter((p) => !before.includes(p)), { timeout: 10_000 }).toEqual([]);
   }, 120_000);
 
+  it('refuses a media file the user did not choose, before touching it', async () => {
+    const r = env.start({ path: media.path, exportActions: ['srt'] }, { mayRead: () => false });
+    await r.handle.ended;
+    expect((r.of('job:error') as { errorLogs: string }[])[0].errorLogs).toMatch(/only transcribe files you added yourself/);
+    expect(r.logLines()).not.toContain('Audio transcode started');
+  });
+
   it('for a model that is not installed, neither clears the editor nor passes the checks', async () => {
     const r = env.start({ path: media.path, model: 'whisper-small-f16-tcpp' });
     await r.handle.ended;

@@ -112,9 +112,14 @@ export function runTranscriptionJob(job: TranscriptionJob, deps: JobDeps): JobHa
 
     // 1. Pre-job checks.
     const media = await stat(job.path).catch(() => null);
-    if (!media?.isFile() || !deps.mayRead(job.path)) {
+    if (!media?.isFile()) {
       log('Pre-job check failed: source file not found');
       fail(`File not found at: ${job.path}`);
+    }
+    // The back end reads media, and writes caption files, only beside files the user chose.
+    if (!deps.mayRead(job.path)) {
+      log('Pre-job check failed: source file not chosen in this session');
+      fail(`Quillframe can only transcribe files you added yourself. Add ${job.path} to the queue again.`);
     }
     if (!(await deps.models.isModelInstalled(job.model))) {
       log(`Pre-job check failed: model "${job.model}" not installed`);
