@@ -22,7 +22,7 @@ import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFold
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
 import type { WindowMode } from '../shell/static-files';
-import { defaultUserDataDir, userFolders } from '../shell/user-folders';
+import { defaultUserDataDir, ensurePrivateFolder, userFolders } from '../shell/user-folders';
 import type { AppContext, QuitHooks } from './app-context';
 import { listenForQuitSignals, type SignalSource } from './signals';
 import type { HandlerStep } from './start-up-steps';
@@ -92,7 +92,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   for (const arg of run.unknown) print(`Unknown option ${arg} was ignored (see --help).`);
   const platform = process.platform;
   const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
-  await mkdir(userData, { recursive: true });
+  await ensurePrivateFolder(userData);
   const resources = options.resources ?? resourceFolders();
 
   // The launch file is looked for before anything can open a window.
@@ -155,6 +155,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
   if (!outcome.primary) {
     release();
+    if (outcome.reason === 'unreachable') {
+      throw new Error(`Quillframe is already running with the user data folder ${userData} but does not answer; no second one was started.`);
+    }
     print('Quillframe is already running; the arguments were handed to it.');
     return null;
   }
