@@ -4,6 +4,7 @@ import { parseSync, stringifySync, type NodeList } from 'subtitle';
 import type { Caption, Speaker } from '../core/captions/types';
 import { speakerColorFor } from '../core/captions/speakers';
 import { formatProjectFile, parseCaptionFile, type CaptionFormat } from '../core/formats';
+import { goalLine } from './goal-line';
 
 const CUES = 20000;
 const RUNS = 15;
@@ -96,8 +97,8 @@ for (const format of ['srt', 'vtt'] as CaptionFormat[]) {
   console.log(
     `${format}: ${CUES} cues, ${(text.length / 1e6).toFixed(2)} M characters; read ${read.oursMs.toFixed(1)} ms vs subtitle parse ${read.anchorMs.toFixed(1)} ms; write ${write.oursMs.toFixed(1)} ms vs subtitle stringify ${write.anchorMs.toFixed(1)} ms`,
   );
-  lines.push(`read-${format}: ${read.ratio.toFixed(2)}x (goal: <= 1.3x) ${read.ratio <= 1.3 ? 'ok' : 'short'}`);
-  lines.push(`write-${format}: ${write.ratio.toFixed(2)}x (goal: <= 1.0x) ${write.ratio <= 1.0 ? 'ok' : 'short'}`);
+  lines.push(goalLine(`read-${format}`, read.ratio, '<=', 1.3));
+  lines.push(goalLine(`write-${format}`, write.ratio, '<=', 1.0));
 }
 // Not a goal: the VTT writer and reader when nearly every cue needs escaping.
 {

@@ -36,7 +36,7 @@ describe('relay kinds', () => {
   it.each([
     ['player:play-from', { time: 3.5 }],
     ['toast:show', { type: 'info', msg: 'Saved' }],
-    ['caption:delete', 4],
+    ['caption:delete', { id: 4, start: 1, end: 2.5, text: 'a line' }],
     ['project:new', undefined],
     ['player:pause', undefined],
   ])('sends %s straight back with its value', (kind, value) => {

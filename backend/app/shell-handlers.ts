@@ -1,6 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { RELAY_KINDS } from '../../core/bridge/kinds/relay';
 import { MEDIA_FILTER, isMediaPath } from '../../core/files/extensions';
+import type { z } from 'zod';
+import { undoRedoState } from '../../core/bridge/kinds/editor';
 import { MENU_IDS } from '../../core/bridge/menu-ids';
 import type { DesktopShell } from '../shell/desktop-shell';
 import { listFolder, makeFolder, places } from '../shell/folder-browse';
@@ -59,7 +61,7 @@ export function registerMediaDialog(ctx: AppContext): Disposer[] {
 
 /** Undo and Redo follow the front end's history. */
 export function registerUndoRedoEnablement(ctx: AppContext): Disposer[] {
-  const states: Record<string, [string, boolean]> = {
+  const states: Record<z.output<typeof undoRedoState>, [string, boolean]> = {
     'disable-undo': [MENU_IDS.undo, false],
     'enable-undo': [MENU_IDS.undo, true],
     'disable-redo': [MENU_IDS.redo, false],
@@ -67,12 +69,13 @@ export function registerUndoRedoEnablement(ctx: AppContext): Disposer[] {
   };
   return [
     ctx.ipc.on('menu:undo-redo-state', ({ action }) => {
-      const state = Object.prototype.hasOwnProperty.call(states, action) ? states[action] : undefined;
-      if (!state) {
+      const known = undoRedoState.safeParse(action);
+      if (!known.success) {
         ctx.log(`unhandled action type ${action}`);
         return;
       }
-      ctx.menu.setEnabled(state[0], state[1]);
+      const [id, enabled] = states[known.data];
+      ctx.menu.setEnabled(id, enabled);
     }),
   ];
 }
