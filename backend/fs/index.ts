@@ -9,5 +9,5 @@ export {
   type AtomicWriteOptions,
   type FileContent,
 } from './atomic-write';
-export { formatSize, readFileSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
+export { formatSize, openRegularFile, readFileSafely, readStartSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
 export { removeFile, removingTempOnFailure } from './temp-file';

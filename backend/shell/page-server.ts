@@ -20,6 +20,9 @@ import {
 import { StaticFiles, type WindowMode } from './static-files';
 import { defaultLog } from './log';
 
+/** The largest frame the page may send. */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
 /** Path of the message bridge's WebSocket, under the server's base path. */
 export const BRIDGE_PATH = '/bridge';
 /** Path of the window icon, under the server's base path. */
@@ -205,7 +208,8 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     connectBridge: async (ipc) => {
       if (bridge) throw new Error('the page server already has its bridge');
       const [{ WebSocketServer: SocketServer }, { PageBridge: Bridge }] = await Promise.all([import('ws'), import('./page-bridge')]);
-      wss = new SocketServer({ noServer: true });
+      // One frame is at most a long project's save; a bigger one is refused before it is held whole.
+      wss = new SocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
       const connected = (bridge = new Bridge(ipc, log));
       return {
         ...common,
