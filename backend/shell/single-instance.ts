@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { link, lstat, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { link, lstat, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Listeners } from '../../core/events/listeners';
+import { readTextSafely } from '../fs/safe-read';
 import { defaultLog, type Log } from './log';
 
 /** What a second start hands to the first. */
@@ -27,6 +28,8 @@ const SOCKET_PATH_LIMIT = 100;
 const LOCK_PREFIX = 'instance.lock.';
 /** Where the socket is when it cannot be in the user data folder, written by its owner. */
 const SOCKET_POINTER = 'instance.sock.path';
+/** The lock and pointer files hold a line or two. */
+const SMALL_FILE_BYTES = 4096;
 /** How long a later start waits for a live owner's socket before it gives up. */
 const OWNER_WAIT_MS = 10_000;
 
@@ -54,7 +57,7 @@ async function privateSocketPath(platform: NodeJS.Platform): Promise<{ socketPat
 async function ownerSocketPath(userData: string): Promise<string | null> {
   const inFolder = inFolderSocketPath(userData);
   if (inFolder) return inFolder;
-  const written = (await readFile(path.join(userData, SOCKET_POINTER), 'utf8').catch(() => '')).trim();
+  const written = (await readTextSafely(path.join(userData, SOCKET_POINTER), { maxBytes: SMALL_FILE_BYTES }).catch(() => '')).trim();
   if (!written) return null;
   if (process.platform === 'win32') return written.startsWith('\\\\.\\pipe\\quillframe-') ? written : null;
   // Only a folder of this user that no one else may enter is trusted with the arguments.
@@ -178,7 +181,7 @@ export async function acquireInstanceLock(
     const [highest] = await generations(userData);
     let next = 0;
     if (highest !== undefined) {
-      const owner = parseOwner(await readFile(path.join(userData, `${LOCK_PREFIX}${highest}`), 'utf8').catch(() => ''));
+      const owner = parseOwner(await readTextSafely(path.join(userData, `${LOCK_PREFIX}${highest}`), { maxBytes: SMALL_FILE_BYTES }).catch(() => ''));
       if (owner && alive(owner)) {
         // The owner may still be starting its socket; it is never taken over.
         if (Date.now() >= until) {
