@@ -96,7 +96,7 @@ export function parseServiceConfig(value: unknown, baseDir: string = REPO_ROOT):
   return {
     ...c,
     models,
-    dataDir: path.resolve(baseDir, c.dataDir ?? '.service-data'),
+    dataDir: c.dataDir ? path.resolve(baseDir, c.dataDir) : path.join(REPO_ROOT, '.service-data'),
     huggingFaceCacheDir: c.huggingFaceCacheDir ? path.resolve(baseDir, c.huggingFaceCacheDir) : defaultHuggingFaceCacheDir(),
   };
 }

@@ -126,6 +126,7 @@ export async function startService(config: ServiceConfig, options: ServiceOption
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ownUrl = `http://${host}:${address.port}`;
+  models.warmUp();
   return {
     url: ownUrl,
     server,

@@ -4,7 +4,7 @@ import { errorMessageOf } from '../../core/errors/error-message';
 import { isMediaPath } from '../../core/files/extensions';
 import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
-import { readWebServiceConfig, type WebServiceConfig } from '../outside/web-service';
+import { readWebServiceConfig, startLocalServiceIfNeeded, type LocalService, type WebServiceConfig } from '../outside/web-service';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
@@ -121,12 +121,15 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   // The browser started for the first window (or why it could not start), until that window takes it.
   let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
+  // The reference web service started beside this run, when it asked for one.
+  let localService: Promise<LocalService | null> | null = null;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
     // Every job, waveform and export learns of the quit before the process ends.
     await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
+    await localService?.then((service) => service?.stop()).catch((err) => log('Error stopping the web service:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
@@ -309,6 +312,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     });
   };
 
+  const webService = webServiceConfig(env, log);
+  if (run.withService) localService = startLocalServiceIfNeeded({ config: webService, appRoot: resources.appRoot, log: (line) => log(line) });
   const ctx: AppContext = {
     ipc,
     shell,
@@ -320,7 +325,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
-    webService: webServiceConfig(env, log),
+    webService,
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {

@@ -120,7 +120,9 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
   const events: string[] = [];
   let hasWindow = options.window ?? true;
   const target: NoticeTarget = { isDestroyed: () => false, send: (kind, payload) => void sent.push([kind, payload]) };
-  let secondInstance: ((args: SecondInstanceArgs) => void) | null = null;
+  let secondInstance: ((args: SecondInstanceArgs) => unknown) | null = null;
+  // The latest hand-over's handling, which settling waits for.
+  let handling: unknown = null;
   let pageGone: (() => void) | null = null;
   const launch = new LaunchState();
   launch.setFile(options.launchFile ?? null);
@@ -141,7 +143,10 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     log: (line: string) => events.push(line),
   } as unknown as AppContext;
   registerLaunchRequests(ctx);
-  const settle = () => new Promise((r) => setTimeout(r, 50));
+  const settle = async () => {
+    await handling;
+    await new Promise((r) => setTimeout(r, 50));
+  };
   return {
     ipc,
     sent,
@@ -150,7 +155,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     events,
     launch,
     settle,
-    secondStart: (args: SecondInstanceArgs) => secondInstance!(args),
+    secondStart: (args: SecondInstanceArgs) => void (handling = secondInstance!(args)),
     /** The page asks for the launch file once its listeners are up. */
     pageReady: () => ipc.invoke('launch:take-file', null),
     pageGone: () => pageGone!(),

@@ -135,8 +135,9 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
     }),
     ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
     ctx.onPageDisconnected(() => launch.pageGone()),
-    ctx.onSecondInstance(({ argv, cwd }) => {
-      void (async () => {
+    // The handling's promise goes back to the caller, which may wait for it; failures end in the log.
+    ctx.onSecondInstance(({ argv, cwd }) =>
+      (async () => {
         if (!ctx.window.live()) {
           // Only macOS keeps running without a window; a later start there acts as an activation.
           if (ctx.shell.platform !== 'darwin') return;
@@ -148,8 +149,8 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
         choose(ctx, file);
         const now = launch.handOver(file);
         if (now) open(now);
-      })().catch((err) => ctx.log('second instance: handling failed:', err));
-    }),
+      })().catch((err) => ctx.log('second instance: handling failed:', err)),
+    ),
   ];
 }
 

@@ -1,21 +1,17 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { appReducer } from './app';
-import { captionEditorReducer, createMediaEffects, mediaHistoryReducer, type EditorBridge } from './media';
+import { captionEditorReducer, createMediaEffects, withEditorState, type EditorBridge } from './media';
 import { modelsReducer } from './models';
 
 /**
- * The page's one state store: the `app` record, the media state with its undo
- * history, the caption editor state and the models state. The queue and the
+ * The page's one state store: the `app` record, the editor (`media`: the document with its undo
+ * history; `playback`; `search`), the caption editor state and the models state. The queue and the
  * project controller's document record join here as they arrive.
  */
 export function makeStore(bridge: Pick<EditorBridge, 'send'>) {
+  const reducer = withEditorState({ app: appReducer, captionEditor: captionEditorReducer, models: modelsReducer });
   return configureStore({
-    reducer: {
-      app: appReducer,
-      media: mediaHistoryReducer,
-      captionEditor: captionEditorReducer,
-      models: modelsReducer,
-    },
+    reducer,
     middleware: (getDefault) => getDefault().concat(createMediaEffects(bridge)),
   });
 }

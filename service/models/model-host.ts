@@ -56,6 +56,8 @@ export class ModelHost {
     private readonly log: (line: string) => void,
     /** The address clients reach this service at, when the configuration names none. */
     private readonly ownUrl: () => string = () => '',
+    /** How long a manifest request waits for digests being computed. */
+    private readonly digestWaitMs = 5000,
   ) {
     for (const [id, source] of Object.entries(config.models)) {
       if ('folder' in source) {
@@ -114,11 +116,34 @@ export class ModelHost {
   private async describedFiles(id: string, model: HostedModel) {
     const files = await this.sourceFiles(id, model);
     if (files.length === 0) throw new HttpError(502, `Model ${id} has no files`);
-    try {
-      return await Promise.all(files.map(async (file) => ({ file, digest: await this.digestOf(file) })));
-    } catch (err) {
-      this.log(`models: digests of ${id} failed: ${(err as Error).message}`);
+    // Settles with the digests or the failure, never rejecting, so a request that stops waiting leaves nothing unhandled.
+    const all = Promise.all(files.map(async (file) => ({ file, digest: await this.digestOf(file) }))).then(
+      (described) => ({ described }),
+      (err: unknown) => ({ err: err as Error }),
+    );
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), this.digestWaitMs)));
+    const outcome = await Promise.race([all, late]).finally(() => clearTimeout(timer));
+    // Large files are hashed once; meanwhile the client is asked to come back rather than left waiting.
+    if (outcome === 'late') throw new HttpError(503, `The digests of model ${id} are being computed; try again shortly`, { 'Retry-After': '5' });
+    if ('err' in outcome) {
+      this.log(`models: digests of ${id} failed: ${outcome.err.message}`);
       throw new HttpError(502, `The files of model ${id} cannot be read right now`);
+    }
+    return outcome.described;
+  }
+
+  /** Computes the digests of every folder model in the background, so that their first manifests answer at once. */
+  warmUp(): void {
+    for (const [id, model] of this.models) {
+      if (!(model.source instanceof FolderSource)) continue;
+      void model.source
+        .files()
+        .then((files) => Promise.all(files.map((file) => this.digestOf(file))))
+        .then(
+          () => this.log(`models: ${id} ready`),
+          (err: Error) => this.log(`models: ${id} cannot be prepared yet: ${err.message}`),
+        );
     }
   }
 
