@@ -173,14 +173,12 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
-  const pageUrl = listening.pageUrl;
-  const pageCookie = listening.pageCookie;
   // A one-time address: what stays in a browser's history after it is used opens nothing.
   print(`Quillframe page: ${listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
-    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, cookie: pageCookie, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
+    firstBrowser = await launchBrowser({ browserPath, startUrl: `${listening.origin}/`, url: listening.loginUrl(), profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
   }
@@ -266,8 +264,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     if (browserPath) {
       const windowOptions: BrowserWindowOptions = {
         browserPath,
-        url: pageServer.pageUrl,
-        cookie: pageServer.pageCookie,
+        startUrl: `${pageServer.origin}/`,
+        url: pageServer.loginUrl(),
         origin: pageServer.origin,
         profileDir,
         headless: mode === 'headless',

@@ -20,6 +20,9 @@ import {
 import { StaticFiles, type WindowMode } from './static-files';
 import { defaultLog } from './log';
 
+/** What a request for the bare origin without the token gets: nothing, on a dark page. */
+const BLANK_REFUSAL = '<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Quillframe</title></head><body></body></html>';
+
 /** The largest frame the page may send. */
 export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 
@@ -121,11 +124,26 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     res.end(text);
   };
 
+  const refuseBlank = (res: ServerResponse) => {
+    res.writeHead(403, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'",
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    });
+    res.end(BLANK_REFUSAL);
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!hostAllowed(req.headers.host, port)) return refuse(res, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     const source = requestToken(req, url, token, port, logins);
-    if (!source) return refuse(res, 403, 'Forbidden');
+    if (!source) {
+      // The window starts on the server's bare origin before it is handed the page's address: it is
+      // refused like any request without the token, as a dark empty page rather than a flash of text.
+      if (url.pathname === '/' && req.method === 'GET') return refuseBlank(res);
+      return refuse(res, 403, 'Forbidden');
+    }
     if (!url.pathname.startsWith(basePath)) return refuse(res, 404, 'Not found');
     const route = '/' + url.pathname.slice(basePath.length);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
