@@ -3,7 +3,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { readStartSafely } from '../fs/safe-read';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, isMediaPath } from '../../core/files/extensions';
-import { isFile } from '../shell/is-file';
+import { isFile } from '../fs/is-file';
 import { baseNameWithoutExtension, splitLanguageSuffix } from '../../core/projects/naming';
 import { emptyMediaRecord, type MediaFingerprint, type MediaRecord, type ResolvedMedia } from '../../core/projects/types';
 
