@@ -33,7 +33,7 @@ export const ICON_PATH = '/app-icon.png';
 /** Path of the route that serves allowed local files, under the server's base path. */
 export const LOCAL_FILE_PATH = '/local-file';
 
-/** The token cookie as the window's browser is given it over its private pipe. */
+/** The token cookie as a page's browser holds it once it has traded a page address for it. */
 export interface PageCookie {
   name: string;
   value: string;
@@ -65,7 +65,7 @@ interface PageServerBase {
   readonly basePath: string;
   /** The page's address; it holds no secret, so the browser needs the cookie first. */
   readonly pageUrl: string;
-  /** The token cookie, for the window's browser (set over its debugging pipe, never on a command line). */
+  /** The token cookie as a page's browser holds it (name, value, path), for callers in this process. */
   readonly pageCookie: PageCookie;
   /** A fresh page address with a one-time code, to print for a browser opened by hand. */
   loginUrl(): string;
