@@ -16,9 +16,11 @@ export interface EditorUiState {
   dialog: { kind: 'delete' | 'merge' | 'split'; caption: CommandCaption } | null;
   /** Counts requests to resume the list's auto-scroll. */
   resumeCount: number;
+  /** The prepared waveform audio of a media file, once written. */
+  waveformAudio: { mediaPath: string; outputPath: string } | null;
 }
 
-let state: EditorUiState = { findOpen: false, findOpenCount: 0, deleteAllOpen: false, dialog: null, resumeCount: 0 };
+let state: EditorUiState = { findOpen: false, findOpenCount: 0, deleteAllOpen: false, dialog: null, resumeCount: 0, waveformAudio: null };
 const listeners = new Set<() => void>();
 
 /** Changes the shared view state. */

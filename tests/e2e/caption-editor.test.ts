@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, framesOf, makeProject, useE2eSession, type AppPage } from './harness';
+import { axeViolations, FFMPEG, framesOf, makeProject, useE2eSession, type AppPage } from './harness';
 
 const e2e = useE2eSession();
 let app: AppPage;
@@ -212,6 +212,27 @@ describe('caption editor', () => {
     expect(shown).toEqual({ text: 'Tom & Jerry bold', bold: 'bold' });
     expect(framesOf(app.frames, 'out', 'editor:editing-caption').map((f) => f.payload)).toContain('true');
   });
+});
+
+describe('caption editor with media the browser cannot play', () => {
+  it('plays the sound FFmpeg takes from it in the player\'s place, and seeks', async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const { writeFile, mkdir } = await import('node:fs/promises');
+    const dir = path.join(e2e.dir, 'avi');
+    await mkdir(dir, { recursive: true });
+    const media = path.join(dir, 'old.avi');
+    // An AVI file: a container Chromium does not read, which FFmpeg does.
+    await promisify(execFile)(FFMPEG, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=20', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=20', '-c:v', 'mpeg4', '-c:a', 'libmp3lame', '-shortest', media]);
+    await writeFile(path.join(dir, 'old.vtt'), 'WEBVTT\n\n00:00:05.000 --> 00:00:06.000\nHeard\n');
+    const { app: other } = await e2e.startApp({ userData: 'ud-avi', args: [path.join(dir, 'old.vtt')] });
+    const p = other.page;
+    await p.getByText(/its sound plays/).waitFor({ timeout: 30000 });
+    await p.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 5.5));
+    await expect.poll(() => p.getByTestId('live-caption').textContent()).toBe('Heard');
+    expect(await axeViolations(p)).toEqual([]);
+    await p.context().close();
+  }, 60000);
 });
 
 describe('caption editor with media FFmpeg cannot read', () => {

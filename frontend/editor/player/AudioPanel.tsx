@@ -5,6 +5,7 @@ import type { RootState } from '../../store';
 import { Slider } from '../../shell/primitives/Slider';
 import { Tooltip } from '../../shell/primitives/Tooltip';
 import { useEditorEnv } from '../editor-env';
+import { updateUi } from '../ui-state';
 
 // The waveform view and its library load while the rest of the editor is drawn.
 const Waveform = lazy(() => import('./Waveform').then((m) => ({ default: m.Waveform })));
@@ -31,6 +32,7 @@ export function AudioPanel() {
     return bridge.on('waveform:transcoded', (reply) => {
       if (reply.mediaPath !== path) return;
       setAudio({ status: reply.status, outputPath: reply.outputPath, path });
+      if (reply.status === 'idle') updateUi({ waveformAudio: { mediaPath: path, outputPath: reply.outputPath } });
     });
   }, [bridge, path]);
 

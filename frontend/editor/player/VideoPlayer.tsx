@@ -5,7 +5,7 @@ import type { RootState } from '../../store';
 import { mediaActions } from '../../store/media/actions';
 import { localFileUrl } from '../../shell/local-file-url';
 import { useEditorEnv } from '../editor-env';
-import { focusLiveField } from '../ui-state';
+import { focusLiveField, useUi } from '../ui-state';
 import { StopWatch } from './stop-watch';
 import { tellWaveform } from './waveform-bus';
 
@@ -22,15 +22,44 @@ export function VideoPlayer() {
       </button>
     );
   }
-  return <Player key={path} path={path} />;
+  return <PlayerWithFallback key={path} path={path} />;
 }
 
-function Player({ path }: { path: string }) {
+/**
+ * The media in the player; when the browser cannot play the file but FFmpeg could read its
+ * sound (the waveform audio), that sound plays in its place, so any media file plays and seeks.
+ */
+function PlayerWithFallback({ path }: { path: string }) {
+  const [failed, setFailed] = useState(false);
+  const [fallbackFailed, setFallbackFailed] = useState(false);
+  const audio = useUi((s) => s.waveformAudio);
+  const fallback = failed && !fallbackFailed && audio?.mediaPath === path ? audio.outputPath : null;
+  if (failed && !fallback) {
+    return (
+      <div className="qf-player-error" role="alert">
+        <strong>This media file cannot be played.</strong>
+        <span>{fileNameOf(path)} is damaged or in a format the player cannot read. The captions can still be edited.</span>
+      </div>
+    );
+  }
+  if (fallback) {
+    return (
+      <div className="qf-player-fallback">
+        <p className="qf-player-note" role="status">
+          The picture of {fileNameOf(path)} cannot be shown here; its sound plays (up to the first three hours).
+        </p>
+        <Player key="sound" src={localFileUrl(`file://${mediaAddressOf(fallback)}`)} name={fileNameOf(path)} onFail={() => setFallbackFailed(true)} />
+      </div>
+    );
+  }
+  return <Player key="media" src={localFileUrl(`File://${mediaAddressOf(path)}`)} name={fileNameOf(path)} onFail={() => setFailed(true)} />;
+}
+
+function Player({ src, name, onFail }: { src: string; name: string; onFail(): void }) {
   const { bridge } = useEditorEnv();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const ref = useRef<HTMLVideoElement | null>(null);
-  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const v = ref.current!;
@@ -119,27 +148,19 @@ function Player({ path }: { path: string }) {
     };
   }, [bridge, dispatch, store]);
 
-  if (failed) {
-    return (
-      <div className="qf-player-error" role="alert">
-        <strong>This media file cannot be played.</strong>
-        <span>{fileNameOf(path)} is damaged or in a format the player cannot read. The captions can still be edited.</span>
-      </div>
-    );
-  }
   return (
     <video
       ref={ref}
       className="qf-player-video"
       data-testid="media-player"
-      src={localFileUrl(`File://${mediaAddressOf(path)}`)}
+      src={src}
       controls
       controlsList="nofullscreen nodownload noremoteplayback noplaybackrate"
       disablePictureInPicture
       preload="auto"
-      aria-label={`Media: ${fileNameOf(path)}`}
+      aria-label={`Media: ${name}`}
       onDoubleClick={(e) => e.preventDefault()}
-      onError={() => setFailed(true)}
+      onError={onFail}
       onKeyDown={(e) => {
         // Space on the player's own buttons plays and pauses once, here; the menu does not see it.
         if (e.key !== ' ') return;
