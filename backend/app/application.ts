@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { isMediaPath } from '../../core/files/extensions';
