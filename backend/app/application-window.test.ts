@@ -62,7 +62,8 @@ describe.skipIf(!existsSync(CHROMIUM))('closing the headless window (needs /usr/
     });
     await ready;
     expect(await exitCode).toBe(0);
-    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/\?login=[0-9a-f]{64}$/);
+    // With a window, the printed address carries no secret at all.
+    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/$/);
     expect(lines).toContain('Quillframe ready');
     expect(lines).toContain('title: Untitled — Quillframe');
     expect(JSON.parse(await readFile(path.join(userData, 'local-storage.json'), 'utf8'))).toEqual({ seen: 'yes' });
