@@ -30,7 +30,8 @@ function send(msg: WorkerMessage): Promise<void> {
 function threads(): number {
   const asked = Number(process.env.QUILLFRAME_ENGINE_THREADS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  // whisper.cpp's own default: more threads help little and spin against each other on a busy machine.
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
 function checkStart(raw: unknown): StartMessage {

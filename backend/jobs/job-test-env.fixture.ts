@@ -41,6 +41,8 @@ export async function makeJobEnv(): Promise<JobEnv> {
   const tempDir = path.join(dir, 'tmp');
   await mkdir(tempDir, { recursive: true });
   await installTestModel(modelsDir);
+  // Two engine threads: the tests share the machine with others.
+  process.env.QUILLFRAME_ENGINE_THREADS ??= '2';
   const storage = new ModelStorage(dir);
   storage.setLocation(modelsDir);
   let n = 0;
