@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { open, rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { removingTempOnFailure } from '../projects/temp-file';
+import { removingTempOnFailure } from '../fs/temp-file';
 
 /** Twelve random hexadecimal digits for a temporary file's name. */
 export function randomTempSuffix(): string {

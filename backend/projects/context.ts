@@ -1,7 +1,7 @@
 import type { Log } from '../shell/log';
 import type { Shell } from '../shell/shell-api';
 import type { UsageRecorder } from '../outside/usage/usage-client';
-import type { AtomicWriteOptions } from './atomic-write';
+import type { AtomicWriteOptions } from '../fs/atomic-write';
 import { ProjectState } from './project-state';
 
 /** What the project handlers share: the shell, the project state and the services they call. */

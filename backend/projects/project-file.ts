@@ -4,7 +4,7 @@ import type { Caption, Speaker } from '../../core/captions/types';
 import { META_NOTE_LINE, defaultMeta, encodeProjectCues, parseCaptionFile, projectCueSteps, projectFileHead, readMetaNote, type CaptionFileMeta, type CaptionFormat, type ErrorLocation } from '../../core/formats';
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
-import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
+import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from '../fs/atomic-write';
 import { errorMessageOf } from '../../core/errors/error-message';
 
 /** The meta record of a project file as it was read or written. */

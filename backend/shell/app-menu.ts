@@ -1,6 +1,7 @@
 import type { MenuItemData } from '../../core/bridge/kinds/shell';
 import { buildMenuTemplate, flattenMenu } from './menu-template';
 import { logToStderr, type Log } from './log';
+import type { SendNotice } from './send-to-window';
 
 /** What one menu item does when chosen. */
 export type MenuAction = () => void | Promise<void>;
@@ -20,7 +21,7 @@ export class AppMenu {
     platform: NodeJS.Platform,
     private readonly actions: Record<string, MenuAction>,
     /** Hands a notice to the page; false when there is none. */
-    private readonly send: (kind: 'shell:menu' | 'shell:menu-enabled', payload: unknown) => boolean,
+    private readonly send: SendNotice,
     private readonly log: Log = logToStderr,
   ) {
     this.items = buildMenuTemplate(platform);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { serializeByPath, writeFileAtomic } from '../projects/atomic-write';
+import { serializeByPath, writeFileAtomic } from '../fs/atomic-write';
 import { logToStderr, type Log } from './log';
 
 /** File name of the page's local key-value storage in the user data folder. */

@@ -1,5 +1,8 @@
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 
+/** Hands one typed notice to the page; false when there is none to take it. */
+export type SendNotice = <K extends NoticeKind>(kind: K, payload?: NoticePayload<K>) => boolean;
+
 /** What `sendToWindow` needs of the main window. */
 export interface NoticeTarget {
   isDestroyed(): boolean;

@@ -6,3 +6,4 @@ export * from './roles';
 export * from './lookups';
 export * from './format';
 export * from './models-state';
+export * from './manifest';

@@ -1,26 +1,27 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { AppMenu, MenuHolder } from './app-menu';
-import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from './browser-window';
-import { USAGE, parseRunOptions } from './cli-options';
-import { DesktopShell } from './desktop-shell';
-import { listFolder, makeFolder, places } from './folder-browse';
-import type { Disposer } from './ipc';
-import { LaunchState, findLaunchFile } from './launch';
-import { Listeners } from './listeners';
-import { PageOnlyWindow, WindowHolder, type MainWindow } from './main-window';
-import { readSiteLinks } from '../outside/site-links';
 import { errorMessageOf } from '../../core/errors/error-message';
-import { menuActions } from './menu-actions';
-import { listenPageServer, type PageListener, type PageServer } from './page-server';
-import { PageStorage } from './page-storage';
-import { QuitController, confirmQuit } from './quit';
-import type { HandlerStep } from './register-handlers';
-import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from './resources';
-import type { ShellContext } from './shell-context';
-import { acquireInstanceLock, type InstanceLock } from './single-instance';
-import type { WindowMode } from './static-files';
-import { defaultUserDataDir, userFolders } from './user-folders';
+import { readSiteLinks } from '../outside/site-links';
+import { AppMenu, MenuHolder } from '../shell/app-menu';
+import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
+import { USAGE, parseRunOptions } from '../shell/cli-options';
+import { DesktopShell } from '../shell/desktop-shell';
+import type { Disposer } from '../shell/ipc';
+import { LaunchState, findLaunchFile } from '../shell/launch';
+import { Listeners } from '../shell/listeners';
+import { defaultLog, type Log } from '../shell/log';
+import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
+import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
+import { PageStorage } from '../shell/page-storage';
+import { QuitController, confirmQuit } from '../shell/quit';
+import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from '../shell/resources';
+import { sendToWindow } from '../shell/send-to-window';
+import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
+import type { WindowMode } from '../shell/static-files';
+import { defaultUserDataDir, userFolders } from '../shell/user-folders';
+import type { AppContext, QuitHooks } from './app-context';
+import { listenForQuitSignals, type SignalSource } from './signals';
+import type { HandlerStep } from './start-up-steps';
 
 export interface StartOptions {
   /** The process arguments from the program's own path on (`process.argv.slice(1)`). */
@@ -30,9 +31,11 @@ export interface StartOptions {
   resources?: ResourceFolders;
   /** Prints the lines a test driver waits for ("Quillframe page: …", "Quillframe ready"). */
   print?: (line: string) => void;
-  log?: (line: string, err?: unknown) => void;
+  log?: Log;
   /** Ends the process; tests replace it. */
   exit?: (code: number) => void;
+  /** Where SIGINT and SIGTERM come from; the process unless given. */
+  signals?: SignalSource;
 }
 
 /**
@@ -40,18 +43,26 @@ export interface StartOptions {
  * most of the back end's start, so they load while the browser starts.
  */
 async function loadHandlerModules() {
-  const [ipc, dialogs, shellHandlers, handlers] = await Promise.all([import('./ipc'), import('./dialogs'), import('./shell-handlers'), import('./register-handlers')]);
+  const [ipc, dialogs, shellHandlers, menuActions, steps] = await Promise.all([
+    import('../shell/ipc'),
+    import('../shell/dialogs'),
+    import('./shell-handlers'),
+    import('./menu-actions'),
+    import('./start-up-steps'),
+  ]);
   return {
     IpcRegistry: ipc.IpcRegistry,
     DialogBroker: dialogs.DialogBroker,
     registerShellMessages: shellHandlers.registerShellMessages,
+    registerPageRequests: shellHandlers.registerPageRequests,
     openMediaDialog: shellHandlers.openMediaDialog,
-    registerHandlers: handlers.registerHandlers,
+    menuActions: menuActions.menuActions,
+    registerHandlers: steps.registerHandlers,
   };
 }
 
 export interface RunningApplication {
-  ctx: ShellContext;
+  ctx: AppContext;
   server: PageServer;
   /** Starts a normal quit, as the menu's Quit does. */
   quit: () => Promise<void>;
@@ -60,15 +71,15 @@ export interface RunningApplication {
 /**
  * Starts the application: launch file, quit signals, the single-instance
  * lock, the page server and the browser; then, while the browser starts, the
- * shell messages, the main window and every feature's handlers. The page's
- * bridge connections are held until all handlers are registered. Answers
- * null when only the usage was asked for, another instance took over or a
- * quit came during the start.
+ * shell, the quit, the menu, the main window and every feature's handlers.
+ * The page's bridge connections are held until all handlers are registered.
+ * Answers null when only the usage was asked for, another instance took over
+ * or a quit came during the start.
  */
 export async function startApplication(options: StartOptions): Promise<RunningApplication | null> {
   const env = options.env ?? process.env;
   const print = options.print ?? ((line: string) => console.log(line));
-  const log = options.log ?? ((line: string, err?: unknown) => (err === undefined ? console.error(line) : console.error(line, err)));
+  const log = options.log ?? defaultLog;
   const run = parseRunOptions(options.argv, env);
   if (run.help) {
     print(USAGE);
@@ -87,7 +98,18 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
   const storage = new PageStorage(userData, log);
-  const quitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {} };
+  const quitHooks: QuitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {} };
+  // Everything this run subscribed or started, released (latest first) when it ends.
+  const held: Disposer[] = [];
+  const release = () => {
+    for (const dispose of held.splice(0).reverse()) {
+      try {
+        dispose();
+      } catch (err) {
+        log('Error releasing a start-up subscription:', err);
+      }
+    }
+  };
 
   let lock: InstanceLock | null = null;
   let listening: PageListener | null = null;
@@ -103,29 +125,35 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
     if (firstBrowser && !(firstBrowser instanceof Error)) firstBrowser.child.kill();
+    release();
     await (server ?? listening)?.close().catch((err) => log('Error closing the page server:', err));
     await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
     exitProcess(code);
   };
 
-  // A quit asked for before the quit handling is loaded is run as soon as it is.
+  // A quit asked for before the quit handling exists is run as soon as it does.
   let quit: QuitController | null = null;
   let quitAskedEarly = false;
-  registerSignals(
-    () => {
-      if (quit) void quit.request();
-      else quitAskedEarly = true;
-    },
-    () => void shutdown(130),
+  held.push(
+    listenForQuitSignals(
+      options.signals ?? process,
+      () => {
+        if (quit) void quit.request();
+        else quitAskedEarly = true;
+      },
+      () => void shutdown(130),
+    ),
   );
 
   // Only one instance per user data folder; a later start hands over its arguments.
   const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
   if (!outcome.primary) {
+    release();
     print('Quillframe is already running; the arguments were handed to it.');
     return null;
   }
-  lock = outcome.lock;
+  const instanceLock = outcome.lock;
+  lock = instanceLock;
 
   // A window is shown exactly when there is a browser to show it in.
   const browserPath = run.mode === 'none' ? null : await findBrowser(run.browser);
@@ -143,26 +171,32 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     );
   }
 
-  const { IpcRegistry, DialogBroker, registerShellMessages, openMediaDialog, registerHandlers } = await loadHandlerModules();
-  const ipc = new IpcRegistry(log);
-  const connected = await listening.connectBridge(ipc);
-  server = connected;
+  const modules = await loadHandlerModules();
+  const ipc = new modules.IpcRegistry(log);
+  const pageServer = await listening.connectBridge(ipc);
+  server = pageServer;
+
+  // The shell comes first: the quit asks it for the document.
+  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), (paths) => paths.forEach((p) => pageServer.allowList.add(p)), log);
+  held.push(() => dialogs.dispose());
+  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, log });
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;
-  ipc.on('quit:state-saved', () => {
-    if (shell.getDocument().modified) unsavedDecided = true;
-  });
-  const askQuit = () =>
-    confirmQuit({
-      ipc,
-      target: () => window.target(),
-      isModified: () => shell.getDocument().modified,
-      onPageGone: (listener) => server?.bridge.onPageDisconnected(listener) ?? (() => {}),
-      log: (line) => log(line),
-    });
-  quit = new QuitController({
-    confirmQuit: askQuit,
+  held.push(
+    ipc.on('quit:state-saved', () => {
+      if (shell.getDocument().modified) unsavedDecided = true;
+    }),
+  );
+  const quitter = new QuitController({
+    confirmQuit: () =>
+      confirmQuit({
+        ipc,
+        target: () => window.target(),
+        isModified: () => shell.getDocument().modified,
+        onPageGone: (listener) => pageServer.bridge.onPageDisconnected(listener),
+        log: (line) => log(line),
+      }),
     flushPrefs: () => quitHooks.flushPrefs(),
     deleteBackup: async () => {
       // Unsaved changes nobody could be asked about live on only in the backup.
@@ -176,82 +210,34 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     exit: (code) => void shutdown(code),
     log,
   });
-  const quitter = quit;
+  quit = quitter;
   if (quitAskedEarly) {
     // No window holds the page yet, so the quit goes through at once.
     await quitter.request();
     return null;
   }
 
-  const dialogs = new DialogBroker(ipc, (kind, payload) => shell.send(kind, payload as never), (paths) => paths.forEach((p) => shell.allowLocalFile(p)), log);
-  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: server.allowList, log });
   const launchFile = launch.peek();
   if (launchFile) shell.allowLocalFile(launchFile);
-
   const [version, hasCuda] = await Promise.all([appVersion(resources.appRoot), probeCuda(resources.platSpec, platform)]);
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
-  const ctx: ShellContext = {
-    ipc,
+  // The menu is built once, before any page can connect and ask for it.
+  const actions = modules.menuActions({
     shell,
-    window,
-    launch,
-    menu,
-    quit: quitter,
-    quitHooks,
-    storage,
-    resources,
-    appData: { version, arch: process.arch, platform, hasCuda },
-    onPageDisconnected: (listener) => connected.bridge.onPageDisconnected(listener),
-    onSecondInstance: (listener) => lock!.onSecondInstance(listener),
-    onMainWindowCreated: (listener) => {
-      const dispose = windowCreated.add(listener);
-      const win = window.live();
-      if (win) listener(win);
-      return dispose;
-    },
-    focusMainWindow: async () => {
-      await window.live()?.focus();
-    },
-    createMainWindow: () => createMainWindow(),
+    quit: () => void quitter.request(),
+    openMediaDialog: () => modules.openMediaDialog(shell),
+    backupsDir: path.join(userData, 'Backups'),
+    noticesPath: path.join(resources.appRoot, 'THIRD_PARTY_NOTICES'),
+    version,
+    links: readSiteLinks(env, (line) => log(line)),
     log,
-  };
-
-  registerShellMessages(ctx);
-  registerPageRequests(ctx);
-
-  const pageServer = server;
-  let readyPrinted = false;
-  ipc.on('shell:page-ready', () => {
-    void window.live()?.show();
-    if (!readyPrinted) {
-      readyPrinted = true;
-      print('Quillframe ready');
-    }
   });
-  pageServer.bridge.onPageConnected(() => {
-    menu.current?.publish();
-    shell.sendTitle();
-  });
-  pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll());
+  menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
 
-  let windowCloseRunning = false;
   const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
+  let windowCloseRunning = false;
   const createMainWindow = async (): Promise<void> => {
-    // The menu is built once, before any page can connect and ask for it.
-    if (!menu.current) {
-      const actions = menuActions({
-        shell,
-        quit: () => void quitter.request(),
-        openMediaDialog: () => openMediaDialog(ctx),
-        backupsDir: path.join(userData, 'Backups'),
-        noticesPath: path.join(resources.appRoot, 'THIRD_PARTY_NOTICES'),
-        version,
-        links: readSiteLinks(env, (line) => log(line)),
-        log,
-      });
-      menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload as never), log);
-    }
     let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
     if (browserPath) {
       const windowOptions: BrowserWindowOptions = {
@@ -301,9 +287,52 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     });
   };
 
+  const ctx: AppContext = {
+    ipc,
+    shell,
+    window,
+    launch,
+    menu,
+    quit: quitter,
+    quitHooks,
+    storage,
+    resources,
+    appData: { version, arch: process.arch, platform, hasCuda },
+    onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
+    onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
+    onMainWindowCreated: (listener) => {
+      const dispose = windowCreated.add(listener);
+      const win = window.live();
+      if (win) listener(win);
+      return dispose;
+    },
+    focusMainWindow: async () => {
+      await window.live()?.focus();
+    },
+    createMainWindow,
+    log,
+  };
+
+  held.push(...modules.registerShellMessages(ctx), ...modules.registerPageRequests(ctx));
+  let readyPrinted = false;
+  held.push(
+    ipc.on('shell:page-ready', () => {
+      void window.live()?.show();
+      if (!readyPrinted) {
+        readyPrinted = true;
+        print('Quillframe ready');
+      }
+    }),
+    pageServer.bridge.onPageConnected(() => {
+      menu.current?.publish();
+      shell.sendTitle();
+    }),
+    pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll()),
+  );
+
   try {
     await createMainWindow();
-    await registerHandlers(ctx, options.steps);
+    await modules.registerHandlers(ctx, options.steps, held);
   } catch (err) {
     // The page address has been printed, so whatever did start stays usable.
     log('Start-up failed:', err);
@@ -312,35 +341,4 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
-}
-
-/** The page-facing requests of the shell itself: dialogs' folder browsing, storage, menu clicks, drops. */
-function registerPageRequests(ctx: ShellContext): Disposer[] {
-  const { ipc, shell, storage, log } = ctx;
-  return [
-    ipc.handle('shell:list-folder', ({ path: folder, showHidden }) => listFolder(folder, showHidden)),
-    ipc.handle('shell:make-folder', ({ parent, name }) => makeFolder(parent, name)),
-    ipc.handle('shell:places', () => places(shell.folders.documents)),
-    ipc.handle('shell:storage-load', () => storage.all()),
-    ipc.on('shell:storage-set', ({ key, value }) => void storage.set(key, value).catch((err) => log('storage: update failed:', err))),
-    ipc.on('shell:menu-click', ({ id }) => void ctx.menu.click(id)),
-    ipc.handle('shell:resolve-dropped-files', async ({ dropId, count }) => {
-      const win = ctx.window.live();
-      const paths = win ? await win.resolveDroppedFiles(dropId, count) : Array.from({ length: count }, () => null);
-      for (const p of paths) if (p) shell.allowLocalFile(p);
-      return paths;
-    }),
-  ];
-}
-
-/** SIGINT and SIGTERM ask for a normal quit; a third signal ends the process at once. */
-function registerSignals(quit: () => void, force: () => void): void {
-  let count = 0;
-  const onSignal = () => {
-    count += 1;
-    if (count >= 3) force();
-    else quit();
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
 }

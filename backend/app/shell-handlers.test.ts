@@ -2,12 +2,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IpcRegistry } from './ipc';
-import type { ShellContext } from './shell-context';
-import { LaunchState } from './launch';
-import type { NoticeTarget } from './send-to-window';
-import type { SecondInstanceArgs } from './single-instance';
-import type { OpenDialogResult } from './shell-api';
+import { IpcRegistry } from '../shell/ipc';
+import type { AppContext } from './app-context';
+import { LaunchState } from '../shell/launch';
+import type { NoticeTarget } from '../shell/send-to-window';
+import type { SecondInstanceArgs } from '../shell/single-instance';
+import type { OpenDialogResult } from '../shell/shell-api';
 import { openMediaDialog, registerEditorMediaCheck, registerLaunchRequests, registerRelay, registerShellMessages } from './shell-handlers';
 
 /** The window's page is recorded: what the back end would hand to it. */
@@ -25,7 +25,7 @@ function context() {
     },
     appData: { version: '1.0.0', arch: 'x64', platform: 'linux', hasCuda: false },
     log: (line: string) => lines.push(line),
-  } as unknown as ShellContext;
+  } as unknown as AppContext;
   return { ctx, ipc, sent, allowed, lines };
 }
 
@@ -120,7 +120,7 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
       hasWindow = true;
     },
     log: (line: string) => events.push(line),
-  } as unknown as ShellContext;
+  } as unknown as AppContext;
   registerLaunchRequests(ctx);
   const settle = () => new Promise((r) => setTimeout(r, 50));
   return {
@@ -221,7 +221,7 @@ describe('media file dialog', () => {
         send: (kind: string, payload?: unknown) => (sent.push([kind, payload]), true),
         showOpenDialog: async (options: unknown) => (asked.push(options), answer),
       },
-    } as unknown as ShellContext;
+    } as unknown as AppContext;
     return { ctx, sent, asked };
   }
 
@@ -230,7 +230,7 @@ describe('media file dialog', () => {
     ['a cancelled dialog answers "cancelled"', { canceled: true, filePaths: [] }, [['media:open', 'cancelled']]],
   ])('%s (user choice simulated)', async (_name, answer, expected) => {
     const h = dialogContext(answer);
-    await openMediaDialog(h.ctx);
+    await openMediaDialog(h.ctx.shell);
     expect(h.asked).toEqual([{ properties: ['openFile'], filters: [{ name: 'Videos and Audio', extensions: ['mp4', 'mov', 'webm', 'avi', 'mkv', 'ogg', 'wav', 'mp3', 'aac', 'm4a', 'flac'] }] }]);
     expect(h.sent).toEqual(expected);
   });
@@ -244,14 +244,14 @@ describe('media file dialog', () => {
         send: (kind: string, payload?: unknown) => (sent.push([kind, payload]), true),
         showOpenDialog: () => (shown++, new Promise<OpenDialogResult>((r) => (answer = r))),
       },
-    } as unknown as ShellContext;
-    const first = openMediaDialog(ctx);
-    await openMediaDialog(ctx);
+    } as unknown as AppContext;
+    const first = openMediaDialog(ctx.shell);
+    await openMediaDialog(ctx.shell);
     expect(shown).toBe(1);
     answer({ canceled: true, filePaths: [] });
     await first;
     expect(sent).toEqual([['media:open', 'cancelled']]);
-    void openMediaDialog(ctx);
+    void openMediaDialog(ctx.shell);
     expect(shown).toBe(2);
   });
 });

@@ -2,13 +2,13 @@ import { mkdtemp, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppMenu, MenuHolder } from './app-menu';
-import { IpcRegistry } from './ipc';
+import { AppMenu, MenuHolder } from '../shell/app-menu';
+import { IpcRegistry } from '../shell/ipc';
 import { menuActions, readRecoveryOffer, DEFAULT_SITE_LINKS, OPEN_FILE_FILTERS } from './menu-actions';
-import { buildMenuTemplate, flattenMenu } from './menu-template';
-import type { ShellContext } from './shell-context';
+import { buildMenuTemplate, flattenMenu } from '../shell/menu-template';
+import type { AppContext } from './app-context';
 import { registerEditingCaption, registerUndoRedoEnablement } from './shell-handlers';
-import type { OpenDialogResult } from './shell-api';
+import type { OpenDialogResult } from '../shell/shell-api';
 
 const labels = (platform: NodeJS.Platform, menu: string) =>
   buildMenuTemplate(platform)
@@ -108,7 +108,7 @@ function harness(
   const holder = new MenuHolder((line) => lines.push(line));
   holder.current = menu;
   const ipc = new IpcRegistry(() => {});
-  const ctx = { ipc, menu: holder, shell, log: (line: string) => lines.push(line) } as unknown as ShellContext;
+  const ctx = { ipc, menu: holder, shell, log: (line: string) => lines.push(line) } as unknown as AppContext;
   return { sent, lines, dialogs, opened, menu, holder, ipc, ctx, actions, shell, quits: () => quits };
 }
 

@@ -1,13 +1,15 @@
 import { stat } from 'node:fs/promises';
 import { RELAY_KINDS } from '../../core/bridge/kinds/relay';
 import { MEDIA_FILTER, isMediaPath } from '../../core/files/extensions';
-import type { Disposer } from './ipc';
-import { findLaunchFile, isOpenablePath, routeOpenedFile, sendOpenedMedia } from './launch';
 import { MENU_IDS } from '../../core/bridge/menu-ids';
-import type { ShellContext } from './shell-context';
+import type { DesktopShell } from '../shell/desktop-shell';
+import { listFolder, makeFolder, places } from '../shell/folder-browse';
+import type { Disposer } from '../shell/ipc';
+import { findLaunchFile, isOpenablePath, routeOpenedFile, sendOpenedMedia } from '../shell/launch';
+import type { AppContext } from './app-context';
 
 /** The shell's one-way handlers of process start: focus, quit, open in browser, load application data. */
-export function registerShellMessages(ctx: ShellContext): Disposer[] {
+export function registerShellMessages(ctx: AppContext): Disposer[] {
   const { ipc, shell, log } = ctx;
   return [
     ipc.on('app:focus', () => void ctx.focusMainWindow()),
@@ -21,42 +23,42 @@ export function registerShellMessages(ctx: ShellContext): Disposer[] {
 }
 
 /** Relay kinds: each message goes straight back to the window with the same value. */
-export function registerRelay(ctx: ShellContext): Disposer[] {
-  return RELAY_KINDS.map((kind) => ctx.ipc.on(kind, (payload) => void ctx.shell.send(kind, payload as never)));
+export function registerRelay(ctx: AppContext): Disposer[] {
+  return RELAY_KINDS.map((kind) => ctx.ipc.on(kind, (payload) => void ctx.shell.send(kind, payload)));
 }
 
 /** Shells whose media file dialog is open now. */
-const mediaDialogOpen = new WeakSet<ShellContext['shell']>();
+const mediaDialogOpen = new WeakSet<DesktopShell>();
 
 /**
  * Shows the media file dialog and answers with the chosen path (then time 0)
  * or "cancelled". While it is open, another request for it (a double click,
  * the menu beside the button) is ignored rather than queueing a second dialog.
  */
-export async function openMediaDialog(ctx: ShellContext): Promise<void> {
-  if (mediaDialogOpen.has(ctx.shell)) return;
-  mediaDialogOpen.add(ctx.shell);
-  let result: Awaited<ReturnType<ShellContext['shell']['showOpenDialog']>>;
+export async function openMediaDialog(shell: DesktopShell): Promise<void> {
+  if (mediaDialogOpen.has(shell)) return;
+  mediaDialogOpen.add(shell);
+  let result: Awaited<ReturnType<DesktopShell['showOpenDialog']>>;
   try {
-    result = await ctx.shell.showOpenDialog({ properties: ['openFile'], filters: [MEDIA_FILTER] });
+    result = await shell.showOpenDialog({ properties: ['openFile'], filters: [MEDIA_FILTER] });
   } finally {
-    mediaDialogOpen.delete(ctx.shell);
+    mediaDialogOpen.delete(shell);
   }
   const chosen = result.filePaths[0];
   if (result.canceled || !chosen) {
-    ctx.shell.send('media:open', 'cancelled');
+    shell.send('media:open', 'cancelled');
     return;
   }
-  sendOpenedMedia(ctx.shell.send.bind(ctx.shell), chosen);
+  sendOpenedMedia(shell.send.bind(shell), chosen);
 }
 
 /** The page's request for the media file dialog. */
-export function registerMediaDialog(ctx: ShellContext): Disposer[] {
-  return [ctx.ipc.on('media:open-dialog', () => void openMediaDialog(ctx).catch((err) => ctx.log('media dialog failed:', err)))];
+export function registerMediaDialog(ctx: AppContext): Disposer[] {
+  return [ctx.ipc.on('media:open-dialog', () => void openMediaDialog(ctx.shell).catch((err) => ctx.log('media dialog failed:', err)))];
 }
 
 /** Undo and Redo follow the front end's history. */
-export function registerUndoRedoEnablement(ctx: ShellContext): Disposer[] {
+export function registerUndoRedoEnablement(ctx: AppContext): Disposer[] {
   const states: Record<string, [string, boolean]> = {
     'disable-undo': [MENU_IDS.undo, false],
     'enable-undo': [MENU_IDS.undo, true],
@@ -76,7 +78,7 @@ export function registerUndoRedoEnablement(ctx: ShellContext): Disposer[] {
 }
 
 /** Play / Pause is off while a caption is edited; the flag goes back to the window. */
-export function registerEditingCaption(ctx: ShellContext): Disposer[] {
+export function registerEditingCaption(ctx: AppContext): Disposer[] {
   return [
     ctx.ipc.on('editor:editing-caption', (value) => {
       ctx.menu.setEnabled(MENU_IDS.playPause, value !== 'true');
@@ -86,7 +88,7 @@ export function registerEditingCaption(ctx: ShellContext): Disposer[] {
 }
 
 /** Tells the page when the editor's media file is missing; a media file that exists may be played. */
-export function registerEditorMediaCheck(ctx: ShellContext): Disposer[] {
+export function registerEditorMediaCheck(ctx: AppContext): Disposer[] {
   return [
     ctx.ipc.on('media:check-exists', ({ filePath }) => {
       void stat(filePath).then(
@@ -101,7 +103,7 @@ export function registerEditorMediaCheck(ctx: ShellContext): Disposer[] {
 }
 
 /** The launch-file requests and the second-instance handler. */
-export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
+export function registerLaunchRequests(ctx: AppContext): Disposer[] {
   const { ipc, launch } = ctx;
   // The page may read the file it is asked to open.
   const open = (file: string) => {
@@ -129,6 +131,25 @@ export function registerLaunchRequests(ctx: ShellContext): Disposer[] {
         const now = launch.handOver(file);
         if (now) open(now);
       })().catch((err) => ctx.log('second instance: handling failed:', err));
+    }),
+  ];
+}
+
+/** The page-facing requests of the shell itself: dialogs' folder browsing, storage, menu clicks, drops. */
+export function registerPageRequests(ctx: AppContext): Disposer[] {
+  const { ipc, shell, storage, log } = ctx;
+  return [
+    ipc.handle('shell:list-folder', ({ path: folder, showHidden }) => listFolder(folder, showHidden)),
+    ipc.handle('shell:make-folder', ({ parent, name }) => makeFolder(parent, name)),
+    ipc.handle('shell:places', () => places(shell.folders.documents)),
+    ipc.handle('shell:storage-load', () => storage.all()),
+    ipc.on('shell:storage-set', ({ key, value }) => void storage.set(key, value).catch((err) => log('storage: update failed:', err))),
+    ipc.on('shell:menu-click', ({ id }) => void ctx.menu.click(id)),
+    ipc.handle('shell:resolve-dropped-files', async ({ dropId, count }) => {
+      const win = ctx.window.live();
+      const paths = win ? await win.resolveDroppedFiles(dropId, count) : Array.from({ length: count }, () => null);
+      for (const p of paths) if (p) shell.allowLocalFile(p);
+      return paths;
     }),
   ];
 }

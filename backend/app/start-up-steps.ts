@@ -16,8 +16,8 @@ import {
   type ProjectContext,
 } from '../projects';
 import { errorMessageOf } from '../../core/errors/error-message';
-import type { Disposer } from './ipc';
-import type { ShellContext } from './shell-context';
+import type { Disposer } from '../shell/ipc';
+import type { AppContext } from './app-context';
 import {
   registerEditingCaption,
   registerEditorMediaCheck,
@@ -27,22 +27,12 @@ import {
   registerUndoRedoEnablement,
 } from './shell-handlers';
 
-/** One step of the start-up routine. */
+/** One step of the start-up routine; `step` is its place in the routine's order, kept when later features add theirs. */
 export interface HandlerStep {
   step: number;
   name: string;
-  register: (ctx: ShellContext) => void | Disposer[] | Promise<void | Disposer[]>;
+  register: (ctx: AppContext) => void | Disposer[] | Promise<void | Disposer[]>;
 }
-
-function registerModelStorageFolder(_ctx: ShellContext): void {}
-function startModelSweep(_ctx: ShellContext): void {}
-function registerQueueAndJobs(_ctx: ShellContext): void {}
-function registerWaveform(_ctx: ShellContext): void {}
-function registerModelDownloads(_ctx: ShellContext): void {}
-function registerExport(_ctx: ShellContext): void {}
-function registerTranslation(_ctx: ShellContext): void {}
-function registerBackups(_ctx: ShellContext): void {}
-function setUpCrashRecovery(_ctx: ShellContext): void {}
 
 /** Services that several steps share; each is made by the step that owns it. */
 interface FeatureServices {
@@ -58,14 +48,14 @@ function required<T>(value: T | undefined, what: string): T {
 }
 
 /**
- * The start-up routine's steps, in the order they must run. A feature takes
- * its row by replacing the row's function with its own registration.
+ * The start-up routine's steps, in the order they must run. Only features that
+ * exist have a row; a new feature adds its row at its place in the order.
  */
 export function createHandlerSteps(): HandlerStep[] {
   const services: FeatureServices = { identity: new InstallationIdentity() };
   const usage = () => required(services.usage, 'the usage client');
   const prefs = () => required(services.prefs, 'the preferences store');
-  const projects = (ctx: ShellContext) =>
+  const projects = (ctx: AppContext) =>
     (services.projects ??= createProjectContext(ctx.shell, {
       appVersion: ctx.appData.version,
       usage: usage(),
@@ -94,8 +84,6 @@ export function createHandlerSteps(): HandlerStep[] {
         return [dispose];
       },
     },
-    { step: 4, name: 'model storage folder from the modelLocation preference', register: registerModelStorageFolder },
-    { step: 5, name: 'background sweep of unclaimed model files', register: startModelSweep },
     {
       step: 6,
       name: 'installation identifier message',
@@ -107,40 +95,39 @@ export function createHandlerSteps(): HandlerStep[] {
     { step: 7, name: 'media file dialog message', register: registerMediaDialog },
     { step: 8, name: 'undo and redo enablement of the menu', register: registerUndoRedoEnablement },
     { step: 9, name: 'editing-a-caption message and the Play / Pause item', register: registerEditingCaption },
-    { step: 10, name: 'queue and transcription job messages', register: registerQueueAndJobs },
-    { step: 11, name: 'waveform preparation messages', register: registerWaveform },
-    { step: 12, name: 'model download and model storage messages', register: registerModelDownloads },
-    { step: 13, name: 'editor media check', register: registerEditorMediaCheck },
     {
       step: 13,
-      name: 'file checks, save folder choice, queue file checks and recent-file recording',
-      register: (ctx) => [registerFileChecks(ctx.ipc, projects(ctx)), registerRecentFileRecording(ctx.ipc, prefs(), ctx.log)],
+      name: 'file checks, save folder choice, editor media check, queue file checks and recent-file recording',
+      register: (ctx) => [
+        registerFileChecks(ctx.ipc, projects(ctx)),
+        ...registerEditorMediaCheck(ctx),
+        registerRecentFileRecording(ctx.ipc, prefs(), ctx.log),
+      ],
     },
     { step: 14, name: 'caption import', register: (ctx) => [registerCaptionImport(ctx.ipc, projects(ctx))] },
-    { step: 15, name: 'caption and video export', register: registerExport },
-    { step: 16, name: 'cloud translation requests', register: registerTranslation },
     {
       step: 17,
       name: 'project open, save, save target and sidecar set requests',
       register: (ctx) => [registerProjectDocuments(ctx.ipc, projects(ctx))],
     },
     { step: 18, name: 'sidecar discovery', register: (ctx) => [registerSidecarDiscovery(ctx.ipc)] },
-    { step: 19, name: 'backup write and delete requests', register: registerBackups },
     { step: 20, name: 'launch-file requests and second-instance handler', register: registerLaunchRequests },
-    { step: 21, name: 'crash-recovery set-up with the launch file', register: setUpCrashRecovery },
   ];
 }
 
-/** Runs every step in order; a failing step stops the routine with the step named in the error. */
-export async function registerHandlers(ctx: ShellContext, steps: readonly HandlerStep[] = createHandlerSteps()): Promise<Disposer[]> {
-  const disposers: Disposer[] = [];
+/**
+ * Runs every step in order, keeping each step's disposers in `held` as it
+ * goes (so that what did start is still released when a later step fails).
+ * A failing step stops the routine with the step named in the error.
+ */
+export async function registerHandlers(ctx: AppContext, steps: readonly HandlerStep[] = createHandlerSteps(), held: Disposer[] = []): Promise<Disposer[]> {
   for (const entry of steps) {
     try {
       const result = await entry.register(ctx);
-      if (Array.isArray(result)) disposers.push(...result);
+      if (Array.isArray(result)) held.push(...result);
     } catch (err) {
       throw new Error(`start-up step ${entry.step} (${entry.name}) failed: ${errorMessageOf(err)}`, { cause: err });
     }
   }
-  return disposers;
+  return held;
 }

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApplication } from './application';
-import type { BrowserWindow } from './browser-window';
-import { resourceFolders } from './resources';
+import type { BrowserWindow } from '../shell/browser-window';
+import { resourceFolders } from '../shell/resources';
 
 const CHROMIUM = '/usr/bin/chromium';
 // A small page that speaks the bridge as the front end does: ready, storage, and the quit acknowledgement.

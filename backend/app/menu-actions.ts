@@ -3,14 +3,14 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
-import type { MenuAction } from './app-menu';
-import { isFile } from './is-file';
-import { sendOpenedFile } from './launch';
+import type { MenuAction } from '../shell/app-menu';
+import { isFile } from '../shell/is-file';
+import { sendOpenedFile } from '../shell/launch';
 import type { SiteLinks } from '../outside/site-links';
-import { serializeByPath } from '../projects/atomic-write';
+import { serializeByPath } from '../fs/atomic-write';
 import { errorMessageOf } from '../../core/errors/error-message';
-import type { Shell } from './shell-api';
-import { APP_NAME } from './window-title';
+import type { Shell } from '../shell/shell-api';
+import { APP_NAME } from '../shell/window-title';
 
 // The addresses are settings of the web-service configuration; these names stay for the menu's callers.
 export { DEFAULT_SITE_LINKS, type SiteLinks } from '../outside/site-links';

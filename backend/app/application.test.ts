@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { APP_ROOT } from './resources';
+import { APP_ROOT } from '../shell/resources';
 
 const MAIN = path.join(APP_ROOT, 'backend', 'main.ts');
 // One process per run (the tsx command would put a second one in between, which a kill would orphan).
@@ -161,6 +161,13 @@ describe('the application in no-window mode (real processes)', () => {
     expect(await next.invoke('shell:storage-load')).toMatchObject({ ok: true, value: { firstStart: 'done' } });
     again.child.kill('SIGTERM');
     expect(await again.exited).toBe(0);
+  });
+
+  it('quits with code 0 on a SIGINT right after it printed the page address, with no error logged', async () => {
+    const run = await start(path.join(dir, 'ud-sigint'), [], dir);
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(run.output()).not.toMatch(/ReferenceError|Error/);
   });
 
   it('takes over the lock left behind by a crashed run', async () => {

@@ -1,12 +1,12 @@
-import type { MenuHolder } from './app-menu';
-import type { DesktopShell } from './desktop-shell';
-import type { Disposer, IpcRegistry } from './ipc';
-import type { LaunchState } from './launch';
-import type { MainWindow, WindowHolder } from './main-window';
-import type { PageStorage } from './page-storage';
-import type { QuitController } from './quit';
-import type { ResourceFolders } from './resources';
-import type { SecondInstanceArgs } from './single-instance';
+import type { MenuHolder } from '../shell/app-menu';
+import type { DesktopShell } from '../shell/desktop-shell';
+import type { Disposer, IpcRegistry } from '../shell/ipc';
+import type { LaunchState } from '../shell/launch';
+import type { MainWindow, WindowHolder } from '../shell/main-window';
+import type { PageStorage } from '../shell/page-storage';
+import type { QuitController } from '../shell/quit';
+import type { ResourceFolders } from '../shell/resources';
+import type { SecondInstanceArgs } from '../shell/single-instance';
 
 /** The application data the page's `app` record is completed with. */
 export interface AppData {
@@ -25,7 +25,7 @@ export interface QuitHooks {
 }
 
 /** What each start-up step receives. */
-export interface ShellContext {
+export interface AppContext {
   ipc: IpcRegistry;
   shell: DesktopShell;
   window: WindowHolder;

@@ -1,0 +1,84 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { downloadToFile } from './download-file';
+import { redirectTo, serveBytes, startTestServer, type TestServer } from './http-server.fixture';
+
+let server: TestServer;
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'qf-dl-'));
+});
+afterEach(async () => {
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const body = randomBytes(300_000);
+const digest = createHash('sha256').update(body).digest('hex');
+
+describe('downloadToFile', () => {
+  it('writes the body through a redirect, answers its lower-case SHA-256 and reports the Content-Length and bytes', async () => {
+    server = await startTestServer({ '/file': serveBytes(body), '/r': redirectTo('/file') });
+    const target = join(dir, 'model.bin.part');
+    let total = 0;
+    let bytes = 0;
+    const got = await downloadToFile(server.url('/r'), target, { onTotal: (t) => (total = t), onBytes: (n) => (bytes += n) });
+    expect(got).toBe(digest);
+    expect(total).toBe(body.length);
+    expect(bytes).toBe(body.length);
+    expect((await readFile(target)).equals(body)).toBe(true);
+  });
+
+  it('passes no total when the server gives no Content-Length', async () => {
+    server = await startTestServer({
+      '/chunked': (_req, res) => {
+        res.writeHead(200);
+        res.end(body);
+      },
+    });
+    const totals: number[] = [];
+    expect(await downloadToFile(server.url('/chunked'), join(dir, 'f'), { onTotal: (t) => totals.push(t) })).toBe(digest);
+    expect(totals).toEqual([]);
+  });
+
+  it('fails on a status other than 200 and creates no file', async () => {
+    server = await startTestServer({ '/gone': (_req, res) => res.writeHead(410).end('gone') });
+    await expect(downloadToFile(server.url('/gone'), join(dir, 'f'))).rejects.toThrow('Server responded with status code: 410');
+    await expect(readFile(join(dir, 'f'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('fails when the body stalls, and when it ends short of its Content-Length', async () => {
+    server = await startTestServer({
+      '/stall': (_req, res) => {
+        res.writeHead(200, { 'content-length': String(body.length) });
+        res.write(body.subarray(0, 1000));
+      },
+      '/short': (req, res) => {
+        res.writeHead(200, { 'content-length': String(body.length) });
+        res.write(body.subarray(0, 1000), () => req.socket.destroy());
+      },
+    });
+    await expect(downloadToFile(server.url('/stall'), join(dir, 'a'), { inactivityMs: 150 })).rejects.toThrow(
+      'Download stalled — connection timed out',
+    );
+    await expect(downloadToFile(server.url('/short'), join(dir, 'b'))).rejects.toThrow();
+  });
+
+  it('stops counting and fails once cancelled', async () => {
+    server = await startTestServer({ '/file': serveBytes(body) });
+    let bytes = 0;
+    let cancelled = false;
+    const run = downloadToFile(server.url('/file'), join(dir, 'f'), {
+      isCancelled: () => cancelled,
+      onBytes: (n) => {
+        bytes += n;
+        cancelled = true;
+      },
+    });
+    await expect(run).rejects.toThrow('Cancelled by user.');
+    expect(bytes).toBeLessThan(body.length);
+  });
+});

@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto';
+import type { ClientRequest } from 'node:http';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { getWithRedirects, REDIRECT_BUDGET, type GetOptions } from './http-get';
+import { createFileStream } from './model-files';
+
+/** Connect timeout of a download with no mirror to fall back on. */
+export const CONNECT_TIMEOUT_MS = 30_000;
+
+/** Callbacks and limits of `downloadToFile`. */
+export interface DownloadToFileOptions {
+  /** Receives the byte count of every chunk written. */
+  onBytes?: (bytes: number) => void;
+  /** Asked before every chunk; once true, no further byte is counted or written. */
+  isCancelled?: () => boolean;
+  connectTimeoutMs?: number;
+  /** Receives a finite positive Content-Length. */
+  onTotal?: (total: number) => void;
+  /** Receives every request issued, so that a cancel can destroy it. */
+  onRequest?: (request: ClientRequest) => void;
+  /** Socket inactivity limit (30 000 ms unless given). */
+  inactivityMs?: GetOptions['inactivityMs'];
+}
+
+/**
+ * Downloads `url` into a new file at `targetPath`, computing the SHA-256 while the bytes stream;
+ * answers the digest as lower-case hexadecimal. A status other than 200, a stall, a dropped
+ * connection or a body shorter than its Content-Length fails, leaving whatever was written.
+ */
+export async function downloadToFile(url: string, targetPath: string, options: DownloadToFileOptions = {}): Promise<string> {
+  const res = await getWithRedirects(url, REDIRECT_BUDGET, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS, {
+    onRequest: options.onRequest,
+    inactivityMs: options.inactivityMs,
+  });
+  if (res.statusCode !== 200) {
+    res.resume();
+    throw new Error(`Server responded with status code: ${res.statusCode}`);
+  }
+  const declared = Number(res.headers['content-length']);
+  const total = Number.isFinite(declared) && declared > 0 ? declared : undefined;
+  if (total !== undefined) options.onTotal?.(total);
+
+  const hash = createHash('sha256');
+  let received = 0;
+  const cancelled = options.isCancelled ?? (() => false);
+  const digesting = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (cancelled()) {
+        done(new Error('Cancelled by user.'));
+        return;
+      }
+      hash.update(chunk);
+      received += chunk.length;
+      options.onBytes?.(chunk.length);
+      done(null, chunk);
+    },
+  });
+  let file;
+  try {
+    file = await createFileStream(targetPath);
+  } catch (err) {
+    res.destroy();
+    throw err;
+  }
+  await pipeline(res, digesting, file);
+  if (cancelled()) throw new Error('Cancelled by user.');
+  if (total !== undefined && received !== total) {
+    throw new Error(`Download incomplete: received ${received} of ${total} bytes`);
+  }
+  return hash.digest('hex');
+}

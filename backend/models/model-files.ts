@@ -1,0 +1,91 @@
+import { constants } from 'node:fs';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import type { Writable } from 'node:stream';
+
+// Every write the model storage makes goes through this module.
+
+/** Bytes buffered per write of a downloaded file. */
+const WRITE_CHUNK = 1 << 20;
+
+// Never follow a link planted at a part file's name (where the platform can refuse it).
+const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+
+/** Creates (or truncates) a file for streamed bytes; the stream closes the file when it ends or is destroyed. */
+export async function createFileStream(path: string): Promise<Writable> {
+  const handle = await open(path, CREATE_FLAGS, 0o644);
+  return handle.createWriteStream({ highWaterMark: WRITE_CHUNK });
+}
+
+/** Creates a folder and its parents when missing. */
+export async function ensureFolder(path: string): Promise<void> {
+  await mkdir(path, { recursive: true });
+}
+
+/** Gives a finished file its final name. */
+export function renameFile(from: string, to: string): Promise<void> {
+  return rename(from, to);
+}
+
+/** Removes a file; one that is not there counts as removed. */
+export function removeFile(path: string): Promise<void> {
+  return rm(path, { force: true });
+}
+
+/**
+ * Writes a text through "{path}.part", renamed over the path once fully written, so the path
+ * never holds half a file.
+ */
+export async function writeTextThroughPart(path: string, text: string): Promise<void> {
+  const part = `${path}.part`;
+  try {
+    const handle = await open(part, CREATE_FLAGS, 0o644);
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(part, path);
+  } catch (err) {
+    await rm(part, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Removes a file or folder recursively; a missing path is no error. On Windows, where a file
+ * another program holds open cannot be removed at once, a failure is retried once after 100 ms.
+ */
+export async function removePath(path: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  try {
+    await rm(path, { recursive: true, force: true });
+  } catch (err) {
+    if (platform !== 'win32') throw err;
+    await sleep(100);
+    await rm(path, { recursive: true, force: true });
+  }
+}
+
+/** Whether a regular file is at the path. */
+export async function isFilePresent(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Reads a small text file, refusing anything but a regular file of at most `limit` bytes. */
+export async function readSmallTextFile(path: string, limit: number): Promise<string> {
+  const handle = await open(path, 'r');
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error(`Not a file: ${path}`);
+    if (info.size > limit) throw new Error(`File too large: ${path}`);
+    return await handle.readFile('utf8');
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,43 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { MANIFEST_NAME, modelCatalog, PART_SUFFIX } from '../../core/models';
+import { isFilePresent, removePath } from './model-files';
+import { folderName, singleFileName } from './storage-location';
+
+/** The names in the location that catalog entries own: archive folders and single files. */
+export function claimedNames(): Set<string> {
+  return new Set(modelCatalog.map((entry) => (entry.storage === 'archive' ? folderName(entry) : singleFileName(entry.id))));
+}
+
+const SINGLE_FILE = /^ggml-.+\.bin$/;
+
+/**
+ * Removes model assets in the location that no catalog entry claims (left by models this
+ * version no longer knows): folders holding a manifest, and "ggml-….bin" files, part files
+ * included. Everything else is left alone; an unreadable location ends the sweep.
+ */
+export async function sweepUnclaimedModels(location: string, log: (line: string, err?: unknown) => void, platform = process.platform): Promise<void> {
+  let entries;
+  try {
+    entries = await readdir(location, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  const claimed = claimedNames();
+  for (const entry of entries) {
+    const name = entry.name.endsWith(PART_SUFFIX) ? entry.name.slice(0, -PART_SUFFIX.length) : entry.name;
+    if (claimed.has(name)) continue;
+    const full = join(location, entry.name);
+    const isFolder = entry.isDirectory();
+    const sweep = isFolder
+      ? (await isFilePresent(join(full, MANIFEST_NAME))) || (await isFilePresent(join(full, MANIFEST_NAME + PART_SUFFIX)))
+      : SINGLE_FILE.test(name);
+    if (!sweep) continue;
+    try {
+      await removePath(full, platform);
+      log(`Swept unclaimed model asset: ${entry.name}`);
+    } catch (err) {
+      log(`Failed to sweep ${entry.name}:`, err);
+    }
+  }
+}
