@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import type { Bridge } from '../shell/bridge';
 import { useNoticeStore } from '../shell/notice-store';
 import type { RootState } from '../store';
+import { importConfirm } from './caption-import';
 import { projectScreens } from './screen-state';
 
 // Each dialog's code loads the first time it opens: none of them is on the first screen.
@@ -15,6 +16,7 @@ const SaveAsDialog = lazy(() => import('./screens/SaveAsDialog').then((m) => ({ 
 const ChangeMediaLanguageDialog = lazy(() => import('./screens/ChangeMediaLanguageDialog').then((m) => ({ default: m.ChangeMediaLanguageDialog })));
 const OpenRecentDialog = lazy(() => import('./screens/OpenRecentDialog').then((m) => ({ default: m.OpenRecentDialog })));
 const AddLanguagesDialog = lazy(() => import('./screens/AddLanguagesDialog').then((m) => ({ default: m.AddLanguagesDialog })));
+const ImportConfirmDialog = lazy(() => import('./screens/ImportConfirmDialog').then((m) => ({ default: m.ImportConfirmDialog })));
 const DeleteLanguageDialog = lazy(() => import('./screens/DeleteLanguageDialog').then((m) => ({ default: m.DeleteLanguageDialog })));
 
 /**
@@ -25,6 +27,7 @@ const DeleteLanguageDialog = lazy(() => import('./screens/DeleteLanguageDialog')
 export function ProjectDialogs({ bridge }: { bridge: Bridge }) {
   const p = useSelector((s: RootState) => s.project);
   const screens = useNoticeStore(projectScreens);
+  const importing = useNoticeStore(importConfirm);
   return (
     <Suspense fallback={null}>
       <Mounted when={p.unsavedDialogOpen}>
@@ -53,6 +56,9 @@ export function ProjectDialogs({ bridge }: { bridge: Bridge }) {
       </Mounted>
       <Mounted when={screens.deleteLanguage !== null}>
         <DeleteLanguageDialog bridge={bridge} />
+      </Mounted>
+      <Mounted when={importing !== null}>
+        <ImportConfirmDialog bridge={bridge} />
       </Mounted>
     </Suspense>
   );

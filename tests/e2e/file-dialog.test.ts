@@ -107,6 +107,8 @@ describe('the Open… dialog', () => {
     await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain('clip.MP4');
     const check = await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'media:check-exists');
     expect(check.payload).toEqual({ filePath: path.join(folder, 'clip.MP4') });
+    await page.getByRole('dialog', { name: 'Media language' }).getByRole('button', { name: 'Set Language' }).click();
+    await page.getByRole('dialog', { name: 'Media language' }).waitFor({ state: 'detached' });
   });
 
   it('clears the media and says so when the back end finds it missing (the page’s re-check simulated)', async () => {

@@ -4,7 +4,7 @@ import type { Bridge } from '../../shell/bridge';
 import { failureText } from '../../shell/failure';
 import { raiseOpenMedia } from '../../shell/media-notices';
 import { useNoticeStore } from '../../shell/notice-store';
-import { CentredModal } from '../../shell/primitives/CentredModal';
+import { CentredModal, ModalHeading } from '../../shell/primitives/CentredModal';
 import { Tooltip } from '../../shell/primitives/Tooltip';
 import { raiseToast } from '../../shell/toasts';
 import { openedAgo } from '../project-rules';
@@ -35,7 +35,7 @@ export function OpenRecentDialog({ bridge }: { bridge: Pick<Bridge, 'invoke' | '
     bridge.invoke('recents:remove', entry.path).catch((err) => raiseToast((k, p) => bridge.send(k, p), 'error', failureText(err)));
   };
   return (
-    <CentredModal open={open} onClose={close} title="Open Recent" hideTitle width={520}>
+    <CentredModal open={open} onClose={close} width={520}>
       <button
         type="button"
         className="qf-recent-blank"
@@ -49,7 +49,7 @@ export function OpenRecentDialog({ bridge }: { bridge: Pick<Bridge, 'invoke' | '
         </span>
         Blank Project
       </button>
-      <h2 className="qf-recent-heading">Open Recent</h2>
+      <ModalHeading className="qf-recent-heading">Open Recent</ModalHeading>
       {recents === null ? (
         <p className="qf-muted">Loading…</p>
       ) : recents.length === 0 ? (

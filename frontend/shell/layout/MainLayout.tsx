@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { createProjectController } from '../../project/controller';
 import { ProjectControllerContext } from '../../project/ProjectControllerContext';
 import { ProjectDialogs } from '../../project/ProjectDialogs';
+import { startCaptionImports } from '../../project/caption-import';
 import { setScreen } from '../../project/screen-state';
 import type { AppStore } from '../../store';
 import type { Bridge } from '../bridge';
@@ -23,6 +24,7 @@ export function MainLayout({ bridge }: { bridge: Bridge }) {
     const stops = [
       startMediaNotices(bridge, store),
       controller.start(),
+      startCaptionImports(store, bridge),
       bridge.on('recents:open-dialog', () => setScreen('openRecent', true)),
       bridge.on('project:open-change-media-language', () => setScreen('changeMediaLanguage', true)),
       bridge.on('project:open-add-languages', () => setScreen('addLanguages', true)),

@@ -19,7 +19,6 @@ export function CentredModal({
   width = 400,
   position = 'center',
   title,
-  hideTitle = false,
   onEnter,
   className,
 }: {
@@ -30,9 +29,8 @@ export function CentredModal({
   hideCloseButton?: boolean;
   width?: number;
   position?: 'center' | 'top-right';
-  /** The dialog's accessible name; drawn as its heading unless hidden. */
-  title: string;
-  hideTitle?: boolean;
+  /** The dialog's accessible name, drawn as its heading; absent when a `ModalHeading` in the content names it. */
+  title?: string;
   onEnter?(): void;
   className?: string;
 }) {
@@ -60,12 +58,21 @@ export function CentredModal({
           }}
         >
           <div className="qf-modal-head">
-            <Dialog.Title className={hideTitle ? 'qf-visually-hidden' : 'qf-modal-title'}>{title}</Dialog.Title>
+            {title ? <Dialog.Title className="qf-modal-title">{title}</Dialog.Title> : null}
             {hideCloseButton ? null : <CloseIcon onClose={onClose} />}
           </div>
           {children}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** A heading inside a modal's content that names the modal (for dialogs without a title bar text). */
+export function ModalHeading({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <Dialog.Title asChild>
+      <h2 className={className}>{children}</h2>
+    </Dialog.Title>
   );
 }
