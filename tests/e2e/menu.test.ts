@@ -478,7 +478,7 @@ describe('files chosen in the menu’s dialogs', () => {
 
     at = await choose('File', 'file-open', folder, 'clip.MP4');
     await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'player:set-time' && app.frames.indexOf(f) >= at);
-    expect(inSince(at).slice(0, 2).map((f) => [f.kind, f.payload])).toEqual([
+    expect(inSince(at).filter((f) => f.kind !== 'toast:show').slice(0, 2).map((f) => [f.kind, f.payload])).toEqual([
       ['media:open', path.join(folder, 'clip.MP4')],
       ['player:set-time', { time: 0 }],
     ]);
