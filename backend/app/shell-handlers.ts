@@ -5,7 +5,8 @@ import { MENU_IDS } from '../../core/bridge/menu-ids';
 import type { DesktopShell } from '../shell/desktop-shell';
 import { listFolder, makeFolder, places } from '../shell/folder-browse';
 import type { Disposer } from '../shell/ipc';
-import { findLaunchFile, isOpenablePath, routeOpenedFile, sendOpenedMedia } from '../shell/launch';
+import { findLaunchArgument, isOpenablePath, routeLaunchedFile, sendOpenedMedia } from '../shell/launch';
+import { isFile } from '../shell/is-file';
 import type { AppContext } from './app-context';
 
 /** The shell's one-way handlers of process start: focus, quit, open in browser, load application data. */
@@ -107,8 +108,12 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
   const { ipc, launch } = ctx;
   // The page may read the file it is asked to open.
   const open = (file: string) => {
-    ctx.shell.allowLocalFile(file);
-    routeOpenedFile(ctx.window.target(), file);
+    void isFile(file)
+      .then((exists) => {
+        if (exists) ctx.shell.allowLocalFile(file);
+        routeLaunchedFile(ctx.window.target(), file, exists);
+      })
+      .catch((err) => ctx.log('launch: routing the file failed:', err));
   };
   return [
     ipc.handle('launch:take-file', () => {
@@ -125,9 +130,8 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
           await ctx.createMainWindow();
         }
         await ctx.focusMainWindow();
-        const file = await findLaunchFile(argv, { cwd });
+        const file = await findLaunchArgument(argv, { cwd });
         if (!file) return;
-        ctx.shell.allowLocalFile(file);
         const now = launch.handOver(file);
         if (now) open(now);
       })().catch((err) => ctx.log('second instance: handling failed:', err));
