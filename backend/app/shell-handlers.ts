@@ -107,18 +107,22 @@ export function registerEditorMediaCheck(ctx: AppContext): Disposer[] {
 export function registerLaunchRequests(ctx: AppContext): Disposer[] {
   const { ipc, launch } = ctx;
   // The page may read the file it is asked to open.
-  const open = (file: string) => {
-    void isFile(file)
-      .then((exists) => {
-        if (exists) ctx.shell.allowLocalFile(file);
-        routeLaunchedFile(ctx.window.target(), file, exists);
-      })
-      .catch((err) => ctx.log('launch: routing the file failed:', err));
+  const allowed = new Set<string>();
+  const allow = (file: string) => {
+    if (allowed.has(file)) return;
+    allowed.add(file);
+    ctx.shell.allowLocalFile(file);
+  };
+  // A file that is not there (or not a file) is still sent on, so the window can say so.
+  const open = async (file: string) => {
+    const exists = await isFile(file);
+    if (exists) allow(file);
+    routeLaunchedFile(ctx.window.target(), file, exists);
   };
   return [
-    ipc.handle('launch:take-file', () => {
+    ipc.handle('launch:take-file', async () => {
       const file = launch.take();
-      if (file && isOpenablePath(file) && ctx.window.live()) open(file);
+      if (file && isOpenablePath(file) && ctx.window.live()) await open(file);
     }),
     ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
     ctx.onPageDisconnected(() => launch.pageGone()),
@@ -132,8 +136,9 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
         await ctx.focusMainWindow();
         const file = await findLaunchArgument(argv, { cwd });
         if (!file) return;
+        if (await isFile(file)) allow(file);
         const now = launch.handOver(file);
-        if (now) open(now);
+        if (now) await open(now);
       })().catch((err) => ctx.log('second instance: handling failed:', err));
     }),
   ];
