@@ -40,6 +40,48 @@ function captionsOf(lang: string): Caption[] {
   });
 }
 
+// The timed steps run inside the page, as text: the bundler's helpers do not exist there.
+/** Clicks Load and answers the milliseconds until the first caption row has been drawn. */
+const TIME_LOAD = `new Promise((resolve) => {
+  const button = Array.from(document.querySelectorAll('[role="dialog"] button')).find((b) => b.textContent === 'Load');
+  const t0 = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.qf-caption-row')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - t0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  button.click();
+})`;
+/** Presses Ctrl+S and answers the milliseconds until the toast says all five files are saved. */
+const TIME_SAVE = `new Promise((resolve) => {
+  const t0 = performance.now();
+  const seen = () => Array.from(document.querySelectorAll('.Toastify__toast')).some((t) => t.textContent === 'Saved 5 caption files');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    resolve(performance.now() - t0);
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 's', code: 'KeyS', ctrlKey: true, bubbles: true }));
+})`;
+
+/** A timed step that fails with its own words, and a screenshot, when it takes over a minute. */
+async function within<T>(step: Promise<T>, what: string, page: Page): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const shot = path.join(os.tmpdir(), 'qf-bench-project-files.png');
+      void page.screenshot({ path: shot }).finally(() => reject(new Error(`waited a minute for ${what}; the page is in ${shot}`)));
+    }, 60000);
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A back end without a window; its page is opened by the benchmark's own browser. */
@@ -123,44 +165,15 @@ async function main(): Promise<void> {
       await exited(second);
       const load = page.getByRole('dialog', { name: 'Load Related Files' }).getByRole('button', { name: 'Load' });
       await load.waitFor();
-      return page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const button = Array.from(document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')).find((b) => b.textContent === 'Load')!;
-            const t0 = performance.now();
-            const drawn = () => requestAnimationFrame(() => resolve(performance.now() - t0));
-            const observer = new MutationObserver(() => {
-              if (document.querySelector('.qf-caption-row')) {
-                observer.disconnect();
-                drawn();
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            button.click();
-          }),
-      );
+      return within(page.evaluate(TIME_LOAD) as Promise<number>, 'the first rows to be drawn after Load', page);
     };
-    // Saving: every language marked by a change of the media language; Ctrl+S is timed to the "Saved" toast,
-    // which the page shows once the back end has answered that the last file is written.
-    let mediaLang = 'en';
+    // Saving: every language marked by changing the media language away and back, so the same
+    // five files are written each time; Ctrl+S is timed to the "Saved" toast, which the page shows
+    // once the back end has answered that the last file is written.
     const saveOnce = async (): Promise<number> => {
-      mediaLang = mediaLang === 'en' ? 'fr' : 'en';
-      await changeMediaLanguage(page, mediaLang);
-      return page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            const seen = () => Array.from(document.querySelectorAll('.Toastify__toast')).some((t) => t.textContent === 'Saved 5 caption files');
-            const observer = new MutationObserver(() => {
-              if (seen()) {
-                observer.disconnect();
-                resolve(performance.now() - t0);
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            window.dispatchEvent(new KeyboardEvent('keydown', { key: 's', code: 'KeyS', ctrlKey: true, bubbles: true }));
-          }),
-      );
+      await changeMediaLanguage(page, 'fr');
+      await changeMediaLanguage(page, 'en');
+      return within(page.evaluate(TIME_SAVE) as Promise<number>, 'the "Saved 5 caption files" toast after Ctrl+S', page);
     };
 
     const readAndParse = async () => {
@@ -179,8 +192,8 @@ async function main(): Promise<void> {
     };
 
     // One untimed round of each warms both sides.
-    await openOnce();
-    await saveOnce();
+    console.log(`first open: ${(await openOnce()).toFixed(0)} ms`);
+    console.log(`first save: ${(await saveOnce()).toFixed(0)} ms`);
     await readAndParse();
     await writePlainly();
     const load: number[] = [];

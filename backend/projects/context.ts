@@ -14,6 +14,8 @@ export interface ProjectContext {
   deleteCurrentBackup: () => Promise<void>;
   log: Log;
   writeOptions?: AtomicWriteOptions;
+  /** A save went through for a project with this media (none when it has no media). */
+  onSaved: (mediaPath: string | null) => void;
 }
 
 export interface ProjectServices {
@@ -22,6 +24,7 @@ export interface ProjectServices {
   deleteCurrentBackup?: () => Promise<void>;
   log?: Log;
   writeOptions?: AtomicWriteOptions;
+  onSaved?: (mediaPath: string | null) => void;
 }
 
 /** Builds the context that the project handlers of one back end share. */
@@ -34,6 +37,7 @@ export function createProjectContext(shell: Shell, services: ProjectServices): P
     deleteCurrentBackup: services.deleteCurrentBackup ?? (async () => undefined),
     log: services.log ?? ((line, err) => (err === undefined ? console.log(line) : console.error(line, err))),
     writeOptions: services.writeOptions,
+    onSaved: services.onSaved ?? (() => undefined),
   };
 }
 
