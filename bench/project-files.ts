@@ -16,6 +16,7 @@ import { captionFileName } from '../core/projects/naming';
 import { createProjectContext } from '../backend/projects/context';
 import { saveProject } from '../backend/projects/project-save';
 import { headlessShell } from '../backend/projects/simulated-shell.fixture';
+import { goalLine } from './goal-line';
 import { captionText } from './project-texts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -213,8 +214,8 @@ async function main(): Promise<void> {
         `open until the first rows are drawn ${median(load).toFixed(1)} ms vs read + subtitle parse ${median(loadAnchor).toFixed(1)} ms; ` +
         `save until the last file is written ${median(save).toFixed(1)} ms vs writeFile ${median(saveAnchor).toFixed(1)} ms`,
     );
-    console.log(`load-project-set: ${loadRatio.toFixed(2)}x (goal: <= 1.5x) ${loadRatio <= 1.5 ? 'ok' : 'short'}`);
-    console.log(`save-project-set: ${saveRatio.toFixed(2)}x (goal: <= 2.0x) ${saveRatio <= 2.0 ? 'ok' : 'short'}`);
+    console.log(goalLine('load-project-set', loadRatio, '<=', 1.5));
+    console.log(goalLine('save-project-set', saveRatio, '<=', 2.0));
   } finally {
     await browser.close();
     if (backEnd) {

@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { browserArgs, findBrowser } from '../backend/shell/browser-window';
+import { START_ADDRESS, browserArgs, findBrowser } from '../backend/shell/browser-window';
+import { goalLine } from './goal-line';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // What `npm start` runs once the build is done.
@@ -102,8 +103,8 @@ async function blankPageServer(): Promise<{ server: Server; url: string; nextLoa
 async function timeChromium(browser: string, blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-chromium-'));
   try {
-    // The very switches the application gives its window, the debugging pipe included.
-    const args = browserArgs(blank.url, profile, true);
+    // The very switches the application gives its window, the debugging pipe included, on the blank page.
+    const args = browserArgs(profile, true).map((arg) => (arg === `--app=${START_ADDRESS}` ? `--app=${blank.url}` : arg));
     const loaded = blank.nextLoad();
     const t0 = performance.now();
     // Its own process group, so that its helper processes end with it.
@@ -138,7 +139,7 @@ async function main(): Promise<void> {
   console.log(`application (node ${APP.join(' ')} --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
   console.log(`  of which the back end's own start, to its page address: median ${serving.toFixed(0)} ms; from there to the drawn page: ${(a - serving).toFixed(0)} ms`);
   console.log(`anchor, Chromium alone loading a blank local page: median ${c.toFixed(0)} ms of ${RUNS}`);
-  console.log(`startup: ${ratio.toFixed(1)}x (goal: <= ${GOAL.toFixed(1)}x) ${ratio <= GOAL ? 'ok' : 'short'}`);
+  console.log(goalLine('startup', ratio, '<=', GOAL));
 }
 
 main().catch((err) => {

@@ -1,10 +1,11 @@
+import type { WebServiceConfig } from '../outside/web-service';
 import type { MenuHolder } from '../shell/app-menu';
 import type { DesktopShell } from '../shell/desktop-shell';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { LaunchState } from '../shell/launch';
 import type { MainWindow, WindowHolder } from '../shell/main-window';
 import type { PageStorage } from '../shell/page-storage';
-import type { QuitController } from '../shell/quit';
+import type { QuitController } from './quit';
 import type { ResourceFolders } from '../shell/resources';
 import type { SecondInstanceArgs } from '../shell/single-instance';
 
@@ -36,6 +37,8 @@ export interface AppContext {
   storage: PageStorage;
   resources: ResourceFolders;
   appData: AppData;
+  /** Where the web service is reached. */
+  webService: WebServiceConfig;
   /** Runs when the window's page has gone (closed, reloaded or replaced by a newer one). */
   onPageDisconnected: (listener: () => void) => Disposer;
   /** Later starts of the application hand their arguments here. */

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { FFMPEG_QUIT_MESSAGE, runningFfmpegCount, transcodeRecognitionAudio } from '../outside/ffmpeg';
+import { FFMPEG, makeFifo } from '../outside/ffmpeg/ffmpeg.test-helpers';
 import { USAGE } from '../shell/cli-options';
 import { startApplication, type RunningApplication } from './application';
 
@@ -25,7 +27,7 @@ async function start(dir: string, name: string) {
 /** A page that answers the unsaved-changes question as a user who saved would. */
 function answeringPage(app: RunningApplication): Promise<WebSocket> {
   const url = new URL(app.server.pageUrl);
-  const ws = new WebSocket(`ws://${url.host}/bridge?token=${url.searchParams.get('token')}`, { origin: url.origin });
+  const ws = new WebSocket(`ws://${url.host}${url.pathname}bridge?token=${app.server.pageCookie.value}`, { origin: url.origin });
   ws.on('message', (data) => {
     const frame = JSON.parse(data.toString());
     if (frame.t === 'notice' && frame.kind === 'quit:ask-unsaved') ws.send(JSON.stringify({ t: 'send', kind: 'quit:state-saved', payload: null }));
@@ -113,5 +115,26 @@ describe('start and quit signals', () => {
     signals.emit('SIGTERM');
     expect(await exit).toBe(0);
     expect([signals.listenerCount('SIGINT'), signals.listenerCount('SIGTERM')]).toEqual([0, 0]);
+  });
+});
+
+describe('quitting while FFmpeg runs', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-quit-ffmpeg-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('stops every FFmpeg process with the quit message before the exit', async () => {
+    const { app, exit } = await start(dir, 'ffmpeg');
+    // FFmpeg waits on a pipe nobody writes, so only the quit ends it.
+    const running = transcodeRecognitionAudio({ media: makeFifo(path.join(dir, 'pipe.wav')), output: path.join(dir, 'out.wav'), executable: FFMPEG });
+    expect(runningFfmpegCount()).toBe(1);
+    let runningAtExit = -1;
+    void exit.then(() => (runningAtExit = runningFfmpegCount()));
+    await app.quit();
+    expect(await exit).toBe(0);
+    expect(runningAtExit).toBe(0);
+    expect(await running).toMatchObject({ kind: 'stopped', reason: FFMPEG_QUIT_MESSAGE });
   });
 });

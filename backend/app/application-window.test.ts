@@ -10,7 +10,7 @@ import { resourceFolders } from '../shell/resources';
 const CHROMIUM = '/usr/bin/chromium';
 // A small page that speaks the bridge as the front end does: ready, storage, and the quit acknowledgement.
 const PAGE_SCRIPT = `
-const ws = new WebSocket('ws://' + location.host + '/bridge');
+const ws = new WebSocket(new URL('bridge', location.href).href.replace(/^http/, 'ws'));
 ws.onopen = () => {
   ws.send(JSON.stringify({ t: 'send', kind: 'shell:storage-set', payload: { key: 'seen', value: 'yes' } }));
   ws.send(JSON.stringify({ t: 'send', kind: 'shell:page-ready', payload: null }));
@@ -30,7 +30,7 @@ describe.skipIf(!existsSync(CHROMIUM))('closing the headless window (needs /usr/
     dir = await mkdtemp(path.join(os.tmpdir(), 'qf-appwin-'));
     const root = path.join(dir, 'app');
     await mkdir(path.join(root, 'dist', 'frontend'), { recursive: true });
-    await writeFile(path.join(root, 'dist', 'frontend', 'index.html'), '<!doctype html><html><head></head><body><script src="/app.js"></script></body></html>');
+    await writeFile(path.join(root, 'dist', 'frontend', 'index.html'), '<!doctype html><html><head></head><body><script src="app.js"></script></body></html>');
     await writeFile(path.join(root, 'dist', 'frontend', 'app.js'), PAGE_SCRIPT);
     await writeFile(path.join(root, 'package.json'), JSON.stringify({ version: '9.9.9' }));
     const lines: string[] = [];
@@ -62,7 +62,7 @@ describe.skipIf(!existsSync(CHROMIUM))('closing the headless window (needs /usr/
     });
     await ready;
     expect(await exitCode).toBe(0);
-    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]{64}$/);
+    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/\?login=[0-9a-f]{64}$/);
     expect(lines).toContain('Quillframe ready');
     expect(lines).toContain('title: Untitled — Quillframe');
     expect(JSON.parse(await readFile(path.join(userData, 'local-storage.json'), 'utf8'))).toEqual({ seen: 'yes' });

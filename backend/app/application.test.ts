@@ -14,7 +14,10 @@ const NODE_ARGS = ['--import', pathToFileURL(path.join(APP_ROOT, 'node_modules',
 
 interface Run {
   child: ChildProcess;
+  /** The page's address, without its one-time code. */
   url: string;
+  /** The token cookie the one-time address was traded for. */
+  cookie: string;
   exited: Promise<number | null>;
   output: () => string;
 }
@@ -23,15 +26,32 @@ interface Run {
 function start(userData: string, args: string[], cwd: string): Promise<Run> {
   const child = spawn(process.execPath, [...NODE_ARGS, '--no-window', `--user-data-dir=${userData}`, ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
+  let found = false;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /Quillframe page: (\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1], exited, output: () => out });
+      if (match && !found) {
+        found = true;
+        void login(match[1]).then(({ url, cookie }) => resolve({ child, url, cookie, exited, output: () => out }), reject);
+      }
     });
     child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     void exited.then((code) => reject(new Error(`the back end exited with ${code} before printing its address:\n${out}`)));
+  });
+}
+
+/** Trades a printed one-time page address for the token cookie, as a browser opening it does. */
+function login(address: string): Promise<{ url: string; cookie: string }> {
+  return new Promise((resolve, reject) => {
+    get(address, (res) => {
+      res.resume();
+      const cookie = String(res.headers['set-cookie']?.[0] ?? '').split(';')[0];
+      if (res.statusCode !== 303 || !cookie) return reject(new Error(`the page address answered ${res.statusCode} without a cookie`));
+      const url = new URL(address);
+      resolve({ url: `${url.origin}${url.pathname}`, cookie });
+    }).on('error', reject);
   });
 }
 
@@ -53,9 +73,9 @@ class TestPage {
     });
   }
 
-  static connect(pageUrl: string): Promise<TestPage> {
-    const url = new URL(pageUrl);
-    const ws = new WebSocket(`ws://${url.host}/bridge?token=${url.searchParams.get('token')}`, { origin: url.origin });
+  static connect(run: Pick<Run, 'url' | 'cookie'>): Promise<TestPage> {
+    const url = new URL(run.url);
+    const ws = new WebSocket(`ws://${url.host}${url.pathname}bridge`, { origin: url.origin, headers: { cookie: run.cookie } });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new TestPage(ws)));
       ws.once('error', reject);
@@ -84,10 +104,10 @@ class TestPage {
   }
 }
 
-function fetchStatus(pageUrl: string, filePath: string): Promise<number> {
-  const url = new URL(pageUrl);
+function fetchStatus(run: Pick<Run, 'url' | 'cookie'>, filePath: string): Promise<number> {
+  const url = new URL(run.url);
   return new Promise((resolve, reject) => {
-    get(`${url.origin}/local-file?path=${encodeURIComponent(filePath)}&token=${url.searchParams.get('token')}`, (res) => {
+    get(`${url.origin}${url.pathname}local-file?path=${encodeURIComponent(filePath)}`, { headers: { cookie: run.cookie } }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     }).on('error', reject);
@@ -110,7 +130,7 @@ describe('the application in no-window mode (real processes)', () => {
   it('hands the launch file over once, when the page asks for it', async () => {
     const run = await start(path.join(dir, 'ud-launch'), ['movie.mp4'], dir);
     running.push(run.child);
-    const page = await TestPage.connect(run.url);
+    const page = await TestPage.connect(run);
     expect((await page.waitFor('shell:set-title')).payload).toBe('Untitled — Quillframe');
     expect((await page.waitFor('shell:menu')).payload).toMatchObject({ items: expect.any(Array) });
     expect(page.notices.some((n) => n.kind === 'media:open')).toBe(false);
@@ -122,8 +142,8 @@ describe('the application in no-window mode (real processes)', () => {
     await page.invoke('launch:take-file');
     expect(await page.invoke('launch:was-launched-with-file')).toMatchObject({ ok: true, value: true });
     expect(page.notices.length).toBe(seen);
-    expect(await fetchStatus(run.url, path.join(dir, 'movie.mp4'))).toBe(200);
-    expect(await fetchStatus(run.url, path.join(dir, 'talk.vtt'))).toBe(404);
+    expect(await fetchStatus(run, path.join(dir, 'movie.mp4'))).toBe(200);
+    expect(await fetchStatus(run, path.join(dir, 'talk.vtt'))).toBe(404);
     page.ws.close();
   });
 
@@ -131,7 +151,7 @@ describe('the application in no-window mode (real processes)', () => {
     const userData = path.join(dir, 'ud-second');
     const first = await start(userData, [], dir);
     running.push(first.child);
-    const page = await TestPage.connect(first.url);
+    const page = await TestPage.connect(first);
     await page.waitFor('shell:menu');
     expect(await page.invoke('launch:was-launched-with-file')).toMatchObject({ ok: true, value: false });
     // As the page does once it listens for opened files.
@@ -147,7 +167,7 @@ describe('the application in no-window mode (real processes)', () => {
     const userData = path.join(dir, 'ud-quit');
     const run = await start(userData, [], dir);
     running.push(run.child);
-    const page = await TestPage.connect(run.url);
+    const page = await TestPage.connect(run);
     await page.waitFor('shell:menu');
     page.send('shell:storage-set', { key: 'firstStart', value: 'done' });
     page.send('app:quit');
@@ -157,7 +177,7 @@ describe('the application in no-window mode (real processes)', () => {
     expect(JSON.parse(await readFile(path.join(userData, 'local-storage.json'), 'utf8'))).toEqual({ firstStart: 'done' });
     const again = await start(userData, [], dir);
     running.push(again.child);
-    const next = await TestPage.connect(again.url);
+    const next = await TestPage.connect(again);
     expect(await next.invoke('shell:storage-load')).toMatchObject({ ok: true, value: { firstStart: 'done' } });
     again.child.kill('SIGTERM');
     expect(await again.exited).toBe(0);

@@ -1,19 +1,23 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { isMediaPath } from '../../core/files/extensions';
+import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
+import { readWebServiceConfig, startLocalServiceIfNeeded, type LocalService, type WebServiceConfig } from '../outside/web-service';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
 import { DesktopShell } from '../shell/desktop-shell';
+import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchArgument } from '../shell/launch';
-import { Listeners } from '../shell/listeners';
+import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
 import { PageStorage } from '../shell/page-storage';
-import { QuitController, confirmQuit } from '../shell/quit';
+import { QuitController, confirmQuit } from './quit';
 import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from '../shell/resources';
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
@@ -57,6 +61,7 @@ async function loadHandlerModules() {
     registerPageRequests: shellHandlers.registerPageRequests,
     openMediaDialog: shellHandlers.openMediaDialog,
     menuActions: menuActions.menuActions,
+    builtMenuActions: menuActions.builtMenuActions,
     registerHandlers: steps.registerHandlers,
   };
 }
@@ -118,10 +123,15 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   // The browser started for the first window (or why it could not start), until that window takes it.
   let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
+  // The reference web service started beside this run, when it asked for one.
+  let localService: Promise<LocalService | null> | null = null;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
+    // Every job, waveform and export learns of the quit before the process ends.
+    await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
+    await localService?.then((service) => service?.stop()).catch((err) => log('Error stopping the web service:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
@@ -163,11 +173,13 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
   const pageUrl = listening.pageUrl;
-  print(`Quillframe page: ${pageUrl}`);
+  const pageCookie = listening.pageCookie;
+  // A one-time address: what stays in a browser's history after it is used opens nothing.
+  print(`Quillframe page: ${listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
-    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, profileDir, headless: mode === 'headless' }).catch((err: unknown) =>
+    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, cookie: pageCookie, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
   }
@@ -178,9 +190,19 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   server = pageServer;
 
   // The shell comes first: the quit asks it for the document.
-  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), (paths) => paths.forEach((p) => pageServer.allowList.add(p)), log);
+  // What the user chose is all that the page's requests may name; the page may play the chosen media.
+  const chosen = new ChosenFiles();
+  chosen.addOwnFolder(userData);
+  const choose = (paths: string[], kind: ChosenKind) => {
+    for (const p of paths) {
+      if (kind === 'folder') chosen.addFolder(p);
+      else chosen.addFile(p);
+      if (kind === 'file' && isMediaPath(p)) pageServer.allowList.add(p);
+    }
+  };
+  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), choose, log);
   held.push(() => dialogs.dispose());
-  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, log });
+  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, chosen, log });
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;
@@ -219,12 +241,13 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   const launchFile = launch.peek();
-  if (launchFile) shell.allowLocalFile(launchFile);
+  if (launchFile) choose([launchFile], 'file');
   const [version, hasCuda] = await Promise.all([appVersion(resources.appRoot), probeCuda(resources.platSpec, platform)]);
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
   // The menu is built once, before any page can connect and ask for it.
-  const actions = modules.menuActions({
+  // Only the items whose feature is built act; every other item is shown disabled.
+  const actions = modules.builtMenuActions(modules.menuActions({
     shell,
     quit: () => void quitter.request(),
     openMediaDialog: () => modules.openMediaDialog(shell),
@@ -233,7 +256,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     version,
     links: readSiteLinks(env, (line) => log(line)),
     log,
-  });
+  }));
   menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
 
   const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
@@ -244,6 +267,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       const windowOptions: BrowserWindowOptions = {
         browserPath,
         url: pageServer.pageUrl,
+        cookie: pageServer.pageCookie,
         origin: pageServer.origin,
         profileDir,
         headless: mode === 'headless',
@@ -288,6 +312,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     });
   };
 
+  const webService = webServiceConfig(env, log);
+  if (run.withService) localService = startLocalServiceIfNeeded({ config: webService, appRoot: resources.appRoot, log: (line) => log(line) });
   const ctx: AppContext = {
     ipc,
     shell,
@@ -299,6 +325,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
+    webService,
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {
@@ -342,4 +369,14 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
+}
+
+/** The web service's addresses; a setting that is no address is logged and the defaults are used. */
+function webServiceConfig(env: NodeJS.ProcessEnv, log: Log): WebServiceConfig {
+  try {
+    return readWebServiceConfig(env);
+  } catch (err) {
+    log(`web service: ${errorMessageOf(err)}; using the default addresses`);
+    return readWebServiceConfig({ QUILLFRAME_BUILD: env.QUILLFRAME_BUILD === 'production' ? 'production' : 'development' });
+  }
 }

@@ -1,13 +1,15 @@
 import { MENU_IDS } from '../../core/bridge/menu-ids';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
+import type { EditRole } from '../../core/bridge/kinds/menu';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from '../shell/app-menu';
-import { isFile } from '../shell/is-file';
+import { isFile } from '../fs/is-file';
 import { sendOpenedFile } from '../shell/launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../fs/atomic-write';
+import { readTextSafely } from '../fs/safe-read';
 import { errorMessageOf } from '../../core/errors/error-message';
 import type { Shell } from '../shell/shell-api';
 import { APP_NAME } from '../shell/window-title';
@@ -37,12 +39,15 @@ export interface MenuActionDeps {
   log?: (line: string, err?: unknown) => void;
 }
 
+/** The largest backup file or backup index read for a recovery offer. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+
 /** Reads a picked backup file into a recovery offer; null when the file is not readable JSON. */
 export async function readRecoveryOffer(backupPath: string, backupsDir: string): Promise<NoticePayload<'menu:recovery-offer'> | null> {
-  let snapshot: unknown;
+  let snapshot: NoticePayload<'menu:recovery-offer'>['snapshot'];
   try {
     // In turn with the backup writer's operations on the same files.
-    snapshot = JSON.parse(await serializeByPath(backupPath, () => readFile(backupPath, 'utf8')));
+    snapshot = JSON.parse(await serializeByPath(backupPath, () => readTextSafely(backupPath, { maxBytes: MAX_BACKUP_BYTES })));
   } catch {
     return null;
   }
@@ -50,7 +55,7 @@ export async function readRecoveryOffer(backupPath: string, backupsDir: string):
   if (path.resolve(path.dirname(backupPath)) === path.resolve(backupsDir)) {
     try {
       const indexPath = path.join(backupsDir, 'index.json');
-      const index = JSON.parse(await serializeByPath(indexPath, () => readFile(indexPath, 'utf8'))) as Record<string, unknown>;
+      const index = JSON.parse(await serializeByPath(indexPath, () => readTextSafely(indexPath, { maxBytes: MAX_BACKUP_BYTES }))) as Record<string, unknown>;
       const recorded = index?.[path.basename(backupPath)];
       if (typeof recorded === 'string' && (await isFile(recorded))) sourcePath = recorded;
     } catch {
@@ -61,13 +66,43 @@ export async function readRecoveryOffer(backupPath: string, backupsDir: string):
   return { backupPath, savedAt, sourcePath, snapshot };
 }
 
-/** The action of every clickable item of the application menu, by item id. */
+/**
+ * The menu items whose feature is built, the page's side included: the one list
+ * of them. The application's menu runs the actions of these items only and shows
+ * every other item disabled; a feature that builds an item adds its id here.
+ */
+export const BUILT_MENU_ITEMS: readonly string[] = [
+  'app-about',
+  'app-quit',
+  MENU_IDS.fileOpen,
+  MENU_IDS.undo,
+  MENU_IDS.redo,
+  'edit-cut',
+  'edit-copy',
+  'edit-paste',
+  'edit-paste-and-match-style',
+  'edit-delete',
+  'edit-select-all',
+  'media-open',
+  'media-clear',
+  'help-feedback',
+  'help-license',
+  'help-notices',
+  'help-about',
+];
+
+/** The actions of the built items only, as the application's menu takes them. */
+export function builtMenuActions(actions: Record<string, MenuAction>): Record<string, MenuAction> {
+  return Object.fromEntries(BUILT_MENU_ITEMS.filter((id) => Object.prototype.hasOwnProperty.call(actions, id)).map((id) => [id, actions[id]]));
+}
+
+/** What every clickable item of the application menu does once its feature is built, by item id. */
 export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
   const { shell } = deps;
   const notify = <K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): MenuAction => () => {
     shell.send(kind, payload);
   };
-  const editRole = (role: string): MenuAction => notify('menu:edit-role', { role });
+  const editRole = (role: EditRole): MenuAction => notify('menu:edit-role', { role });
 
   const openFile: MenuAction = async () => {
     const result = await shell.showOpenDialog({ properties: ['openFile'], filters: OPEN_FILE_FILTERS });

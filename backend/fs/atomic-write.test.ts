@@ -1,8 +1,19 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pendingPathCount, serializeByPath, tempPathOf, writeFileAtomic, writePieces } from './atomic-write';
+import {
+  NEW_FILE_MODE,
+  nodeAtomicIo,
+  pendingPathCount,
+  randomTempSuffix,
+  serializeByPath,
+  sweepLeftoverTemps,
+  tempPathOf,
+  writeFileAtomic,
+  writePieces,
+  type AtomicWriteIo,
+} from './atomic-write';
 import type { FileHandle } from 'node:fs/promises';
 
 let dir: string;
@@ -174,18 +185,169 @@ describe('serializeByPath', () => {
   it('writes two saves of one file one after the other, and the later text stays', async () => {
     const target = path.join(dir, 'talk.srt');
     const log: string[] = [];
-    const slowWrite = (label: string) => async (file: string, text: string) => {
-      log.push(`${label} write`);
-      await new Promise((r) => setTimeout(r, 20));
-      await writeFile(file, text);
-      log.push(`${label} written`);
-    };
+    const slowWrite = (label: string): Partial<AtomicWriteIo> => ({
+      async create(file, mode) {
+        const real = await nodeAtomicIo.create(file, mode);
+        return {
+          ...real,
+          async write(pieces) {
+            log.push(`${label} write`);
+            await new Promise((r) => setTimeout(r, 20));
+            await real.write(pieces);
+            log.push(`${label} written`);
+          },
+        };
+      },
+    });
     await Promise.all([
-      serializeByPath(target, () => writeFileAtomic(target, 'earlier', { io: { writeFile: slowWrite('earlier') } })),
-      serializeByPath(target, () => writeFileAtomic(target, 'later', { io: { writeFile: slowWrite('later') } })),
+      serializeByPath(target, () => writeFileAtomic(target, 'earlier', { io: slowWrite('earlier') })),
+      serializeByPath(target, () => writeFileAtomic(target, 'later', { io: slowWrite('later') })),
     ]);
     expect(log).toEqual(['earlier write', 'earlier written', 'later write', 'later written']);
     expect(await readFile(target, 'utf8')).toBe('later');
   });
 });
 
+
+/** The real operations, each recorded by name (and the file's base name) as it runs. */
+function recordingIo(events: string[], faults: { sync?: Error } = {}): Partial<AtomicWriteIo> {
+  const name = (file: string) => path.basename(file).replace(/\.[0-9a-f]{12}\.tmp$/, '.{hex}.tmp');
+  return {
+    async create(file, mode) {
+      const real = await nodeAtomicIo.create(file, mode);
+      events.push(`create ${name(file)}`);
+      return {
+        write: async (pieces) => (await real.write(pieces), void events.push('write')),
+        sync: async () => {
+          if (faults.sync) throw faults.sync;
+          await real.sync();
+          events.push('sync');
+        },
+        close: async () => (await real.close(), void events.push('close')),
+      };
+    },
+    rename: async (from, to) => (await nodeAtomicIo.rename(from, to), void events.push(`rename ${name(from)} -> ${name(to)}`)),
+    syncFolder: async (folder) => (await nodeAtomicIo.syncFolder(folder), void events.push('sync folder')),
+  };
+}
+
+describe('writeFileAtomic: durability and the temporary file', () => {
+  it('forces the file to disk before the rename, and the folder after it', async () => {
+    const events: string[] = [];
+    await writeFileAtomic(path.join(dir, 'talk.srt'), 'text', { io: recordingIo(events) });
+    expect(events).toEqual(['create talk.srt.{hex}.tmp', 'write', 'sync', 'close', 'rename talk.srt.{hex}.tmp -> talk.srt', 'sync folder']);
+  });
+
+  it('renames nothing and removes its temporary file when forcing it to disk fails (disk fault simulated)', async () => {
+    const target = path.join(dir, 'talk.srt');
+    await writeFile(target, 'old');
+    const events: string[] = [];
+    const fault = Object.assign(new Error('EIO: simulated'), { code: 'EIO' });
+    await expect(writeFileAtomic(target, 'new', { io: recordingIo(events, { sync: fault }) })).rejects.toThrow('EIO');
+    expect(events.some((e) => e.startsWith('rename'))).toBe(false);
+    expect(await readFile(target, 'utf8')).toBe('old');
+    expect(await readdir(dir)).toEqual(['talk.srt']);
+  });
+
+  it('names each temporary file "{file name}.{12 hex}.tmp" beside its target, a new one every time', () => {
+    expect(randomTempSuffix()).toMatch(/^[0-9a-f]{12}$/);
+    expect(tempPathOf(path.join(dir, 'prefs.json'), '0123456789ab')).toBe(path.join(dir, 'prefs.json.0123456789ab.tmp'));
+    expect(tempPathOf('/a/b.srt')).not.toBe(tempPathOf('/a/b.srt'));
+  });
+
+  it('creates new files readable by the user alone and keeps the mode of a file it replaces', async () => {
+    const fresh = path.join(dir, 'new.srt');
+    await writeFileAtomic(fresh, 'x');
+    const kept = path.join(dir, 'kept.srt');
+    await writeFile(kept, 'old');
+    await chmod(kept, 0o640);
+    await writeFileAtomic(kept, 'new');
+    if (process.platform !== 'win32') {
+      expect((await stat(fresh)).mode & 0o777).toBe(NEW_FILE_MODE);
+      expect((await stat(kept)).mode & 0o777).toBe(0o640);
+    }
+    expect(await readFile(kept, 'utf8')).toBe('new');
+  });
+
+  it('never writes through a link planted at the temporary name, nor removes it', async () => {
+    const target = path.join(dir, 'prefs.json');
+    const victim = path.join(dir, 'victim.txt');
+    await writeFile(target, 'old');
+    await writeFile(victim, 'precious');
+    const planted = path.join(dir, 'prefs.json.aaaaaaaaaaaa.tmp');
+    await symlink(victim, planted);
+    await expect(writeFileAtomic(target, 'new', { tempSuffix: () => 'aaaaaaaaaaaa' })).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(await readFile(victim, 'utf8')).toBe('precious');
+    expect(await readFile(target, 'utf8')).toBe('old');
+    expect(await readlink(planted)).toBe(victim);
+    // The older fixed name "{file}.tmp" is not used at all.
+    await symlink(victim, path.join(dir, 'prefs.json.tmp'));
+    await writeFileAtomic(target, 'new');
+    expect(await readFile(victim, 'utf8')).toBe('precious');
+    expect(await readFile(target, 'utf8')).toBe('new');
+  });
+
+  it('fails without touching the target or a foreign folder at the temporary name', async () => {
+    const target = path.join(dir, 'prefs.json');
+    await writeFile(target, 'old');
+    const blocker = path.join(dir, 'prefs.json.aaaaaaaaaaaa.tmp');
+    await mkdir(blocker);
+    await writeFile(path.join(blocker, 'inside'), 'keep');
+    await expect(writeFileAtomic(target, 'new', { tempSuffix: () => 'aaaaaaaaaaaa' })).rejects.toThrow(/EEXIST/);
+    expect(await readFile(target, 'utf8')).toBe('old');
+    expect((await readdir(dir)).sort()).toEqual(['prefs.json', 'prefs.json.aaaaaaaaaaaa.tmp']);
+    expect(await readFile(path.join(blocker, 'inside'), 'utf8')).toBe('keep');
+  });
+
+  it('fails when the folder is missing and it was asked not to make it', async () => {
+    await expect(writeFileAtomic(path.join(dir, 'nope', 'prefs.json'), 'x', { createFolder: false })).rejects.toThrow(/ENOENT/);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('writes the same bytes again after the rename is retried, from the one temporary file (locked file simulated)', async () => {
+    const created: string[] = [];
+    const target = path.join(dir, 'talk.srt');
+    await writeFileAtomic(target, 'text', {
+      io: {
+        create: async (file, mode) => (created.push(file), nodeAtomicIo.create(file, mode)),
+        rename: failingRename(['EBUSY']),
+        sleep: async () => {},
+      },
+    });
+    expect(created).toHaveLength(1);
+    expect(await readFile(target, 'utf8')).toBe('text');
+    expect(await readdir(dir)).toEqual(['talk.srt']);
+  });
+});
+
+describe('sweepLeftoverTemps', () => {
+  it('removes the temporary files of killed writes of the given files only, links as links, never folders', async () => {
+    const victim = path.join(dir, 'victim.txt');
+    await writeFile(victim, 'precious');
+    const names = {
+      'prefs.json': 'record',
+      'prefs.json.0123456789ab.tmp': 'half',
+      'prefs.json.backup.ba9876543210.tmp': 'half',
+      'prefs.json.tmp': 'old style',
+      'notes.txt.0123456789ab.tmp': 'not ours',
+      'prefs.json.zz.tmp': 'not a temporary name',
+    };
+    for (const [name, text] of Object.entries(names)) await writeFile(path.join(dir, name), text);
+    await symlink(victim, path.join(dir, 'prefs.json.cccccccccccc.tmp'));
+    await mkdir(path.join(dir, 'prefs.json.dddddddddddd.tmp'));
+    const removed = await sweepLeftoverTemps([path.join(dir, 'prefs.json'), path.join(dir, 'prefs.json.backup')]);
+    expect(removed.map((p) => path.basename(p)).sort()).toEqual([
+      'prefs.json.0123456789ab.tmp',
+      'prefs.json.backup.ba9876543210.tmp',
+      'prefs.json.cccccccccccc.tmp',
+      'prefs.json.tmp',
+    ]);
+    expect((await readdir(dir)).sort()).toEqual(['notes.txt.0123456789ab.tmp', 'prefs.json', 'prefs.json.dddddddddddd.tmp', 'prefs.json.zz.tmp', 'victim.txt']);
+    expect(await readFile(victim, 'utf8')).toBe('precious');
+    expect((await lstat(path.join(dir, 'prefs.json.dddddddddddd.tmp'))).isDirectory()).toBe(true);
+  });
+
+  it('finds nothing to do in a folder that does not exist', async () => {
+    expect(await sweepLeftoverTemps([path.join(dir, 'gone', 'prefs.json')])).toEqual([]);
+  });
+});

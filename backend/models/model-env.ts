@@ -1,5 +1,6 @@
 import type { ClientRequest } from 'node:http';
 import type { DownloadStatus } from '../../core/models';
+import { endpointPath } from '../outside/web-service';
 import type { ModelStorage } from './storage-location';
 
 /** What the model feature tells the page. */
@@ -55,9 +56,9 @@ export function listenForCancel(env: ModelEnv, id: string, token: CancelToken): 
   };
 }
 
-/** The address of a model's download route on the web service. */
-export function downloadRoute(env: ModelEnv, id: string, query = ''): string {
-  return `${env.serviceBase().replace(/\/+$/, '')}/api/v1/models/${encodeURIComponent(id)}/download${query}`;
+/** The address of a model's download route on the web service; `fallback` asks for the single-file descriptor. */
+export function downloadRoute(env: ModelEnv, id: string, fallback = false): string {
+  return `${env.serviceBase().replace(/\/+$/, '')}${endpointPath('modelDownload', { params: { id }, query: { fallback: fallback ? 1 : undefined } })}`;
 }
 
 /** Sends progress only when the whole percentage changes. */

@@ -15,7 +15,7 @@ export const DESCRIPTOR_TIMEOUT_MS = 8_000;
 
 /** The sources a download descriptor names: its `url`, then its `fallbackUrl` when that is usable text. */
 export async function fetchDescriptorSources(env: ModelEnv, id: string, token: CancelToken): Promise<string[]> {
-  const address = downloadRoute(env, id, '?fallback=1');
+  const address = downloadRoute(env, id, true);
   try {
     new URL(address);
   } catch (err) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatProjectFile, parseCaptionFile } from '../../core/formats';
 import { captionFileName } from '../../core/projects/naming';
-import { tempPathOf, writeFileAtomic } from '../fs/atomic-write';
+import { sweepLeftoverTemps } from '../fs/atomic-write';
 import { CHURN_LANGS, CHURN_CAPTIONS, CHURN_SPEAKERS, CHURN_VERSION, churnCaptions } from './save-churn.fixture';
 
 let dir: string;
@@ -63,9 +63,11 @@ describe('crash safety', () => {
         }
       }
     }
-    // A later save finishes the job and leaves no temporary file behind.
-    await writeFileAtomic(path.join(dir, 'talk.vtt'), 'WEBVTT\n');
-    expect((await readdir(dir)).filter((n) => n === tempPathOf('talk.vtt'))).toEqual([]);
+    // The sweep of the next start removes what the killed writes left, and only that.
+    const files = (['talk', 'clip'] as const).flatMap((stem) => CHURN_LANGS.map((lang) => path.join(dir, captionFileName(stem, lang, 'en', stem === 'talk' ? 'vtt' : 'srt'))));
+    await sweepLeftoverTemps(files);
+    expect((await readdir(dir)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect((await readdir(dir)).filter((n) => n !== 'talk.wav').sort()).toEqual(files.map((f) => path.basename(f)).sort());
     expect(seen.size).toBeGreaterThan(0);
   }, 120000);
 });

@@ -1,6 +1,6 @@
 import {
   checkNotice,
-  requests,
+  checkReply,
   type CheckedNoticePayload,
   type MessageKind,
   type MessagePayload,
@@ -9,7 +9,8 @@ import {
   type RequestKind,
   type RequestReply,
 } from '../../core/bridge/table';
-import { failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+import { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE, failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+import { Listeners } from '../../core/events/listeners';
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -64,10 +65,7 @@ export interface BridgeOptions {
 
 const OPEN = 1;
 
-/** Close code with which the back end lets an older page go when a newer one has connected. */
-export const REPLACED_CLOSE_CODE = 4001;
-/** Close code with which the back end lets the page go when the application quits. */
-export const QUIT_CLOSE_CODE = 4002;
+export { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE };
 
 /** Kinds without a value travel with null, which their schemas accept, rather than with no value at all. */
 function wireValue(value: unknown): unknown {
@@ -89,9 +87,9 @@ interface Pending {
 export function createBridge(opts: BridgeOptions): Bridge {
   const log = opts.log ?? ((...a: unknown[]) => console.error(...a));
   const backoff = opts.backoffMs ?? defaultBackoff;
-  const listeners = new Map<string, Set<(value: unknown) => void>>();
-  const connectedListeners = new Set<() => void>();
-  const disconnectedListeners = new Set<() => void>();
+  const listeners = new Map<string, Listeners<[unknown]>>();
+  const connectedListeners = new Listeners('bridge: connection listener failed:');
+  const disconnectedListeners = new Listeners('bridge: connection listener failed:');
   let wasOpen = false;
   const pending = new Map<number, Pending>();
   let outbox: string[] = [];
@@ -111,7 +109,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       outbox = [];
       for (const text of queued) ws.send(text);
       wasOpen = true;
-      for (const fn of [...connectedListeners]) fn();
+      connectedListeners.emit(log);
     };
     ws.onmessage = (ev) => receive(String(ev.data));
     ws.onerror = () => {
@@ -123,7 +121,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       const code = (ev as { code?: number } | undefined)?.code;
       if (wasOpen) {
         wasOpen = false;
-        for (const fn of [...disconnectedListeners]) fn();
+        disconnectedListeners.emit(log);
       }
       // Replies to requests sent on this connection will never come.
       failPending('the connection to the application was lost');
@@ -177,12 +175,9 @@ export function createBridge(opts: BridgeOptions): Bridge {
         p.reject(new Error(frame.error));
         return;
       }
-      const kind = (requests as Record<string, { reply: { safeParse(v: unknown): { success: boolean; data?: unknown; error?: { issues: { message: string }[] } } } }>)[p.kind];
-      // JSON has no `undefined`: a request that answers nothing arrives as null.
-      const value = frame.value === null && kind.reply.safeParse(undefined).success ? undefined : frame.value;
-      const checked = kind.reply.safeParse(value);
-      if (checked.success) p.resolve(checked.data);
-      else p.reject(new Error(`${failurePrefix(p.kind)}invalid reply: ${checked.error?.issues[0]?.message ?? 'invalid'}`));
+      const checked = checkReply(p.kind, frame.value);
+      if (checked.ok) p.resolve(checked.value);
+      else p.reject(new Error(`${failurePrefix(p.kind)}${checked.error}`));
       return;
     }
     if (frame.t === 'notice') {
@@ -195,15 +190,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
         const { kind, error } = checked.value as CheckedNoticePayload<'shell:message-refused'>;
         log(`bridge: the back end refused ${kind === '' ? 'a frame' : `the message '${kind}'`}: ${error}`);
       }
-      const set = listeners.get(frame.kind);
-      if (!set) return;
-      for (const fn of [...set]) {
-        try {
-          fn(checked.value);
-        } catch (err) {
-          log(`bridge: listener for '${frame.kind}' failed:`, err);
-        }
-      }
+      listeners.get(frame.kind)?.emit(log, checked.value);
       return;
     }
     log(`bridge: unexpected '${frame.t}' frame from the back end`);
@@ -211,13 +198,8 @@ export function createBridge(opts: BridgeOptions): Bridge {
 
   function on(kind: string, fn: (value: unknown) => void): () => void {
     let set = listeners.get(kind);
-    if (!set) listeners.set(kind, (set = new Set()));
-    // Wrap so that the same function registered twice is two listeners.
-    const entry = (value: unknown) => fn(value);
-    set.add(entry);
-    return () => {
-      listeners.get(kind)?.delete(entry);
-    };
+    if (!set) listeners.set(kind, (set = new Listeners<[unknown]>(`bridge: listener for '${kind}' failed:`)));
+    return set.add(fn);
   }
 
   connect();
@@ -246,19 +228,13 @@ export function createBridge(opts: BridgeOptions): Bridge {
       return stop;
     },
     removeAllListeners(kind) {
-      listeners.delete(kind);
+      listeners.get(kind)?.clear();
     },
     onConnected(fn) {
-      connectedListeners.add(fn);
-      return () => {
-        connectedListeners.delete(fn);
-      };
+      return connectedListeners.add(fn);
     },
     onDisconnected(fn) {
-      disconnectedListeners.add(fn);
-      return () => {
-        disconnectedListeners.delete(fn);
-      };
+      return disconnectedListeners.add(fn);
     },
     dispose() {
       disposed = true;
