@@ -75,6 +75,24 @@ describe('application menu', () => {
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Open Media…');
   });
 
+  it('opens a menu with Alt and its access key, underlines the keys, and chooses an item by its key', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Open Media…' }).focus();
+    const before = clicks().length;
+    await page.keyboard.press('Alt+f');
+    const file = page.getByRole('menu', { name: 'File' });
+    await file.waitFor();
+    expect(await page.getByRole('menubar').getByRole('menuitem', { name: 'File', exact: true }).getAttribute('aria-keyshortcuts')).toBe('Alt+F');
+    expect(await file.locator('.qf-access-key').allTextContents()).toEqual(expect.arrayContaining(['N', 'O', 'R', 'S', 'A']));
+    // "Open Recent…" answers to R, the first letter of its second word.
+    await page.keyboard.press('r');
+    await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:menu-click' && clicks().length > before);
+    expect(clicks().slice(before)).toEqual(['file-open-recent']);
+    await page.getByRole('heading', { name: 'Open Recent' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   it('does not fire a disabled item, from the bar or from the keyboard', async () => {
     const before = clicks().length;
     await app.page.getByRole('menuitem', { name: 'Edit' }).click();
