@@ -136,3 +136,22 @@ describe('the Open… dialog', () => {
     expect(answer.payload).toBe(path.join(folder, 'Exports'));
   });
 });
+
+describe('the open dialog remembers and jumps', () => {
+  it('starts in the folder of the last file opened, and typed letters jump to a name', async () => {
+    // The caption file opened above was in "media folder"; the next Open… starts there.
+    await page.getByRole('menuitem', { name: 'File' }).click();
+    await page.getByRole('menuitem', { name: 'Open…' }).click();
+    await dialog().waitFor();
+    await expect.poll(() => dialog().getByRole('textbox', { name: 'Folder' }).inputValue()).toBe(folder);
+    await expect.poll(listed).toContain('talk.srt');
+    // Real icons: folders and files are drawn apart.
+    expect(await dialog().locator('svg.qf-fd-icon-folder').count()).toBeGreaterThan(0);
+    expect(await dialog().locator('svg.qf-fd-icon-caption').count()).toBeGreaterThan(0);
+    await dialog().getByRole('listbox', { name: 'Files' }).focus();
+    await page.keyboard.type('ta');
+    await expect.poll(() => dialog().getByRole('option', { selected: true }).textContent()).toContain('talk.srt');
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+});
