@@ -85,6 +85,15 @@ describe('the editor window and its projects', () => {
     await expect.poll(() => page.title()).toBe('talk.srt — Quillframe');
     await page.getByTestId('opened-media').waitFor();
     await expectAccessible(page);
+    // At the smallest window the player and its controls show whole, without scrolling.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 750, height: 550 });
+    const video = await page.locator('video').boundingBox();
+    expect(video).not.toBeNull();
+    expect(video!.y + video!.height).toBeLessThanOrEqual(550);
+    expect(video!.x + video!.width).toBeLessThanOrEqual(750);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight)).toBe(true);
+    if (size) await page.setViewportSize(size);
 
     // French becomes the media language: the next save moves English to its coded file.
     const preview = await changeMediaLanguage(page, 'French');
