@@ -61,12 +61,13 @@ export function ChangeMediaLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'se
 
   if (preview) {
     return (
-      <Modal open={open} onClose={close} title="Change Media Language" description={preview} disableCaptionHotkeys onEnter={apply}>
+      // A dialog of its own (keyed apart), so the focus moves to its button as it opens.
+      <Modal key="preview" open={open} onClose={close} title="Change Media Language" description={preview} disableCaptionHotkeys onEnter={apply}>
         <div className="qf-modal-buttons">
           <button type="button" className="qf-button" onClick={() => setPreview(null)}>
             Cancel
           </button>
-          <button type="button" className="qf-button qf-button-primary" onClick={apply}>
+          <button type="button" className="qf-button qf-button-primary" data-autofocus onClick={apply}>
             Change Media Language
           </button>
         </div>
@@ -75,6 +76,7 @@ export function ChangeMediaLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'se
   }
   return (
     <Modal
+      key="choose"
       open={open}
       onClose={close}
       title="Change Media Language"

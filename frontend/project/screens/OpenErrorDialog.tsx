@@ -30,7 +30,7 @@ export function OpenErrorDialog() {
         </div>
       ) : null}
       <div className="qf-modal-buttons">
-        <button type="button" className="qf-button qf-button-primary" onClick={c.onCloseOpenError}>
+        <button type="button" className="qf-button qf-button-primary" data-autofocus onClick={c.onCloseOpenError}>
           Close
         </button>
       </div>

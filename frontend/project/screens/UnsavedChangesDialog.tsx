@@ -22,7 +22,7 @@ export function UnsavedChangesDialog() {
         <button type="button" className="qf-button" onClick={c.onContinueWithoutSaving}>
           {verb} Without Saving
         </button>
-        <button type="button" className="qf-button qf-button-primary" onClick={() => void c.onSaveAndContinue()}>
+        <button type="button" className="qf-button qf-button-primary" data-autofocus onClick={() => void c.onSaveAndContinue()}>
           Save and {verb}
         </button>
       </div>

@@ -28,9 +28,10 @@ export function enterOnClosedSelect(e: KeyboardEvent): boolean {
  */
 export function focusFirstControl(root: HTMLElement | null): boolean {
   if (!root) return false;
-  const candidates = root.querySelectorAll<HTMLElement>('[data-autofocus], input, textarea, button, [role="combobox"], [href], [tabindex]:not([tabindex="-1"])');
+  const candidates = root.querySelectorAll<HTMLElement>('input, textarea, button, [role="combobox"], [href], [tabindex]:not([tabindex="-1"])');
+  const marked = root.querySelector<HTMLElement>('[data-autofocus]');
   const first =
-    root.querySelector<HTMLElement>('[data-autofocus]') ??
+    (marked && !marked.hasAttribute('disabled') ? marked : null) ??
     Array.from(candidates).find((el) => !el.closest('.qf-close-button') && !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true');
   if (!first) return false;
   first.focus();
