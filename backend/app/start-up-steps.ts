@@ -18,6 +18,10 @@ import {
 import { errorMessageOf } from '../../core/errors/error-message';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
+import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
+import { ModelManager } from '../models/model-manager';
+import { ModelStorage } from '../models/storage-location';
+import { documentsDir } from '../shell/user-folders';
 import {
   registerEditingCaption,
   registerEditorMediaCheck,
@@ -40,6 +44,7 @@ interface FeatureServices {
   usage?: UsageClient;
   prefs?: PrefsStore;
   projects?: ProjectContext;
+  models?: ModelManager;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -65,6 +70,24 @@ export function createHandlerSteps(): HandlerStep[] {
       onSaved: (mediaPath) => {
         if (mediaPath) void prefs().addRecentMediaFile(mediaPath).catch((err) => ctx.log('prefs: failed to record recent file:', err));
       },
+    }));
+
+  // Model storage as the jobs use it; the model feature's own steps share this one manager.
+  const models = (ctx: AppContext) =>
+    (services.models ??= new ModelManager({
+      storage: new ModelStorage(documentsDir()),
+      serviceBase: () => ctx.webService.baseUrl,
+      inFlight: new Set(),
+      cancels: new Map(),
+      runningJobs: new Map(),
+      notify: {
+        status: (model, status) => ctx.log(`[model-dl] ${model}: ${status}`),
+        progress: () => {},
+        toast: (type, msg) => void ctx.shell.send('toast:show', { type, msg }),
+        alert: (text) => void ctx.shell.send('app:alert', text),
+      },
+      log: ctx.log,
+      platform: process.platform,
     }));
 
   return [
@@ -99,6 +122,21 @@ export function createHandlerSteps(): HandlerStep[] {
     { step: 7, name: 'media file dialog message', register: registerMediaDialog },
     { step: 8, name: 'undo and redo enablement of the menu', register: registerUndoRedoEnablement },
     { step: 9, name: 'editing-a-caption message and the Play / Pause item', register: registerEditingCaption },
+    {
+      step: 10,
+      name: 'queue and transcription job messages',
+      register: (ctx) => [
+        registerTranscriptionJobs(ctx.ipc, ctx.shell, {
+          models: jobModelsOf(models(ctx)),
+          usage: usage(),
+          appVersion: ctx.appData.version,
+          resourcesPath: ctx.resources.appRoot,
+          platSpecDir: ctx.resources.platSpec,
+          focusMainWindow: () => ctx.focusMainWindow(),
+          log: (line) => ctx.log(line),
+        }),
+      ],
+    },
     {
       step: 13,
       name: 'file checks, save folder choice, editor media check, queue file checks and recent-file recording',

@@ -8,6 +8,7 @@ import { startCaptionImports } from '../../project/caption-import';
 import { setScreen } from '../../project/screen-state';
 import type { AppStore } from '../../store';
 import type { Bridge } from '../bridge';
+import { startJobCaptionNotices } from '../job-caption-notices';
 import { startMediaNotices } from '../media-notices';
 import { CaptionColumn } from './CaptionColumn';
 import { Header } from './Header';
@@ -23,6 +24,8 @@ export function MainLayout({ bridge }: { bridge: Bridge }) {
   useEffect(() => {
     const stops = [
       startMediaNotices(bridge, store),
+      // Captions of a job started from the editor arrive while it runs.
+      startJobCaptionNotices(bridge, store),
       controller.start(),
       startCaptionImports(store, bridge),
       bridge.on('recents:open-dialog', () => setScreen('openRecent', true)),
