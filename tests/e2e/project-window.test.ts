@@ -7,6 +7,8 @@ import { axeViolations } from './axe';
 import { makeCaptionFile, makeMedia, useE2eSession } from './harness';
 
 const e2e = useE2eSession();
+/** Each test drives the window through several screens, each checked by axe. */
+const LONG = 60_000;
 
 /** A folder of its own inside the file's temporary folder. */
 async function folder(name: string): Promise<string> {
@@ -106,7 +108,7 @@ describe('the editor window and its projects', () => {
     const bare = await readFile(path.join(dir, 'talk.srt'), 'utf8');
     expect(bare).toContain('Bonjour.');
     expect(bare).not.toContain('General greeting.');
-  });
+  }, LONG);
 
   it('a caption file whose saved data is damaged opens the error dialog with its line and frame, and the project stays as it was', async () => {
     const dir = await folder('corrupt');
@@ -143,7 +145,7 @@ describe('the editor window and its projects', () => {
     await dialog.getByText('The file couldn’t be read. It may have been moved, renamed, or deleted, or you may not have permission to open it.', { exact: false }).waitFor();
     await dialog.getByRole('button', { name: 'Close' }).first().click();
     await dialog.waitFor({ state: 'detached' });
-  });
+  }, LONG);
 
   it('New with unsaved changes asks first; Cancel keeps the project and continuing without saving empties it', async () => {
     const dir = await folder('gate');
@@ -180,7 +182,7 @@ describe('the editor window and its projects', () => {
     await page.getByText('No captions yet').waitFor();
     // Nothing was written.
     expect(await readFile(doc, 'utf8')).toContain('Hello there.');
-  });
+  }, LONG);
 
   it('quitting with unsaved changes asks; Cancel keeps the application running, and Quit Without Saving quits', async () => {
     const dir = await folder('quit');
@@ -207,7 +209,7 @@ describe('the editor window and its projects', () => {
     be.proc.kill('SIGTERM');
     await gate.getByRole('button', { name: 'Quit Without Saving' }).click();
     expect(await be.exited).toBe(0);
-  });
+  }, LONG);
 
   it('Save As shows the target and marks the files it overwrites', async () => {
     const dir = await folder('save-as');
@@ -232,7 +234,7 @@ describe('the editor window and its projects', () => {
     // Written again, in place, with its captions.
     expect((await stat(doc)).mtimeMs).toBeGreaterThan(before);
     expect(await readFile(doc, 'utf8')).toContain('General greeting.');
-  });
+  }, LONG);
 
   it('Open Recent lists the media opened, in the user’s locale, and removes an entry for good', async () => {
     const dir = await folder('recents');
@@ -265,5 +267,5 @@ describe('the editor window and its projects', () => {
     await dialog.getByRole('button', { name: 'Blank Project' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('No media open').waitFor();
-  });
+  }, LONG);
 });
