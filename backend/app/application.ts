@@ -10,7 +10,7 @@ import { USAGE, parseRunOptions } from '../shell/cli-options';
 import { DesktopShell } from '../shell/desktop-shell';
 import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import type { Disposer } from '../shell/ipc';
-import { LaunchState, findLaunchFile } from '../shell/launch';
+import { LaunchState, findLaunchArgument } from '../shell/launch';
 import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
@@ -97,7 +97,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
 
   // The launch file is looked for before anything can open a window.
   const launch = new LaunchState();
-  launch.setFile(await findLaunchFile(run.launchArgs));
+  // A file that is not there is kept too, so the window can say so.
+  launch.setFile(await findLaunchArgument(run.launchArgs));
 
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
