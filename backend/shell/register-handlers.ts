@@ -15,6 +15,7 @@ import {
   registerSidecarDiscovery,
   type ProjectContext,
 } from '../projects';
+import { applyModelLocation, createModelManager, registerModelHandlers, type ModelManager } from '../models';
 import { errorMessageOf } from '../../core/errors/error-message';
 import type { Disposer } from './ipc';
 import type { ShellContext } from './shell-context';
@@ -34,11 +35,8 @@ export interface HandlerStep {
   register: (ctx: ShellContext) => void | Disposer[] | Promise<void | Disposer[]>;
 }
 
-function registerModelStorageFolder(_ctx: ShellContext): void {}
-function startModelSweep(_ctx: ShellContext): void {}
 function registerQueueAndJobs(_ctx: ShellContext): void {}
 function registerWaveform(_ctx: ShellContext): void {}
-function registerModelDownloads(_ctx: ShellContext): void {}
 function registerExport(_ctx: ShellContext): void {}
 function registerTranslation(_ctx: ShellContext): void {}
 function registerBackups(_ctx: ShellContext): void {}
@@ -50,6 +48,7 @@ interface FeatureServices {
   usage?: UsageClient;
   prefs?: PrefsStore;
   projects?: ProjectContext;
+  models?: ModelManager;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -72,6 +71,7 @@ export function createHandlerSteps(): HandlerStep[] {
       deleteCurrentBackup: () => ctx.quitHooks.deleteBackup(),
       log: ctx.log,
     }));
+  const models = (ctx: ShellContext) => (services.models ??= createModelManager(ctx.shell, ctx.log));
 
   return [
     {
@@ -94,8 +94,27 @@ export function createHandlerSteps(): HandlerStep[] {
         return [dispose];
       },
     },
-    { step: 4, name: 'model storage folder from the modelLocation preference', register: registerModelStorageFolder },
-    { step: 5, name: 'background sweep of unclaimed model files', register: startModelSweep },
+    {
+      step: 4,
+      name: 'model storage folder from the modelLocation preference',
+      register: async (ctx) => {
+        const manager = models(ctx);
+        const location = await prefs()
+          .loadPrefs()
+          .then((record) => record.modelLocation)
+          .catch((err) => (ctx.log('[model-dl] preferences unreadable; using the default model location:', err), ''));
+        applyModelLocation(manager, location, ctx.log);
+      },
+    },
+    {
+      step: 5,
+      name: 'background sweep of unclaimed model files',
+      register: (ctx) => {
+        void models(ctx)
+          .sweep()
+          .catch((err) => ctx.log('[model-dl] model sweep failed:', err));
+      },
+    },
     {
       step: 6,
       name: 'installation identifier message',
@@ -109,7 +128,11 @@ export function createHandlerSteps(): HandlerStep[] {
     { step: 9, name: 'editing-a-caption message and the Play / Pause item', register: registerEditingCaption },
     { step: 10, name: 'queue and transcription job messages', register: registerQueueAndJobs },
     { step: 11, name: 'waveform preparation messages', register: registerWaveform },
-    { step: 12, name: 'model download and model storage messages', register: registerModelDownloads },
+    {
+      step: 12,
+      name: 'model download and model storage messages',
+      register: (ctx) => [registerModelHandlers(ctx.ipc, ctx.shell, models(ctx))],
+    },
     { step: 13, name: 'editor media check', register: registerEditorMediaCheck },
     {
       step: 13,

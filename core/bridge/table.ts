@@ -5,6 +5,7 @@ import { projectsMessages, projectsNotices, projectsRequests } from './kinds/pro
 import { prefsMessages, prefsNotices, prefsRequests } from './kinds/prefs';
 import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
 import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
+import { modelsMessages, modelsNotices, modelsRequests } from './kinds/models';
 
 /**
  * Every message kind of the bridge, one table per feature. Both ends are typed
@@ -16,6 +17,7 @@ export const requests = {
   ...prefsRequests,
   ...editorRequests,
   ...menuRequests,
+  ...modelsRequests,
 };
 
 /** One-way page → back end messages (relay kinds included). */
@@ -26,6 +28,7 @@ export const messages = {
   ...prefsMessages,
   ...editorMessages,
   ...menuMessages,
+  ...modelsMessages,
 };
 
 /** One-way back end → page notices (relay kinds included). */
@@ -36,6 +39,7 @@ export const notices = {
   ...prefsNotices,
   ...editorNotices,
   ...menuNotices,
+  ...modelsNotices,
 };
 
 export type RequestKind = keyof typeof requests;
