@@ -7,6 +7,7 @@ import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
 import { StartScreen } from './StartScreen';
 import { ToastHost } from './ToastHost';
+import { ModelScreens } from '../models';
 
 // The dialog and alert boxes are not part of the first screen; their code loads while it is drawn.
 // What they show waits in the notice stores, which they read when they mount.
@@ -38,6 +39,7 @@ function Shell({ bridge }: { bridge: Bridge }) {
         {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
         <StartScreen bridge={bridge} />
       </main>
+      <ModelScreens bridge={bridge} />
       <ToastHost />
       <Suspense fallback={null}>
         <DialogHost bridge={bridge} />
