@@ -1,5 +1,5 @@
 import { sortLanguages } from '../core/languages/languages';
-import { startApplication } from './shell/application';
+import { startApplication } from './app/application';
 
 // Entry point: `tsx backend/main.ts [--headless | --no-window] [--browser=PATH] [--user-data-dir=PATH] [--help] [file]`.
 // Every language menu and list follows the table's order, sorted once as each layer starts.

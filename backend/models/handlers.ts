@@ -1,19 +1,11 @@
 import { findModel } from '../../core/models';
+import { endpointUrl, type WebServiceConfig } from '../outside/web-service';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { Shell } from '../shell/shell-api';
 import { ModelManager } from './model-manager';
 import type { ModelNotifier } from './model-env';
 import { ModelStorage } from './storage-location';
 
-/** The web service's base address when no setting names another. */
-export const DEFAULT_SERVICE_BASE = 'http://127.0.0.1:3000';
-/** The setting naming the web service's base address. */
-export const SERVICE_BASE_SETTING = 'QUILLFRAME_SERVICE_URL';
-
-/** The web service's base address: the setting, else the development default. */
-export function serviceBaseFromSettings(env: Record<string, string | undefined> = process.env): string {
-  return env[SERVICE_BASE_SETTING]?.trim() || DEFAULT_SERVICE_BASE;
-}
 
 /** Sends the model feature's updates, toasts and alerts to the window. */
 export function windowNotifier(shell: Pick<Shell, 'send'>): ModelNotifier {
@@ -31,11 +23,11 @@ export function windowNotifier(shell: Pick<Shell, 'send'>): ModelNotifier {
 export function createModelManager(
   shell: Pick<Shell, 'send' | 'folders' | 'platform'>,
   log: (line: string, err?: unknown) => void,
-  serviceBase: () => string = () => serviceBaseFromSettings(),
+  webService: WebServiceConfig,
 ): ModelManager {
   return new ModelManager({
     storage: new ModelStorage(shell.folders.documents),
-    serviceBase,
+    downloadUrl: (id, query) => endpointUrl(webService, 'modelDownload', { params: { id }, query }),
     inFlight: new Set(),
     cancels: new Map(),
     runningJobs: new Map(),

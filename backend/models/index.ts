@@ -9,7 +9,4 @@ export {
   applyModelLocation,
   createModelManager,
   registerModelHandlers,
-  serviceBaseFromSettings,
-  DEFAULT_SERVICE_BASE,
-  SERVICE_BASE_SETTING,
 } from './handlers';

@@ -1,3 +1,5 @@
+import { defaultLog } from '../shell/log';
+
 /** Addresses of the web site's pages that the Help menu opens. */
 export interface SiteLinks {
   feedback: string;
@@ -35,7 +37,7 @@ function webAddress(text: string): string | null {
  */
 export function readSiteLinks(
   env: Record<string, string | undefined> = process.env,
-  log: (line: string) => void = (line) => console.error(line),
+  log: (line: string) => void = defaultLog,
 ): SiteLinks {
   const read = (key: keyof SiteLinks): string => {
     const setting = SITE_LINK_SETTINGS[key];

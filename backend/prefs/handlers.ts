@@ -5,7 +5,7 @@ import { PrefsStore } from './prefs-store';
 import type { InstallationIdentity } from './installation-id';
 
 /** Records a usage event without waiting for it; the usage client owns delivery. */
-export type RecordUsageEvent = (name: string, fields: Record<string, unknown>) => unknown;
+export type RecordUsageEvent = (name: 'open', fields: Record<string, never>) => unknown;
 
 /**
  * Start-up step: the preference and recent-file requests. Creates the store in

@@ -1,18 +1,19 @@
 import { constants } from 'node:fs';
-import { copyFile, readFile } from 'node:fs/promises';
+import { copyFile } from 'node:fs/promises';
 import type { Prefs } from '../../core/bridge/kinds/prefs';
 import { PREFS_SCHEMA_VERSION } from '../../core/bridge/kinds/prefs';
-import type { Log } from '../shell/log';
+import { readTextSafely } from '../fs/safe-read';
+import { defaultLog, type Log } from '../shell/log';
 import { normalisePrefs, schemaVersionOf } from './migrate';
 
 /** The file names of the preferences in the per-user data folder. */
 export const PRIMARY_FILE_NAME = 'prefs.json';
 export const BACKUP_FILE_NAME = 'prefs.json.backup';
 
-export type { Log };
+export { defaultLog, type Log };
 
-/** Log lines without an error go to standard output, with one to standard error. */
-export const defaultLog: Log = (line, err) => (err === undefined ? console.log(line) : console.error(line, err));
+/** The largest preferences file read: far above any real record, far below what would stall the start. */
+export const MAX_PREFS_FILE_BYTES = 16 * 1024 * 1024;
 
 /** What reading one preferences file found. */
 export type ReadOutcome =
@@ -32,7 +33,7 @@ export interface ReadOptions {
 export async function readPrefsFile(path: string, options: ReadOptions): Promise<ReadOutcome> {
   let text: string;
   try {
-    text = await readFile(path, 'utf8');
+    text = await readTextSafely(path, { maxBytes: MAX_PREFS_FILE_BYTES });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { status: 'missing' };
     options.log(`prefs: failed to read ${path}:`, err);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultPrefs, type Prefs } from '../../core/bridge/kinds/prefs';
 import { flushPrefsBeforeQuit } from './handlers';
 import { PrefsStore } from './prefs-store';
-import { randomTempSuffix } from './safe-write';
+import { randomTempSuffix } from '../fs/atomic-write';
 
 const NOW = 1_800_000_000_000;
 let dir: string;
@@ -66,6 +66,14 @@ describe('loading', () => {
       expect(await readJson(path)).toMatchObject({ schemaVersion: 2, uuid: '0b7c1d2e-3f40-4a5b-8c6d-7e8f9a0b1c2d' });
     }
     expect((await readdir(dir)).sort()).toEqual(['prefs.json', 'prefs.json.backup']);
+  });
+
+  it('removes the temporary files that killed writes left, and nothing else', async () => {
+    await writeFile(primary, JSON.stringify({ ...defaultPrefs(), lastUsedModel: 'kept' }));
+    for (const name of ['prefs.json.0123456789ab.tmp', 'prefs.json.backup.ba9876543210.tmp', 'other.json.0123456789ab.tmp']) await writeFile(join(dir, name), '{"half');
+    const { store } = makeStore();
+    expect((await store.loadPrefs()).lastUsedModel).toBe('kept');
+    expect((await readdir(dir)).sort()).toEqual(['other.json.0123456789ab.tmp', 'prefs.json']);
   });
 
   it('never reads the files again once loaded', async () => {

@@ -3,7 +3,7 @@ import { basename, dirname, join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { defaultPrefs, type Prefs, type RecentEntry, type RecentListing } from '../../core/bridge/kinds/prefs';
 import { BACKUP_FILE_NAME, PRIMARY_FILE_NAME, defaultLog, readPrefsFile, type Log } from './prefs-file';
-import { randomTempSuffix, writeFileSafely } from './safe-write';
+import { randomTempSuffix, sweepLeftoverTemps, writeFileAtomic } from '../fs/atomic-write';
 
 /** Delay between the last change and the write. */
 export const WRITE_DELAY_MS = 300;
@@ -159,6 +159,8 @@ export class PrefsStore {
   }
 
   private async readFiles(): Promise<Prefs> {
+    // Writes killed part-way (a crash, a forced quit) leave their temporary files; this store is their owner.
+    await sweepLeftoverTemps([this.primaryPath, this.backupPath]).catch((err) => this.log('prefs: could not remove leftover temporary files', err));
     const options = { primaryPath: this.primaryPath, now: this.now(), log: this.log };
     const primary = await readPrefsFile(this.primaryPath, options);
     if (primary.status === 'ok') {
@@ -261,9 +263,11 @@ export class PrefsStore {
     const generation = this.generation;
     const text = JSON.stringify(this.record, null, 2);
     try {
-      await writeFileSafely(this.primaryPath, text, this.tempSuffix);
+      // The folder is the user data folder, made at start; it is not made again here.
+      const options = { createFolder: false, tempSuffix: this.tempSuffix };
+      await writeFileAtomic(this.primaryPath, text, options);
       // The backup is written only after the primary is complete, so one of them always is.
-      await writeFileSafely(this.backupPath, text, this.tempSuffix);
+      await writeFileAtomic(this.backupPath, text, options);
     } catch (err) {
       this.lastWriteError = err;
       this.log('prefs: failed to write', err);

@@ -21,7 +21,7 @@ beforeEach(async () => {
   logs = [];
   const ctx = createProjectContext(shell, {
     appVersion: '1.0.0',
-    usage: { record: (collection, fields) => void usage.push({ collection, fields }) },
+    usage: { record: (collection, ...[fields]) => void usage.push({ collection, fields }) },
     log: (line) => void logs.push(line),
   });
   registerCaptionImport(ipc, ctx);

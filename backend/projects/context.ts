@@ -1,8 +1,9 @@
 import type { Log } from '../shell/log';
 import type { Shell } from '../shell/shell-api';
 import type { UsageRecorder } from '../outside/usage/usage-client';
-import type { AtomicWriteOptions } from './atomic-write';
+import type { AtomicWriteOptions } from '../fs/atomic-write';
 import { ProjectState } from './project-state';
+import { defaultLog } from '../shell/log';
 
 /** What the project handlers share: the shell, the project state and the services they call. */
 export interface ProjectContext {
@@ -32,7 +33,7 @@ export function createProjectContext(shell: Shell, services: ProjectServices): P
     appVersion: services.appVersion,
     usage: services.usage,
     deleteCurrentBackup: services.deleteCurrentBackup ?? (async () => undefined),
-    log: services.log ?? ((line, err) => (err === undefined ? console.log(line) : console.error(line, err))),
+    log: services.log ?? defaultLog,
     writeOptions: services.writeOptions,
   };
 }

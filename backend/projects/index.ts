@@ -1,5 +1,5 @@
 // What the rest of the back end uses of projects on disk.
-export { writeFileAtomic, serializeByPath, type AtomicWriteOptions } from './atomic-write';
+export { writeFileAtomic, serializeByPath, type AtomicWriteOptions } from '../fs/atomic-write';
 export { writeProjectFile, readProjectFile, type MetaRecord, type ProjectDocument } from './project-file';
 export { createProjectContext, type ProjectContext, type ProjectServices } from './context';
 export { ProjectState } from './project-state';

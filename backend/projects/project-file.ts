@@ -4,7 +4,7 @@ import type { Caption, Speaker } from '../../core/captions/types';
 import { META_NOTE_LINE, defaultMeta, encodeProjectCues, parseCaptionFile, projectCueSteps, projectFileHead, readMetaNote, type CaptionFileMeta, type CaptionFormat, type ErrorLocation } from '../../core/formats';
 import { captionFormatOf } from '../../core/projects/naming';
 import { mapFileSpeakers, type ParsedCue } from '../../core/projects/speakers';
-import { serializeByPath, writeFileAtomic, type AtomicWriteOptions } from './atomic-write';
+import { serializeByPath, sweepLeftoverTemps, writeFileAtomic, type AtomicWriteOptions } from '../fs/atomic-write';
 import { errorMessageOf } from '../../core/errors/error-message';
 
 /** The meta record of a project file as it was read or written. */
@@ -69,8 +69,22 @@ async function writePrepared(
   const { filePath, format, document } = file;
   const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
   const content = head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues];
-  await serializeByPath(pathKey(filePath), () => writeFileAtomic(filePath, content, writeOptions));
+  await serializeByPath(pathKey(filePath), async () => {
+    await sweepOnce(filePath);
+    await writeFileAtomic(filePath, content, writeOptions);
+  });
   return head;
+}
+
+/** Caption files whose leftover temporary files this run has already removed. */
+const swept = new Set<string>();
+
+/** The first write of a caption file in a run removes what killed writes of it left beside it. */
+async function sweepOnce(filePath: string): Promise<void> {
+  const key = pathKey(filePath);
+  if (swept.has(key)) return;
+  swept.add(key);
+  await sweepLeftoverTemps([filePath]);
 }
 
 /**

@@ -9,6 +9,7 @@ import { createProjectContext, type ProjectContext } from './context';
 import { registerProjectDocuments } from './handlers';
 import { saveProject } from './project-save';
 import { simulatedShell, type SimulatedShell } from './simulated-shell.fixture';
+import { nodeAtomicIo, type AtomicWriteIo } from '../fs/atomic-write';
 
 let dir: string;
 let shell: SimulatedShell;
@@ -208,11 +209,19 @@ describe('saving several languages', () => {
 
   it('writes large languages one after another in request order, never two at once', async () => {
     const events: string[] = [];
-    const io = {
-      async writeFile(file: string, content: string | readonly Uint8Array[]) {
-        events.push(`start ${path.basename(file)}`);
-        await writeFile(file, typeof content === 'string' ? content : Buffer.concat(content));
-        events.push(`end ${path.basename(file)}`);
+    // Each temporary file's name without its random part.
+    const name = (file: string) => path.basename(file).replace(/\.[0-9a-f]{12}\.tmp$/, '.tmp');
+    const io: Partial<AtomicWriteIo> = {
+      async create(file, mode) {
+        const real = await nodeAtomicIo.create(file, mode);
+        return {
+          ...real,
+          async write(pieces) {
+            events.push(`start ${name(file)}`);
+            await real.write(pieces);
+            events.push(`end ${name(file)}`);
+          },
+        };
       },
     };
     ctx = createProjectContext(shell, { appVersion: '1', usage: { record() {} }, log: () => undefined, writeOptions: { io } });

@@ -3,7 +3,7 @@ import type { CheckedRequestArgs, RequestReply } from '../../core/bridge/table';
 import { captionFileName } from '../../core/projects/naming';
 import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
 import type { Shell } from '../shell/shell-api';
-import { serializeByPath } from './atomic-write';
+import { serializeByPath } from '../fs/atomic-write';
 import { dropCurrentBackup, type ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { pathExists } from './file-questions';

@@ -1,6 +1,7 @@
 import type { MenuItemData } from '../../core/bridge/kinds/shell';
 import { buildMenuTemplate, flattenMenu } from './menu-template';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
+import type { SendNotice } from './send-to-window';
 
 /** What one menu item does when chosen. */
 export type MenuAction = () => void | Promise<void>;
@@ -20,8 +21,8 @@ export class AppMenu {
     platform: NodeJS.Platform,
     private readonly actions: Record<string, MenuAction>,
     /** Hands a notice to the page; false when there is none. */
-    private readonly send: (kind: 'shell:menu' | 'shell:menu-enabled', payload: unknown) => boolean,
-    private readonly log: Log = logToStderr,
+    private readonly send: SendNotice,
+    private readonly log: Log = defaultLog,
   ) {
     this.items = buildMenuTemplate(platform);
     for (const entry of flattenMenu(this.items)) if (entry.id) this.byId.set(entry.id, entry);
@@ -80,7 +81,7 @@ export class AppMenu {
 export class MenuHolder {
   current: AppMenu | null = null;
 
-  constructor(private readonly log: (line: string) => void = (l) => console.error(l)) {}
+  constructor(private readonly log: (line: string) => void = defaultLog) {}
 
   /** Enables or disables an item by id, when the menu exists. */
   setEnabled(id: string, enabled: boolean): void {

@@ -1,16 +1,19 @@
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, exitReason, launchBrowser, sameOrigin } from './browser-window';
+import { BrowserWindow, START_ADDRESS, exitReason, launchBrowser, sameOrigin } from './browser-window';
 import { IpcRegistry } from './ipc';
 import { PageBridge } from './page-bridge';
 import { startPageServer, type PageServer } from './page-server';
 
 const CHROMIUM = '/usr/bin/chromium';
+const run = promisify(execFile);
 const PAGE_SCRIPT = `
-const ws = new WebSocket('ws://' + location.host + '/bridge');
+const ws = new WebSocket(new URL('bridge', location.href).href.replace(/^http/, 'ws'));
 ws.onopen = () => ws.send(JSON.stringify({ t: 'send', kind: 'shell:page-ready', payload: null }));
 document.body.innerHTML = '<input type="file" id="picker">';
 `;
@@ -27,7 +30,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-'));
     await mkdir(path.join(dir, 'page'));
-    await writeFile(path.join(dir, 'page', 'index.html'), '<!doctype html><html><head><title>t</title></head><body><script src="/app.js"></script></body></html>');
+    await writeFile(path.join(dir, 'page', 'index.html'), '<!doctype html><html><head><title>t</title></head><body><script src="app.js"></script></body></html>');
     await writeFile(path.join(dir, 'page', 'app.js'), PAGE_SCRIPT);
     await writeFile(path.join(dir, 'dropped.mp4'), 'x');
     ready = new Promise((resolve) => ipc.once('shell:page-ready', () => resolve()));
@@ -35,6 +38,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     win = await BrowserWindow.open({
       browserPath: CHROMIUM,
       url: server.pageUrl,
+      cookie: server.pageCookie,
       origin: server.origin,
       profileDir: path.join(dir, 'profile'),
       headless: true,
@@ -53,7 +57,22 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await ready;
     expect(win.hasPage()).toBe(true);
     const { result } = (await win.pageCommand('Runtime.evaluate', { expression: 'location.href' })) as { result: { value: string } };
-    expect(result.value).toBe(`${server.origin}/`);
+    expect(result.value).toBe(server.pageUrl);
+  });
+
+  it('keeps the token and the page path off every command line: another local user reading /proc finds neither', async () => {
+    await ready;
+    // Every local user may read every process's command line; this one runs as "nobody".
+    const { stdout } = await run('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', 'sh', '-c', 'cat /proc/[0-9]*/cmdline 2>/dev/null | tr "\\0" " "'], {
+      maxBuffer: 64 * 1024 * 1024,
+    }).catch((err: { stdout?: string }) => ({ stdout: err.stdout ?? '' }));
+    expect(stdout).toContain('--remote-debugging-pipe');
+    expect(stdout).toContain(`--app=${START_ADDRESS}`);
+    expect(stdout).not.toContain(server.pageCookie.value);
+    expect(stdout).not.toContain(server.basePath);
+    // The page still has its cookie, which its script cannot read.
+    const { result } = (await win.pageCommand('Runtime.evaluate', { expression: 'document.cookie' })) as { result: { value: string } };
+    expect(result.value).toBe('');
   });
 
   it('finds the real paths of dropped files, and null for anything else', async () => {
@@ -112,7 +131,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await win.pageCommand('Runtime.evaluate', { expression: "window.open('data:text/html,hi', '_blank'); 0", userGesture: true });
     await vi.waitFor(async () => {
       const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
-      expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([`${server.origin}/`]);
+      expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([server.pageUrl]);
     }, { timeout: 10000 });
     expect(external.slice(before)).toEqual([]);
   });
@@ -143,7 +162,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await vi.waitFor(async () => {
       const { targetInfos } = (await win.browserCommand('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
       expect(targetInfos.map((t) => t.targetId)).not.toContain(targetId);
-      expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([`${server.origin}/`]);
+      expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([server.pageUrl]);
     }, { timeout: 10000 });
     expect(external.slice(before)).toEqual([]);
     expect(win.isDestroyed()).toBe(false);

@@ -3,11 +3,12 @@ import { access, mkdir } from 'node:fs/promises';
 import type { Readable, Writable } from 'node:stream';
 import { CdpPipe } from './cdp-pipe';
 import type { Disposer } from './ipc';
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/events/listeners';
 import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
+import type { PageCookie } from './page-server';
 import { findOnPath } from './find-on-path';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
@@ -47,10 +48,17 @@ export async function findBrowser(setting?: string | null): Promise<string | nul
   return null;
 }
 
+/**
+ * The address the app window starts on. The page's own address comes over
+ * the debugging pipe once its cookie is set: every local user can read a
+ * process's command line.
+ */
+export const START_ADDRESS = 'about:blank';
+
 /** The browser's command line for the app window. */
-export function browserArgs(url: string, profileDir: string, headless: boolean, isRoot = process.getuid?.() === 0): string[] {
+export function browserArgs(profileDir: string, headless: boolean, isRoot = process.getuid?.() === 0): string[] {
   const args = [
-    `--app=${url}`,
+    `--app=${START_ADDRESS}`,
     `--user-data-dir=${profileDir}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     '--remote-debugging-pipe',
@@ -71,10 +79,13 @@ export function browserArgs(url: string, profileDir: string, headless: boolean, 
 
 export interface BrowserLaunchOptions {
   browserPath: string;
-  /** The first address of the page (with its token). */
+  /** The page's address (it holds no secret). */
   url: string;
+  /** The token cookie, set in the browser over its pipe before the page is loaded. */
+  cookie?: PageCookie;
   profileDir: string;
   headless: boolean;
+  log?: (line: string, err?: unknown) => void;
 }
 
 export interface BrowserWindowOptions extends BrowserLaunchOptions {
@@ -91,6 +102,10 @@ export interface LaunchedBrowser {
   readonly child: ChildProcess;
   /** Settles once the process has started, or rejects when it could not be. */
   readonly started: Promise<void>;
+  /** The browser's debugging pipe. */
+  readonly cdp: CdpPipe;
+  /** The window's page once it has its cookie and has been sent to the page's address. */
+  readonly page: Promise<AttachedPage>;
   /** The last lines the browser wrote to its error output (why it could not start, say). */
   errorOutput(): string;
 }
@@ -101,9 +116,10 @@ const ERROR_OUTPUT_KEPT = 2000;
 /** Starts the browser on the page; its window is taken with `BrowserWindow.attach`. */
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
   await mkdir(options.profileDir, { recursive: true });
-  const child = spawn(options.browserPath, browserArgs(options.url, options.profileDir, options.headless), {
+  const child = spawn(options.browserPath, browserArgs(options.profileDir, options.headless), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options.log);
   // Read for as long as the browser runs (a full pipe would stall it); only the end is kept.
   let errorTail = '';
   child.stderr?.setEncoding('utf8');
@@ -116,7 +132,45 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
   });
   // Whoever attaches sees the failure; until then it must not count as unhandled.
   started.catch(() => {});
-  return { child, started, errorOutput: () => errorTail };
+  const page = started.then(() => openPage(cdp, options));
+  page.catch(() => {});
+  return { child, started, cdp, page, errorOutput: () => errorTail };
+}
+
+/** The window's page target and the pipe's session on it. */
+export interface AttachedPage {
+  targetId: string;
+  sessionId: string;
+}
+
+/**
+ * Takes the window's first page, gives the browser the token cookie and sends
+ * the page to its address, all over the pipe, so the secret never appears on
+ * a command line or in an address. The window's guards go in before the page's
+ * first document.
+ */
+async function openPage(cdp: CdpPipe, options: BrowserLaunchOptions): Promise<AttachedPage> {
+  const page = await waitForPageTarget(cdp);
+  if (options.cookie) {
+    const { name, value, url, path } = options.cookie;
+    await cdp.send('Storage.setCookies', { cookies: [{ name, value, url, path, httpOnly: true, sameSite: 'Strict' }] });
+  }
+  const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+  const sessionId = String(attached.sessionId);
+  await cdp.send('Page.enable', {}, sessionId);
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, sessionId);
+  await cdp.send('Page.navigate', { url: options.url }, sessionId);
+  return { targetId: page.targetId, sessionId };
+}
+
+async function waitForPageTarget(cdp: CdpPipe): Promise<TargetInfo> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+    const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
+    if (page) return page;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the browser opened no page');
 }
 
 /**
@@ -201,7 +255,7 @@ export class BrowserWindow implements MainWindow {
     private readonly options: BrowserWindowOptions,
   ) {
     this.mode = options.headless ? 'headless' : 'app';
-    this.log = options.log ?? logToStderr;
+    this.log = options.log ?? defaultLog;
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
     child.once('exit', () => {
       cdp.close('the browser has exited');
@@ -231,10 +285,9 @@ export class BrowserWindow implements MainWindow {
     const early = exitedEarly();
     if (early) throw early;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options.log);
-    const win = new BrowserWindow(child, cdp, options);
+    const win = new BrowserWindow(child, launched.cdp, options);
     try {
-      await win.attachToPage();
+      await win.attachToPage(launched.page);
     } catch (err) {
       // A browser that died on its way up says why in its error output, not on the pipe.
       await Promise.race([exited, new Promise((r) => setTimeout(r, 500))]);
@@ -245,7 +298,7 @@ export class BrowserWindow implements MainWindow {
     return win;
   }
 
-  private async attachToPage(): Promise<void> {
+  private async attachToPage(opened: Promise<AttachedPage>): Promise<void> {
     const cdp = this.cdp;
     cdp.on('Target.targetCreated', (params) => void this.onTargetCreated(params.targetInfo as TargetInfo));
     cdp.on('Target.targetInfoChanged', (params) => void this.onTargetCreated(params.targetInfo as TargetInfo));
@@ -256,33 +309,19 @@ export class BrowserWindow implements MainWindow {
     cdp.on('Page.frameResized', (_params, sessionId) => {
       if (sessionId === this.sessionId) void this.onResized();
     });
-    await cdp.send('Target.setDiscoverTargets', { discover: true });
-    const page = await this.waitForPageTarget();
+    const page = await opened;
     this.targetId = page.targetId;
-    const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
-    this.sessionId = String(attached.sessionId);
-    await cdp.send('Page.enable', {}, this.sessionId);
+    this.sessionId = page.sessionId;
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
     cdp.on('Runtime.bindingCalled', (params, sessionId) => {
       if (sessionId === this.sessionId && params.name === OPEN_WINDOW_BINDING) this.openElsewhere(String(params.payload));
     });
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, this.sessionId);
-    await cdp.send('Runtime.evaluate', { expression: WINDOW_GUARDS }, this.sessionId);
     // Off the start's path: bindings report their calls only with the runtime domain on, which
     // costs the first draw time; no page asks for a new window in its first moments.
     const sessionId = this.sessionId;
     void Promise.all([cdp.send('Runtime.enable', {}, sessionId), cdp.send('Runtime.addBinding', { name: OPEN_WINDOW_BINDING }, sessionId)]).catch(
       (err) => this.log('window: could not watch for new windows:', err),
     );
-  }
-
-  private async waitForPageTarget(): Promise<TargetInfo> {
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const { targetInfos } = (await this.cdp.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
-      const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
-      if (page) return page;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('the browser opened no page');
   }
 
 

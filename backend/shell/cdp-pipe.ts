@@ -1,7 +1,7 @@
 import type { Readable, Writable } from 'node:stream';
 import type { Disposer } from './ipc';
-import { Listeners } from './listeners';
-import { logToStderr, type Log } from './log';
+import { Listeners } from '../../core/events/listeners';
+import { defaultLog, type Log } from './log';
 
 interface Pending {
   method: string;
@@ -25,7 +25,7 @@ export class CdpPipe {
   constructor(
     private readonly output: Writable,
     input: Readable,
-    private readonly log: Log = logToStderr,
+    private readonly log: Log = defaultLog,
   ) {
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));

@@ -18,7 +18,7 @@ import type {
 } from './shell-api';
 import { preventSleep } from './sleep-blocker';
 import { windowTitle } from './window-title';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
 export interface DesktopShellParts {
   platform: NodeJS.Platform;
@@ -40,7 +40,7 @@ export class DesktopShell implements Shell {
   constructor(private readonly parts: DesktopShellParts) {
     this.platform = parts.platform;
     this.folders = parts.folders;
-    this.log = parts.log ?? logToStderr;
+    this.log = parts.log ?? defaultLog;
   }
 
   send<K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): boolean {

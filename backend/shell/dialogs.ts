@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import { messageBoxResult, openDialogResult, saveDialogResult } from '../../core/bridge/kinds/shell';
 import type { Disposer, IpcRegistry } from './ipc';
+import type { SendNotice } from './send-to-window';
 import type {
   MessageBoxOptions,
   MessageBoxResult,
@@ -10,7 +11,10 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from './shell-api';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
+
+/** What a dialog request carries besides its id. */
+type DialogAsk = { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions } | { kind: 'message'; options: MessageBoxOptions };
 
 interface Pending {
   schema: z.ZodType;
@@ -30,15 +34,15 @@ export class DialogBroker {
   constructor(
     ipc: IpcRegistry,
     /** Hands a notice to the page; false when there is none. */
-    private readonly send: (kind: 'shell:dialog', payload: unknown) => boolean,
+    private readonly send: SendNotice,
     private readonly onChosen: (paths: string[]) => void = () => {},
-    private readonly log: Log = logToStderr,
+    private readonly log: Log = defaultLog,
   ) {
     this.disposeListener = ipc.on('shell:dialog-result', ({ id, result }) => this.answer(id, result));
   }
 
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
-    return this.ask('open', options, openDialogResult, { canceled: true, filePaths: [] }).then((result) => {
+    return this.ask({ kind: 'open', options }, openDialogResult, { canceled: true, filePaths: [] }).then((result) => {
       const r = result as OpenDialogResult;
       if (!r.canceled) this.onChosen(r.filePaths);
       return r;
@@ -46,7 +50,7 @@ export class DialogBroker {
   }
 
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
-    return this.ask('save', options, saveDialogResult, { canceled: true }).then((result) => {
+    return this.ask({ kind: 'save', options }, saveDialogResult, { canceled: true }).then((result) => {
       const r = result as SaveDialogResult;
       if (!r.canceled && r.filePath) this.onChosen([r.filePath]);
       return r;
@@ -55,7 +59,7 @@ export class DialogBroker {
 
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
     const cancelled: MessageBoxResult = { response: options.cancelId ?? 0, checkboxChecked: options.checkboxChecked ?? false };
-    return this.ask('message', options, messageBoxResult, cancelled) as Promise<MessageBoxResult>;
+    return this.ask({ kind: 'message', options }, messageBoxResult, cancelled) as Promise<MessageBoxResult>;
   }
 
   /** Answers every open dialog as cancelled (the page that drew them has gone). */
@@ -71,11 +75,11 @@ export class DialogBroker {
     this.cancelAll();
   }
 
-  private ask(kind: 'open' | 'save' | 'message', options: unknown, schema: z.ZodType, cancelled: unknown): Promise<unknown> {
+  private ask(request: DialogAsk, schema: z.ZodType, cancelled: unknown): Promise<unknown> {
     const id = randomUUID();
     return new Promise((resolve) => {
       this.pending.set(id, { schema, cancelled, resolve });
-      if (!this.send('shell:dialog', { id, kind, options })) {
+      if (!this.send('shell:dialog', { id, ...request })) {
         this.pending.delete(id);
         resolve(cancelled);
       }

@@ -8,11 +8,12 @@ import {
   type RequestReply,
 } from '../../core/bridge/table';
 import { failurePrefix } from '../../core/bridge/wire';
-import { Listeners } from './listeners';
-import { logToStderr, type Log } from './log';
+import { Listeners } from '../../core/events/listeners';
+import { defaultLog, type Log } from './log';
 
 /** Hands back what a subscription started; calling it releases that. */
-export type Disposer = () => void;
+export type { Disposer } from '../../core/events/listeners';
+import type { Disposer } from '../../core/events/listeners';
 
 export type RequestHandler<K extends RequestKind> = (
   args: CheckedRequestArgs<K>,
@@ -30,7 +31,7 @@ export class IpcRegistry {
   private readonly handlers = new Map<string, (args: unknown) => unknown>();
   private readonly listeners = new Map<string, Listeners<[unknown]>>();
 
-  constructor(private readonly log: Log = logToStderr) {}
+  constructor(private readonly log: Log = defaultLog) {}
 
   /** Registers the one handler of a request kind. */
   handle<K extends RequestKind>(kind: K, handler: RequestHandler<K>): Disposer {

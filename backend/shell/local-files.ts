@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { contentTypeOf } from '../../core/files/extensions';
+import { defaultLog } from './log';
 
 /**
  * The files the page may read through the local-file route: the ones the user
@@ -111,7 +112,7 @@ export async function serveLocalFile(
   }
   const stream = createReadStream(real, { start, end });
   stream.on('error', (err) => {
-    console.error(`local-file: read failed for ${real}:`, err);
+    defaultLog(`local-file: read failed for ${real}:`, err);
     res.destroy(err);
   });
   res.on('close', () => stream.destroy());

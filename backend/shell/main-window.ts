@@ -1,9 +1,9 @@
 import type { Disposer } from './ipc';
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/events/listeners';
 import type { PageBridge } from './page-bridge';
 import type { NoticeTarget } from './send-to-window';
 import type { WindowMode } from './static-files';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
 
 /** The main window as the shell drives it, whatever shows the page. */
 export interface MainWindow {
@@ -58,7 +58,7 @@ export class PageOnlyWindow implements MainWindow {
   private destroyed = false;
   private readonly closed = new Listeners(WINDOW_LISTENER_FAILED);
 
-  constructor(private readonly bridge: PageBridge, private readonly log: Log = logToStderr) {}
+  constructor(private readonly bridge: PageBridge, private readonly log: Log = defaultLog) {}
 
   isDestroyed(): boolean {
     return this.destroyed;

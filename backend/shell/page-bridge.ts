@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 import { parseFrame, type Frame } from '../../core/bridge/wire';
 import type { Disposer, IpcRegistry } from './ipc';
-import { Listeners } from './listeners';
-import { logToStderr, type Log } from './log';
+import { Listeners } from '../../core/events/listeners';
+import { defaultLog, type Log } from './log';
 
 /** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
 export const REPLACED_CLOSE_CODE = 4001;
@@ -21,7 +21,7 @@ export class PageBridge {
 
   constructor(
     private readonly ipc: IpcRegistry,
-    private readonly log: Log = logToStderr,
+    private readonly log: Log = defaultLog,
   ) {}
 
   /** Whether a page is connected now. */

@@ -16,7 +16,7 @@ interface Answer {
 function get(server: PageServer | PageListener, pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: server.port, path: pathAndQuery, method: 'GET', headers: { host: `127.0.0.1:${server.port}`, ...headers } },
+      { host: '127.0.0.1', port: server.port, path: server.basePath.slice(0, -1) + pathAndQuery, method: 'GET', headers: { host: `127.0.0.1:${server.port}`, ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -28,13 +28,13 @@ function get(server: PageServer | PageListener, pathAndQuery: string, headers: R
   });
 }
 
-const tokenOf = (server: PageServer | PageListener) => new URL(server.pageUrl).searchParams.get('token')!;
+const tokenOf = (server: PageServer | PageListener) => server.pageCookie.value;
 const cookie = (server: PageServer | PageListener) => ({ cookie: `qf_token_${server.port}=${tokenOf(server)}` });
 
 function connect(server: PageServer, opts: { origin?: string; token?: string | null; host?: string } = {}): Promise<WebSocket> {
   const token = opts.token === undefined ? tokenOf(server) : opts.token;
   const query = token === null ? '' : `?token=${token}`;
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge${query}`, {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}${server.basePath}bridge${query}`, {
     origin: opts.origin ?? server.origin,
     headers: opts.host ? { host: opts.host } : {},
   });
@@ -78,8 +78,43 @@ describe('page server', () => {
   it('trades the address token for an HttpOnly, SameSite=Strict cookie and redirects', async () => {
     const answer = await get(server, `/?token=${tokenOf(server)}`);
     expect(answer.status).toBe(303);
-    expect(answer.headers.location).toBe('/');
-    expect(answer.headers['set-cookie']?.[0]).toBe(`qf_token_${server.port}=${tokenOf(server)}; HttpOnly; SameSite=Strict; Path=/`);
+    expect(answer.headers.location).toBe(server.basePath);
+    expect(answer.headers['set-cookie']?.[0]).toBe(`qf_token_${server.port}=${tokenOf(server)}; HttpOnly; SameSite=Strict; Path=${server.basePath}`);
+  });
+
+  it('trades a printed one-time address for the cookie once; the address left in history opens nothing', async () => {
+    const address = new URL(server.loginUrl());
+    expect(address.href.startsWith(server.pageUrl)).toBe(true);
+    expect(address.href).not.toContain(tokenOf(server));
+    const pathAndQuery = '/' + address.pathname.slice(server.basePath.length) + address.search;
+    const first = await get(server, pathAndQuery);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe(server.basePath);
+    expect(first.headers['set-cookie']?.[0]).toBe(`qf_token_${server.port}=${tokenOf(server)}; HttpOnly; SameSite=Strict; Path=${server.basePath}`);
+    const again = await get(server, pathAndQuery);
+    expect(again.status).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    expect(again.body.toString()).not.toContain(tokenOf(server));
+  });
+
+  it('lets only the newest few unused one-time addresses work', async () => {
+    const codes = Array.from({ length: 9 }, () => new URL(server.loginUrl()).searchParams.get('login'));
+    expect((await get(server, `/?login=${codes[0]}`)).status).toBe(403);
+    expect((await get(server, `/?login=${codes[8]}`)).status).toBe(303);
+  });
+
+  it('serves nothing outside its per-run path, where its cookie is not sent', async () => {
+    const outside = (pathAndQuery: string) =>
+      new Promise<number>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: server.port, path: pathAndQuery, headers: { host: `127.0.0.1:${server.port}`, ...cookie(server) } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(server.basePath).toMatch(/^\/[0-9a-f]{32}\/$/);
+    for (const p of ['/', '/index.html', `/local-file?path=${encodeURIComponent(media)}`, '/app-icon.png']) expect(await outside(p), p).toBe(404);
   });
 
   it('serves the page with the cookie, with the meta tags and a strict policy', async () => {
@@ -98,7 +133,7 @@ describe('page server', () => {
   });
 
   it('links the window icon from the page and serves it', async () => {
-    expect((await get(server, '/', cookie(server))).body.toString()).toContain('<link rel="icon" href="/app-icon.png">');
+    expect((await get(server, '/', cookie(server))).body.toString()).toContain('<link rel="icon" href="app-icon.png">');
     const icon = await get(server, '/app-icon.png', cookie(server));
     expect(icon.status).toBe(200);
     expect(icon.headers['content-type']).toBe('image/png');
@@ -220,7 +255,7 @@ describe('page server whose bridge is connected after it started serving', () =>
 
   it('serves the page at once and holds its bridge connection until the handlers are registered, so an early request is answered', async () => {
     expect((await get(listener, '/', cookie(listener))).status).toBe(200);
-    const ws = new WebSocket(`ws://127.0.0.1:${listener.port}/bridge?token=${tokenOf(listener)}`, { origin: listener.origin });
+    const ws = new WebSocket(`ws://127.0.0.1:${listener.port}${listener.basePath}bridge?token=${tokenOf(listener)}`, { origin: listener.origin });
     // As the page does: frames are sent as soon as the connection opens.
     const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
       ws.once('open', () => {

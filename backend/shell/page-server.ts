@@ -8,21 +8,33 @@ import type { PageBridge } from './page-bridge';
 import {
   contentSecurityPolicy,
   hostAllowed,
+  LoginCodes,
+  makeBasePath,
   makeToken,
   originAllowed,
   requestToken,
   tokenCookie,
+  tokenCookieName,
   tokensEqual,
 } from './server-security';
 import { StaticFiles, type WindowMode } from './static-files';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
-/** Path of the message bridge's WebSocket. */
+/** Path of the message bridge's WebSocket, under the server's base path. */
 export const BRIDGE_PATH = '/bridge';
-/** Path of the window icon. */
+/** Path of the window icon, under the server's base path. */
 export const ICON_PATH = '/app-icon.png';
-/** Path of the route that serves allowed local files. */
+/** Path of the route that serves allowed local files, under the server's base path. */
 export const LOCAL_FILE_PATH = '/local-file';
+
+/** The token cookie as the window's browser is given it over its private pipe. */
+export interface PageCookie {
+  name: string;
+  value: string;
+  /** The address the cookie belongs to (host only, no domain). */
+  url: string;
+  path: string;
+}
 
 export interface PageListenerOptions {
   /** Folder of the built page (index.html and its assets). */
@@ -43,8 +55,14 @@ export interface PageServerOptions extends PageListenerOptions {
 interface PageServerBase {
   readonly port: number;
   readonly origin: string;
-  /** The first address of the page, with this run's token. */
+  /** The page's path on the server ("/…/"): every route lives under it, and the token cookie is scoped to it. */
+  readonly basePath: string;
+  /** The page's address; it holds no secret, so the browser needs the cookie first. */
   readonly pageUrl: string;
+  /** The token cookie, for the window's browser (set over its debugging pipe, never on a command line). */
+  readonly pageCookie: PageCookie;
+  /** A fresh page address with a one-time code, to print for a browser opened by hand. */
+  loginUrl(): string;
   readonly allowList: LocalFileAllowList;
   /** Compares a text with this run's token (for callers that must check one). */
   hasToken(text: string): boolean;
@@ -81,10 +99,12 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
  * server's own Host and (for the socket) its own Origin.
  */
 export async function listenPageServer(options: PageListenerOptions): Promise<PageListener> {
-  const log = options.log ?? logToStderr;
+  const log = options.log ?? defaultLog;
   const token = makeToken();
+  const basePath = makeBasePath();
+  const logins = new LoginCodes();
   const allowList = options.allowList ?? new LocalFileAllowList();
-  const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH : null);
+  const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH.slice(1) : null);
   // The socket server and the bridge (with its schemas) load only when the bridge is connected,
   // so that the page can be served while they load.
   let wss: WebSocketServer | null = null;
@@ -101,8 +121,10 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!hostAllowed(req.headers.host, port)) return refuse(res, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
-    const source = requestToken(req, url, token, port);
+    const source = requestToken(req, url, token, port, logins);
     if (!source) return refuse(res, 403, 'Forbidden');
+    if (!url.pathname.startsWith(basePath)) return refuse(res, 404, 'Not found');
+    const route = '/' + url.pathname.slice(basePath.length);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return refuse(res, 405, 'Method not allowed');
@@ -112,16 +134,16 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     };
-    if (source === 'query' && url.pathname === '/') {
-      // Trade the address's token for the cookie, so it does not stay in the address bar.
-      res.writeHead(303, { ...security, 'Set-Cookie': tokenCookie(token, port), Location: '/', 'Cache-Control': 'no-store' });
+    if ((source === 'query' || source === 'login') && route === '/') {
+      // Trade the address's token or code for the cookie, so it does not stay in the address bar.
+      res.writeHead(303, { ...security, 'Set-Cookie': tokenCookie(token, port, basePath), Location: basePath, 'Cache-Control': 'no-store' });
       res.end();
       return;
     }
-    if (url.pathname === LOCAL_FILE_PATH) return serveLocalFile(req, res, url.searchParams.get('path'), allowList);
-    if (url.pathname === BRIDGE_PATH) return refuse(res, 426, 'Upgrade required');
-    if (url.pathname === ICON_PATH && options.iconPath) return pages.serveFile(res, options.iconPath, req.method === 'HEAD', security);
-    await pages.serve(res, url.pathname, req.method === 'HEAD', security);
+    if (route === LOCAL_FILE_PATH) return serveLocalFile(req, res, url.searchParams.get('path'), allowList);
+    if (route === BRIDGE_PATH) return refuse(res, 426, 'Upgrade required');
+    if (route === ICON_PATH && options.iconPath) return pages.serveFile(res, options.iconPath, req.method === 'HEAD', security);
+    await pages.serve(res, route, req.method === 'HEAD', security);
   };
 
   const server = createServer((req, res) => {
@@ -139,7 +161,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     };
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     if (!hostAllowed(req.headers.host, port) || !originAllowed(req.headers.origin, port)) return deny();
-    if (url.pathname !== BRIDGE_PATH || !requestToken(req, url, token, port)) return deny();
+    if (url.pathname !== basePath + BRIDGE_PATH.slice(1) || !requestToken(req, url, token, port)) return deny();
     // A page's requests wait in the page until every handler is registered, instead of failing.
     if (!bridgeOpen) return void held.push({ req, socket, head });
     upgrade(req, socket, head);
@@ -161,7 +183,9 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
 
-  const pageUrl = `${origin}/?token=${token}`;
+  const pageUrl = `${origin}${basePath}`;
+  const pageCookie: PageCookie = { name: tokenCookieName(port), value: token, url: pageUrl, path: basePath };
+  const loginUrl = () => `${pageUrl}?login=${logins.issue()}`;
   const hasToken = (text: string) => tokensEqual(text, token);
   const close = async () => {
     bridge?.closeAll();
@@ -175,7 +199,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   };
 
   // What the server answers before and after its bridge is connected.
-  const common = { port, origin, pageUrl, allowList, hasToken, close };
+  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, allowList, hasToken, close };
   return {
     ...common,
     connectBridge: async (ipc) => {

@@ -50,4 +50,18 @@ describe('PageStorage', () => {
     await storage.flush();
     expect(JSON.parse(await readFile(path.join(dir, STORAGE_FILE), 'utf8'))).toEqual({ k: 'v' });
   });
+
+  it('removes the temporary file a killed write left, and reads the storage that is in place', async () => {
+    await writeFile(path.join(dir, STORAGE_FILE), JSON.stringify({ kept: 'yes' }));
+    await writeFile(path.join(dir, `${STORAGE_FILE}.0123456789ab.tmp`), '{"half');
+    expect(await new PageStorage(dir).all()).toEqual({ kept: 'yes' });
+    expect(await readdir(dir)).toEqual([STORAGE_FILE]);
+  });
+
+  it('starts empty and says why when a folder stands where the file should be', async () => {
+    await mkdir(path.join(dir, STORAGE_FILE));
+    const lines: string[] = [];
+    expect(await new PageStorage(dir, (line, err) => lines.push(`${line} ${String(err)}`)).all()).toEqual({});
+    expect(lines[0]).toMatch(/could not read the saved state.*a folder, not a file/);
+  });
 });

@@ -1,10 +1,12 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { serializeByPath, writeFileAtomic } from '../projects/atomic-write';
-import { logToStderr, type Log } from './log';
+import { serializeByPath, sweepLeftoverTemps, writeFileAtomic } from '../fs/atomic-write';
+import { readTextSafely } from '../fs/safe-read';
+import { defaultLog, type Log } from './log';
 
 /** File name of the page's local key-value storage in the user data folder. */
 export const STORAGE_FILE = 'local-storage.json';
+/** The largest storage file read at start; the page keeps small settings there. */
+export const MAX_STORAGE_BYTES = 64 * 1024 * 1024;
 
 /**
  * The page's local key-value storage, kept by the back end: loaded at start,
@@ -16,15 +18,17 @@ export class PageStorage {
   private readonly loaded: Promise<void>;
   readonly filePath: string;
 
-  constructor(userData: string, private readonly log: Log = logToStderr) {
+  constructor(userData: string, private readonly log: Log = defaultLog) {
     this.filePath = path.join(userData, STORAGE_FILE);
     this.loaded = this.load();
   }
 
   private async load(): Promise<void> {
+    // A write killed part-way (a crash, a forced quit) leaves its temporary file; this storage is its owner.
+    await sweepLeftoverTemps([this.filePath]).catch((err) => this.log('storage: could not remove leftover temporary files:', err));
     let text: string;
     try {
-      text = await readFile(this.filePath, 'utf8');
+      text = await readTextSafely(this.filePath, { maxBytes: MAX_STORAGE_BYTES });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.log('storage: could not read the saved state:', err);
       return;

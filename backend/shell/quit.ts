@@ -1,6 +1,6 @@
 import type { Disposer, IpcRegistry } from './ipc';
 import { sendToWindow, type NoticeTarget } from './send-to-window';
-import { logToStderr } from './log';
+import { defaultLog } from './log';
 
 export type QuitAnswer = 'proceed' | 'stay';
 
@@ -27,7 +27,7 @@ export interface ConfirmQuitDeps {
 export function confirmQuit(deps: ConfirmQuitDeps): Promise<QuitAnswer> {
   const target = deps.target();
   if (!target || target.isDestroyed()) return Promise.resolve('proceed');
-  const log = deps.log ?? ((line: string) => console.log(line));
+  const log = deps.log ?? defaultLog;
   const modified = deps.isModified();
   return new Promise<QuitAnswer>((resolve) => {
     const disposers: Disposer[] = [];
@@ -82,7 +82,7 @@ export class QuitController {
   private readonly log: (line: string, err?: unknown) => void;
 
   constructor(private readonly steps: QuitSteps) {
-    this.log = steps.log ?? logToStderr;
+    this.log = steps.log ?? defaultLog;
   }
 
   /** Whether the quit handshake has answered proceed; close and quit then pass straight through. */

@@ -1,7 +1,7 @@
 import { access, lstat, mkdir, readFile, readlink, rm, symlink, copyFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { logToStderr, type Log } from './log';
+import { defaultLog, type Log } from './log';
 
 /** The repository root in a development build: two levels above this folder. */
 export const APP_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -59,7 +59,7 @@ export async function probeCuda(platSpec: string, platform: NodeJS.Platform = pr
  * `@ffmpeg-installer` (a copy on Windows, where links need extra rights).
  * Answers its path there, or null when the package has no binary for this platform.
  */
-export async function ensureFfmpeg(platformDir: string, log: Log = logToStderr): Promise<string | null> {
+export async function ensureFfmpeg(platformDir: string, log: Log = defaultLog): Promise<string | null> {
   let source: string;
   try {
     source = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;

@@ -12,7 +12,7 @@ import { makeToken } from './server-security';
 /** One HTTP exchange with the page server, with the headers given exactly as written. */
 function exchange(server: PageServer, method: string, pathAndQuery: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path: pathAndQuery, method, headers: { host: `127.0.0.1:${server.port}`, ...headers } }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: server.basePath.slice(0, -1) + pathAndQuery, method, headers: { host: `127.0.0.1:${server.port}`, ...headers } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -25,7 +25,7 @@ function exchange(server: PageServer, method: string, pathAndQuery: string, head
 
 /** Opens the bridge socket with exactly these headers; answers the refusal's status, or 101 when it opened. */
 function upgrade(server: PageServer, query: string, headers: Record<string, string>): Promise<number> {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge${query}`, { headers });
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}${server.basePath}bridge${query}`, { headers });
   return new Promise((resolve, reject) => {
     ws.once('open', () => {
       ws.close();
@@ -63,7 +63,7 @@ describe('security of the page server', () => {
     secret = path.join(dir, 'secret.txt');
     await writeFile(secret, 'secret');
     server = await startPageServer({ pageRoot, ipc: new IpcRegistry(() => {}), mode: 'headless', platform: 'linux', log: () => {} });
-    token = new URL(server.pageUrl).searchParams.get('token')!;
+    token = server.pageCookie.value;
   });
   afterAll(async () => {
     await server.close();
@@ -99,7 +99,7 @@ describe('security of the page server', () => {
   it('keeps its own cookie beside another run’s: the browser sends both to each port of the host', async () => {
     const other = await startPageServer({ pageRoot, ipc: new IpcRegistry(() => {}), mode: 'headless', platform: 'linux', log: () => {} });
     try {
-      const otherToken = new URL(other.pageUrl).searchParams.get('token')!;
+      const otherToken = other.pageCookie.value;
       const both = { cookie: `qf_token_${server.port}=${token}; qf_token_${other.port}=${otherToken}` };
       expect((await exchange(server, 'GET', '/', both)).status).toBe(200);
       expect((await exchange(other, 'GET', '/', both)).status).toBe(200);
@@ -121,7 +121,7 @@ describe('security of the page server', () => {
 
   it('sends a strict Content-Security-Policy', async () => {
     const answer = await new Promise<string>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: server.port, path: '/', headers: { host: `127.0.0.1:${server.port}`, ...cookie() } }, (res) => {
+      request({ host: '127.0.0.1', port: server.port, path: server.basePath, headers: { host: `127.0.0.1:${server.port}`, ...cookie() } }, (res) => {
         res.resume();
         resolve(String(res.headers['content-security-policy']));
       })

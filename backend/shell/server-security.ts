@@ -15,6 +15,16 @@ export function makeToken(): string {
   return randomBytes(32).toString('hex');
 }
 
+/**
+ * A fresh path under which this run's page and routes are served. The token
+ * cookie is scoped to it: cookies ignore ports, so a cookie for "/" would
+ * reach every other server on 127.0.0.1; one for an unguessable path is sent
+ * only where the browser is asked for that path.
+ */
+export function makeBasePath(): string {
+  return `/${randomBytes(16).toString('hex')}/`;
+}
+
 /** Compares two tokens in constant time. */
 export function tokensEqual(given: string | null | undefined, expected: string): boolean {
   if (typeof given !== 'string' || given.length !== expected.length) return false;
@@ -33,10 +43,12 @@ export function cookieValue(header: string | undefined, name: string): string | 
 }
 
 /** Where a request's token came from, if it carried a valid one. */
-export type TokenSource = 'query' | 'cookie' | null;
+export type TokenSource = 'query' | 'cookie' | 'login' | null;
 
-/** Checks the token of a request to the server on `port`: the `?token=` query first, then the cookie. */
-export function requestToken(req: IncomingMessage, url: URL, token: string, port: number): TokenSource {
+/** Checks the token of a request to the server on `port`: a one-time `?login=` code, the `?token=` query, then the cookie. */
+export function requestToken(req: IncomingMessage, url: URL, token: string, port: number, logins?: LoginCodes): TokenSource {
+  const login = url.searchParams.get('login');
+  if (login !== null) return logins?.redeem(login) ? 'login' : null;
   const fromQuery = url.searchParams.get('token');
   if (fromQuery !== null) return tokensEqual(fromQuery, token) ? 'query' : null;
   return tokensEqual(cookieValue(req.headers.cookie, tokenCookieName(port)), token) ? 'cookie' : null;
@@ -73,7 +85,38 @@ export function contentSecurityPolicy(port: number): string {
   ].join('; ');
 }
 
-/** The cookie set on the first, token-carrying page load of the server on `port`. */
-export function tokenCookie(token: string, port: number): string {
-  return `${tokenCookieName(port)}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+/** The cookie that carries the token of the server on `port`, scoped to its base path. */
+export function tokenCookie(token: string, port: number, basePath: string): string {
+  return `${tokenCookieName(port)}=${token}; HttpOnly; SameSite=Strict; Path=${basePath}`;
+}
+
+/** How many one-time page addresses may wait to be used at once. */
+const LOGIN_CODES_KEPT = 8;
+
+/**
+ * One-time codes for page addresses given to a person (printed for a browser
+ * opened by hand): each is traded once for the token cookie, so the address
+ * left in the browser's history holds no secret that still works.
+ */
+export class LoginCodes {
+  private readonly codes = new Set<string>();
+
+  /** A fresh code; the oldest unused one lapses when too many wait. */
+  issue(): string {
+    const code = randomBytes(32).toString('hex');
+    this.codes.add(code);
+    while (this.codes.size > LOGIN_CODES_KEPT) this.codes.delete(this.codes.values().next().value as string);
+    return code;
+  }
+
+  /** Whether the code was issued and unused; it is used up either way. */
+  redeem(code: string): boolean {
+    for (const known of this.codes) {
+      if (tokensEqual(code, known)) {
+        this.codes.delete(known);
+        return true;
+      }
+    }
+    return false;
+  }
 }

@@ -1,8 +1,6 @@
-import { stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startApplication } from './application';
 import { USAGE, parseRunOptions } from './cli-options';
 import { openExternal, openerFor } from './external';
 import { platformFolderName } from './resources';
@@ -28,16 +26,6 @@ describe('run options', () => {
       unknown: [],
       launchArgs: ['main.ts', 'clip.mp4'],
     });
-  });
-
-  it('--help prints the modes and starts nothing, not even the user data folder', async () => {
-    const userData = path.join(os.tmpdir(), `qf-help-${process.pid}-${Date.now()}`);
-    const printed: string[] = [];
-    const app = await startApplication({ argv: ['main.ts', '--no-window', `--user-data-dir=${userData}`, '--help'], print: (l) => printed.push(l) });
-    expect(app).toBeNull();
-    expect(printed).toEqual([USAGE]);
-    for (const option of ['--headless', '--no-window', '--browser=PATH', '--user-data-dir=PATH']) expect(USAGE).toContain(option);
-    await expect(stat(userData)).rejects.toThrow();
   });
 });
 

@@ -3,8 +3,8 @@ import { open, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Listeners } from './listeners';
-import { logToStderr, type Log } from './log';
+import { Listeners } from '../../core/events/listeners';
+import { defaultLog, type Log } from './log';
 
 /** What a second start hands to the first. */
 export interface SecondInstanceArgs {
@@ -66,7 +66,7 @@ function handOver(socketPath: string, args: SecondInstanceArgs): Promise<boolean
  * owner's process id plus a local socket. A later start hands its arguments
  * over the socket and answers not-primary; a lock left by a crashed run is taken over.
  */
-export async function acquireInstanceLock(userData: string, args: SecondInstanceArgs, log: Log = logToStderr): Promise<LockOutcome> {
+export async function acquireInstanceLock(userData: string, args: SecondInstanceArgs, log: Log = defaultLog): Promise<LockOutcome> {
   const lockPath = path.join(userData, 'instance.lock');
   const socketPath = instanceSocketPath(userData);
   for (let attempt = 0; attempt < 60; attempt++) {

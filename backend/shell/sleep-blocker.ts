@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { findOnPath } from './find-on-path';
 import type { Disposer } from './ipc';
-import type { Log } from './log';
+import { defaultLog, type Log } from './log';
 
 /** The command that holds the machine awake on this platform, or null where there is none. */
 async function blockerCommand(reason: string): Promise<{ command: string; args: string[] } | null> {
@@ -20,7 +20,7 @@ async function blockerCommand(reason: string): Promise<{ command: string; args: 
 }
 
 /** Keeps the machine awake while a long job runs; the disposer lets it sleep again. */
-export function preventSleep(reason: string, log: Log = (l, e) => console.log(l, e ?? '')): Disposer {
+export function preventSleep(reason: string, log: Log = defaultLog): Disposer {
   let child: ChildProcess | null = null;
   let disposed = false;
   void blockerCommand(reason).then((cmd) => {

@@ -8,11 +8,11 @@ export function DownloadButtons({ row, onDownload, onCancel }: { row?: ModelRow;
     return (
       <span className="qf-download-buttons qf-model-progress" onClick={(e) => e.stopPropagation()}>
         <span className="qf-spinner" aria-hidden="true" />
-        <ProgressBar value={row.downloadProgress} label={`Downloading ${row.name}`} className="qf-model-progress-bar" />
+        <span className="qf-model-progress-bar">
+          <ProgressBar value={row.downloadProgress} label={`Downloading ${row.name}`} />
+        </span>
         <span className="qf-model-percent">{`${row.downloadProgress}%`}</span>
-        <IconButton label="Cancel download" className="qf-icon-cancel" onClick={() => onCancel(row.id)}>
-          ✕
-        </IconButton>
+        <IconButton icon="✕" text="Cancel download" tooltip="Cancel download" className="qf-icon-cancel" onClick={() => onCancel(row.id)} />
       </span>
     );
   }
@@ -20,13 +20,14 @@ export function DownloadButtons({ row, onDownload, onCancel }: { row?: ModelRow;
   return (
     <span className="qf-download-buttons" onClick={(e) => e.stopPropagation()}>
       <IconButton
-        label={downloaded ? `${row.name || 'The model'} is downloaded` : 'Download Model'}
+        icon="⤓"
+        text="Download Model"
+        tooltip="Download Model"
         disabled={downloaded}
+        disabledTooltip={`${row.name || 'The model'} is downloaded`}
         className="qf-icon-download"
         onClick={() => onDownload(row.id)}
-      >
-        ⤓
-      </IconButton>
+      />
     </span>
   );
 }

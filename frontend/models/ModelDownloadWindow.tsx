@@ -47,13 +47,7 @@ export function ModelDownloadWindow({ bridge, onClose, onChangeLocation }: { bri
   }, [canClose, onClose]);
 
   return (
-    <Modal
-      title={heading.title}
-      className="qf-model-window"
-      onRequestClose={requestClose}
-      closeOnOutside={canClose}
-      closeButton
-    >
+    <Modal open title={heading.title} className="qf-model-window" width={1000} onClose={requestClose} disableCaptionHotkeys>
       <div className="qf-model-window-body" data-testid="model-download-window" data-first-run={firstRun}>
         {heading.line ? <p className="qf-model-window-line">{heading.line}</p> : null}
         <RecommendationBanner form="download-window" onRecommended={setRecommended} />

@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { IconButton, ProgressBar, Tooltip } from '../shell/primitives';
+import { ScoreBar } from './ScoreBar';
 import { alignerTip, languagesCell, memoryCell, sizeCell, type ModelRow } from './model-view';
 
 /** What a row's action cell sends. */
@@ -29,11 +30,16 @@ const HEADERS = ['Model', 'Languages', 'Size', 'Memory', 'Speed', 'Accuracy'] as
 /** An info mark whose text shows as a tooltip on hover and keyboard focus. */
 export function InfoTip({ text }: { text: string }) {
   return (
-    <Tooltip content={text}>
-      <span className="qf-info-tip" tabIndex={0} role="img" aria-label={text}>
-        ⓘ
-      </span>
-    </Tooltip>
+    <Tooltip
+      text={text}
+      side="top"
+      width={320}
+      content={
+        <span className="qf-info-tip" tabIndex={0} role="img" aria-label={text}>
+          ⓘ
+        </span>
+      }
+    />
   );
 }
 
@@ -43,25 +49,21 @@ export function RowActions({ row, actions }: { row: ModelRow; actions: ModelActi
     return (
       <span className="qf-model-progress">
         <span className="qf-spinner" aria-hidden="true" />
-        <ProgressBar value={row.downloadProgress} label={`Downloading ${row.name}`} className="qf-model-progress-bar" />
+        <span className="qf-model-progress-bar">
+          <ProgressBar value={row.downloadProgress} label={`Downloading ${row.name}`} />
+        </span>
         <span className="qf-model-percent">{`${row.downloadProgress}%`}</span>
-        <IconButton label="Cancel download" className="qf-icon-cancel" onClick={() => actions.cancel(row.id)} testId={`cancel-${row.id}`}>
-          ✕
-        </IconButton>
+        <IconButton icon="✕" text="Cancel download" tooltip="Cancel download" className="qf-icon-cancel" onClick={() => actions.cancel(row.id)} />
       </span>
     );
   }
   if (row.downloadStatus === 'downloaded') {
     return (
-      <IconButton label="Delete Model" className="qf-icon-delete" onClick={() => actions.remove(row.id)} testId={`delete-${row.id}`}>
-        🗑
-      </IconButton>
+      <IconButton icon="🗑" text="Delete Model" tooltip="Delete Model" className="qf-icon-delete" onClick={() => actions.remove(row.id)} />
     );
   }
   return (
-    <IconButton label="Download Model" className="qf-icon-download" onClick={() => actions.download(row.id)} testId={`download-${row.id}`}>
-      ⤓
-    </IconButton>
+    <IconButton icon="⤓" text="Download Model" tooltip="Download Model" className="qf-icon-download" onClick={() => actions.download(row.id)} />
   );
 }
 
@@ -116,21 +118,29 @@ export function ModelItem({ row, header, recommended, selected, disabled, onSele
     >
       <span className="qf-model-cell qf-model-mark" role={cellRole}>
         {row.downloadStatus === 'downloaded' ? (
-          <Tooltip content="Downloaded">
-            <span className="qf-check" role="img" aria-label="Downloaded" tabIndex={table ? 0 : undefined}>
-              ✓
-            </span>
-          </Tooltip>
+          <Tooltip
+            text="Downloaded"
+            side="top"
+            content={
+              <span className="qf-check" role="img" aria-label="Downloaded" tabIndex={table ? 0 : undefined}>
+                ✓
+              </span>
+            }
+          />
         ) : null}
       </span>
       <span className="qf-model-cell qf-model-name" role={cellRole}>
         <span>{row.name}</span>
         {recommended ? (
-          <Tooltip content="Recommended model">
-            <span className="qf-star" role="img" aria-label="Recommended model" tabIndex={table ? 0 : undefined}>
-              ★
-            </span>
-          </Tooltip>
+          <Tooltip
+            text="Recommended model"
+            side="top"
+            content={
+              <span className="qf-star" role="img" aria-label="Recommended model" tabIndex={table ? 0 : undefined}>
+                ★
+              </span>
+            }
+          />
         ) : null}
         {isCloud ? (
           <span className="qf-cloud" role="img" aria-label="Cloud">
@@ -150,10 +160,10 @@ export function ModelItem({ row, header, recommended, selected, disabled, onSele
         {memoryCell(row)}
       </span>
       <span className="qf-model-cell" role={cellRole}>
-        {isAligner ? '—' : <ProgressBar kind="meter" value={row.speed} label={`Speed ${row.speed} of 100`} />}
+        {isAligner ? '—' : <ScoreBar value={row.speed} label={`Speed ${row.speed} of 100`} />}
       </span>
       <span className="qf-model-cell" role={cellRole}>
-        {isAligner ? '—' : <ProgressBar kind="meter" value={row.accuracy} label={`Accuracy ${row.accuracy} of 100`} />}
+        {isAligner ? '—' : <ScoreBar value={row.accuracy} label={`Accuracy ${row.accuracy} of 100`} />}
       </span>
       {actions ? (
         <span className="qf-model-cell qf-model-actions" role={cellRole}>

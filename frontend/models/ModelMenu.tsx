@@ -1,7 +1,8 @@
 import * as RadixSelect from '@radix-ui/react-select';
 import { useSelector } from 'react-redux';
 import { selectCompatibleModels } from '../store/models';
-import { ProgressBar, Tooltip } from '../shell/primitives';
+import { Tooltip } from '../shell/primitives';
+import { ScoreBar } from './ScoreBar';
 import { ModelItem } from './ModelItem';
 import { menuDisabledReason, rowsOf } from './model-view';
 
@@ -37,9 +38,9 @@ export function ModelMenu({ value, captionLang, mediaLang, mediaHasCaptions, rec
             {chosen.downloadStatus !== 'downloaded' ? <span className="qf-badge">Not downloaded</span> : null}
             <span className="qf-model-menu-bars">
               <span aria-hidden="true">Speed</span>
-              <ProgressBar kind="meter" value={chosen.speed} label="Speed" />
+              <ScoreBar value={chosen.speed} label="Speed" />
               <span aria-hidden="true">Accuracy</span>
-              <ProgressBar kind="meter" value={chosen.accuracy} label="Accuracy" />
+              <ScoreBar value={chosen.accuracy} label="Accuracy" />
             </span>
           </span>
         ) : (
@@ -72,13 +73,7 @@ export function ModelMenu({ value, captionLang, mediaLang, mediaHasCaptions, rec
                     {reason ? <span className="qf-visually-hidden">{reason}</span> : null}
                   </RadixSelect.Item>
                 );
-                return reason ? (
-                  <Tooltip key={row.id} content={reason} side="right">
-                    {item}
-                  </Tooltip>
-                ) : (
-                  item
-                );
+                return reason ? <Tooltip key={row.id} content={item} text={reason} side="right" /> : item;
               })}
             </RadixSelect.Group>
             <RadixSelect.Separator className="qf-menu-separator" />

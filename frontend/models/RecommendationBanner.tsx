@@ -37,7 +37,9 @@ export function RecommendationBanner({ form, captionLang, mediaLang, onUse, onRe
     list.length > 1 ? (
       <span className="qf-banner-slider">
         <span aria-hidden="true">Speed</span>
-        <Slider value={Math.min(position, last)} min={0} max={last} label="Speed to accuracy preference" onChange={setPosition} />
+        <span className="qf-banner-slider-track">
+          <Slider value={[Math.min(position, last)]} min={0} max={last} label="Speed to accuracy preference" onChange={(v) => setPosition(v[0])} />
+        </span>
         <span aria-hidden="true">Accuracy</span>
       </span>
     ) : null;
@@ -46,7 +48,7 @@ export function RecommendationBanner({ form, captionLang, mediaLang, onUse, onRe
     return (
       <section className="qf-banner" aria-label="Recommendation" data-testid="recommendation-banner">
         <span>I am transcribing</span>
-        <Select value={ownLang} options={languageOptions} label="Transcription language" onChange={setOwnLang} />
+        <Select value={ownLang} options={languageOptions} ariaLabel="Transcription language" onChange={setOwnLang} minWidth="160px" colour="#e8e9ec" />
         {proposed ? (
           <>
             {slider ? <span>and prefer</span> : null}

@@ -50,7 +50,7 @@ export function StorageLocationDialog({ bridge, onClose }: { bridge: Bridge; onC
   };
 
   return (
-    <Modal title="AI Model Storage Location" className="qf-location-dialog" onRequestClose={onClose}>
+    <Modal open title="AI Model Storage Location" className="qf-location-dialog" width={580} onClose={onClose} disableCaptionHotkeys>
       <label className="qf-location-field">
         <span className="qf-visually-hidden">Model storage location</span>
         <input className="qf-input" readOnly value={path || defaultPath} placeholder={defaultPath} data-testid="model-location-path" />

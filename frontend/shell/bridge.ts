@@ -10,6 +10,7 @@ import {
   type RequestReply,
 } from '../../core/bridge/table';
 import { failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+import { Listeners } from '../../core/events/listeners';
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -89,9 +90,9 @@ interface Pending {
 export function createBridge(opts: BridgeOptions): Bridge {
   const log = opts.log ?? ((...a: unknown[]) => console.error(...a));
   const backoff = opts.backoffMs ?? defaultBackoff;
-  const listeners = new Map<string, Set<(value: unknown) => void>>();
-  const connectedListeners = new Set<() => void>();
-  const disconnectedListeners = new Set<() => void>();
+  const listeners = new Map<string, Listeners<[unknown]>>();
+  const connectedListeners = new Listeners('bridge: connection listener failed:');
+  const disconnectedListeners = new Listeners('bridge: connection listener failed:');
   let wasOpen = false;
   const pending = new Map<number, Pending>();
   let outbox: string[] = [];
@@ -111,7 +112,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       outbox = [];
       for (const text of queued) ws.send(text);
       wasOpen = true;
-      for (const fn of [...connectedListeners]) fn();
+      connectedListeners.emit(log);
     };
     ws.onmessage = (ev) => receive(String(ev.data));
     ws.onerror = () => {
@@ -123,7 +124,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       const code = (ev as { code?: number } | undefined)?.code;
       if (wasOpen) {
         wasOpen = false;
-        for (const fn of [...disconnectedListeners]) fn();
+        disconnectedListeners.emit(log);
       }
       // Replies to requests sent on this connection will never come.
       failPending('the connection to the application was lost');
@@ -195,15 +196,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
         const { kind, error } = checked.value as CheckedNoticePayload<'shell:message-refused'>;
         log(`bridge: the back end refused ${kind === '' ? 'a frame' : `the message '${kind}'`}: ${error}`);
       }
-      const set = listeners.get(frame.kind);
-      if (!set) return;
-      for (const fn of [...set]) {
-        try {
-          fn(checked.value);
-        } catch (err) {
-          log(`bridge: listener for '${frame.kind}' failed:`, err);
-        }
-      }
+      listeners.get(frame.kind)?.emit(log, checked.value);
       return;
     }
     log(`bridge: unexpected '${frame.t}' frame from the back end`);
@@ -211,13 +204,8 @@ export function createBridge(opts: BridgeOptions): Bridge {
 
   function on(kind: string, fn: (value: unknown) => void): () => void {
     let set = listeners.get(kind);
-    if (!set) listeners.set(kind, (set = new Set()));
-    // Wrap so that the same function registered twice is two listeners.
-    const entry = (value: unknown) => fn(value);
-    set.add(entry);
-    return () => {
-      listeners.get(kind)?.delete(entry);
-    };
+    if (!set) listeners.set(kind, (set = new Listeners<[unknown]>(`bridge: listener for '${kind}' failed:`)));
+    return set.add(fn);
   }
 
   connect();
@@ -246,19 +234,13 @@ export function createBridge(opts: BridgeOptions): Bridge {
       return stop;
     },
     removeAllListeners(kind) {
-      listeners.delete(kind);
+      listeners.get(kind)?.clear();
     },
     onConnected(fn) {
-      connectedListeners.add(fn);
-      return () => {
-        connectedListeners.delete(fn);
-      };
+      return connectedListeners.add(fn);
     },
     onDisconnected(fn) {
-      disconnectedListeners.add(fn);
-      return () => {
-        disconnectedListeners.delete(fn);
-      };
+      return disconnectedListeners.add(fn);
     },
     dispose() {
       disposed = true;

@@ -9,7 +9,8 @@ export function bridge(): Bridge {
   if (!current) {
     const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
     current = createBridge({
-      url: `${scheme}://${location.host}/bridge`,
+      // The bridge lives beside the page, under the server's per-run path.
+      url: `${scheme}://${location.host}${new URL('bridge', location.href).pathname}`,
       platform: pagePlatform(),
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
       onReplaced: () => connectionState.set(() => 'replaced'),

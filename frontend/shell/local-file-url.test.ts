@@ -12,6 +12,6 @@ describe('local file addresses', () => {
   ])('%s names %s', (address, path) => expect(pathOfAddress(address)).toBe(path));
 
   it('encodes the path into the route', () => {
-    expect(localFileUrl('File:///home/u/My%20Clip&1.mp4')).toBe('/local-file?path=%2Fhome%2Fu%2FMy%20Clip%261.mp4');
+    expect(localFileUrl('File:///home/u/My%20Clip&1.mp4')).toBe('local-file?path=%2Fhome%2Fu%2FMy%20Clip%261.mp4');
   });
 });

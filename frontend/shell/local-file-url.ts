@@ -1,9 +1,10 @@
 /**
  * The page's address of a local media file: "File://…" and "file://…" addresses
- * (and bare absolute paths) map onto the back end's local-file route.
+ * (and bare absolute paths) map onto the back end's local-file route, which
+ * lives beside the page (under the server's per-run path), so the address is relative.
  */
 export function localFileUrl(address: string): string {
-  return `/local-file?path=${encodeURIComponent(pathOfAddress(address))}`;
+  return `local-file?path=${encodeURIComponent(pathOfAddress(address))}`;
 }
 
 /** The file system path inside a file address; other texts pass unchanged. */

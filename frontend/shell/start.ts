@@ -17,6 +17,7 @@ import { loadLocalStorage, localStore } from './local-storage';
 import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
+import { setEditingCaptionSender } from './primitives/editing-caption';
 import { errorMessageOf } from '../../core/errors/error-message';
 
 /** Until the project controller takes the question over: quit at once, or ask before changes are lost. */
@@ -83,6 +84,8 @@ export async function startPage(): Promise<void> {
 
   // Menu, toasts, alerts and dialogs sent before the screens are drawn wait for them.
   startShellNotices(b);
+  // Modals that hold the keyboard tell the back end, which lets Space type into their fields.
+  setEditingCaptionSender((value) => b.send('editor:editing-caption', value));
   // A file dropped beside every drop zone must not replace the page.
   guardWindowDrops();
 
@@ -119,8 +122,6 @@ export async function startPage(): Promise<void> {
     ready = true;
     b.send('shell:page-ready');
     if (prefsError) showToast({ type: 'error', msg: prefsError });
-    // The launch file is asked for once its listeners are up; the project controller takes this over.
-    b.invoke('launch:take-file').catch((err) => console.error('Could not take the launch file:', err));
   };
   // Drawn at once rather than in a later task: the window has waited for the preferences already,
   // and the next frame then paints the screen.

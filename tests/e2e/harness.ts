@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type WebSocketRoute } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const run = promisify(execFile);
@@ -97,10 +97,12 @@ export async function makeCaptionFile(file: string): Promise<string> {
 /** A running back end started as a child process. */
 export interface BackEnd {
   proc: ChildProcess;
-  /** The first address of the page, with this run's token. */
+  /** The printed address of the page, with its one-time code (good for one browser's first visit). */
   pageUrl: string;
   /** The server's origin ("http://127.0.0.1:PORT"). */
   origin: string;
+  /** The page's address without its code ("http://127.0.0.1:PORT/…/"): every route lives under it. */
+  base: string;
   lines: string[];
   /** Waits for an output line matching `re`. */
   waitForLine(re: RegExp): Promise<string>;
@@ -152,7 +154,8 @@ export async function startBackEnd(args: string[], opts: { waitForPage?: boolean
     const line = await waitForLine(/^Quillframe page: /);
     pageUrl = line.replace(/^Quillframe page: /, '').trim();
   }
-  return { proc, pageUrl, origin: pageUrl ? new URL(pageUrl).origin : '', lines, waitForLine, exited, dispose };
+  const address = pageUrl ? new URL(pageUrl) : null;
+  return { proc, pageUrl, origin: address?.origin ?? '', base: address ? address.origin + address.pathname : '', lines, waitForLine, exited, dispose };
 }
 
 /** The browser the tests drive: Debian's Chromium. */
@@ -193,9 +196,13 @@ export interface AppPage {
   replyTo(kind: string, n?: number): Promise<SeenFrame>;
 }
 
-/** Opens the page at its token address, records its bridge frames and waits for the menu bar. */
-export async function openApp(browser: Browser, pageUrl: string): Promise<AppPage> {
-  const context = await browser.newContext();
+/**
+ * Opens the page at an address, records its bridge frames and waits for the menu bar. A new
+ * browser context needs the printed one-time address; a context that has the cookie already
+ * (`opts.context`) opens the plain page address.
+ */
+export async function openApp(browser: Browser, pageUrl: string, opts: { context?: BrowserContext } = {}): Promise<AppPage> {
+  const context = opts.context ?? (await browser.newContext());
   // A step that cannot happen fails with its own message, well inside the test's time.
   context.setDefaultTimeout(8000);
   const page = await context.newPage();

@@ -45,7 +45,7 @@ describe('starting the application', () => {
     expect(framesOf(app.frames, 'in', 'media:open')).toHaveLength(1);
     // The page reaches the opened file through the local-file route.
     const src = await app.page.locator('video').getAttribute('src');
-    expect(src).toBe(`/local-file?path=${encodeURIComponent(media)}`);
+    expect(src).toBe(`local-file?path=${encodeURIComponent(media)}`);
     const status = await app.page.evaluate(async (url) => (await fetch(url, { headers: { Range: 'bytes=0-15' } })).status, src!);
     expect(status).toBe(206);
     expect(framesOf(app.frames, 'out', 'media:check-exists').map((f) => f.payload)).toEqual([{ filePath: media }]);
@@ -85,13 +85,13 @@ describe('starting the application', () => {
   it('lets an older page go quietly when the address is opened again', async () => {
     const be = await start(['--no-window', userData('ud-twice')]);
     const first = await openApp(e2e.browser, be.pageUrl);
-    const second = await openApp(e2e.browser, be.pageUrl);
+    // The printed address is good once; the same browser opens the page again with its cookie.
+    const second = await openApp(e2e.browser, be.base, { context: first.page.context() });
     await first.page.getByRole('status').filter({ hasText: 'Quillframe is open in another window. Close this one.' }).waitFor();
     // The newer page holds the window: its menu still reaches the back end.
     await second.page.keyboard.press('Control+o');
     await second.page.getByRole('dialog', { name: 'Open File' }).waitFor();
     expect(await first.page.getByRole('dialog').count()).toBe(0);
     await first.page.context().close();
-    await second.page.context().close();
   });
 });

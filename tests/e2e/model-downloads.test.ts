@@ -63,6 +63,7 @@ beforeAll(async () => {
   await mkdir(documents, { recursive: true });
   // The back end reads these at its start: the model service and the documents folder of this test.
   process.env.QUILLFRAME_SERVICE_URL = service.url('');
+  process.env.QUILLFRAME_PRODUCTION_SERVICE_URL = service.url('');
   process.env.XDG_DOCUMENTS_DIR = documents;
   ({ app } = await e2e.startApp());
   page = app.page;

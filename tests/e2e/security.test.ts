@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +12,8 @@ let app: AppPage;
 let media: string;
 let unopened: string;
 let cookie: string;
+/** A back end whose page no browser has opened: its printed address is still unused. */
+let fresh: BackEnd;
 
 interface Answer {
   status: number;
@@ -51,21 +54,26 @@ beforeAll(async () => {
   await writeFile(unopened, 'not for the page');
   ({ be, app } = await e2e.startApp({ args: [media] }));
   await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open');
-  const first = await get(be.pageUrl);
-  const setCookie = ([] as string[]).concat(first.headers['set-cookie'] ?? []);
-  cookie = setCookie[0]?.split(';')[0] ?? '';
+  // The cookie the page's browser was given for the one-time address.
+  const own = (await app.page.context().cookies()).find((c) => c.name.startsWith('qf_token_'));
+  cookie = own ? `${own.name}=${own.value}` : '';
+  fresh = await e2e.startBackEnd(['--no-window', e2e.userDataArg('ud-fresh')]);
 });
 
 describe('page server security', () => {
-  it('serves the page only with this run’s token, then trades it for a strict cookie', async () => {
-    expect((await get(`${be.origin}/`)).status).toBe(403);
-    expect((await get(`${be.origin}/?token=${'0'.repeat(64)}`)).status).toBe(403);
-    const first = await get(be.pageUrl);
+  it('serves the page only with this run’s token, then trades its one-time address for a strict cookie', async () => {
+    expect((await get(`${fresh.origin}/`)).status).toBe(403);
+    expect((await get(fresh.base)).status).toBe(403);
+    expect((await get(`${fresh.base}?token=${'0'.repeat(64)}`)).status).toBe(403);
+    const first = await get(fresh.pageUrl);
     expect(first.status).toBe(303);
     const setCookie = ([] as string[]).concat(first.headers['set-cookie'] ?? []).join('; ');
     expect(setCookie).toMatch(/HttpOnly/);
     expect(setCookie).toMatch(/SameSite=Strict/);
-    const page = await get(`${be.origin}/`, { Cookie: cookie });
+    expect(setCookie).toContain(`Path=${new URL(fresh.base).pathname}`);
+    // The address stays in the browser's history, but it opens nothing any more.
+    expect((await get(fresh.pageUrl)).status).toBe(403);
+    const page = await get(be.base, { Cookie: cookie });
     expect(page.status).toBe(200);
     expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'");
     // Only external module scripts: the policy forbids inline ones.
@@ -76,24 +84,51 @@ describe('page server security', () => {
 
   it('refuses a foreign Host header even with the cookie', async () => {
     const port = new URL(be.origin).port;
-    expect((await get(`${be.origin}/`, { Cookie: cookie, Host: `evil.example:${port}` })).status).toBe(403);
+    expect((await get(be.base, { Cookie: cookie, Host: `evil.example:${port}` })).status).toBe(403);
   });
 
   it('lets the bridge open only with the cookie and the server’s own Origin', async () => {
-    const ws = `${be.origin.replace('http', 'ws')}/bridge`;
+    const ws = `${be.base.replace('http', 'ws')}bridge`;
     expect(await upgrade(ws, { Origin: be.origin })).toBe(403);
     expect(await upgrade(ws, { Origin: 'http://evil.example', Cookie: cookie })).toBe(403);
     expect(await upgrade(ws, { Cookie: cookie })).toBe(403);
   });
 
   it('serves the opened media file, with ranges, and no other file', async () => {
-    const opened = await get(`${be.origin}/local-file?path=${encodeURIComponent(media)}`, { Cookie: cookie, Range: 'bytes=0-9' });
+    const opened = await get(`${be.base}local-file?path=${encodeURIComponent(media)}`, { Cookie: cookie, Range: 'bytes=0-9' });
     expect(opened.status).toBe(206);
     for (const p of [unopened, path.join(path.dirname(media), '..', path.basename(e2e.dir), 'private.txt'), `${media}/../private.txt`]) {
-      const refused = await get(`${be.origin}/local-file?path=${encodeURIComponent(p)}`, { Cookie: cookie });
+      const refused = await get(`${be.base}local-file?path=${encodeURIComponent(p)}`, { Cookie: cookie });
       expect([403, 404]).toContain(refused.status);
       expect(refused.body).not.toContain('not for the page');
     }
-    expect((await get(`${be.origin}/local-file?path=${encodeURIComponent(media)}`)).status).toBe(403);
+    expect((await get(`${be.base}local-file?path=${encodeURIComponent(media)}`)).status).toBe(403);
+  });
+
+  it('sends its cookie to no other server on 127.0.0.1, whatever the port or path', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const other = createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><title>other</title>');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const port = (other.address() as AddressInfo).port;
+      // The browser that holds the application's cookie visits the other server.
+      const visitor = await app.page.context().newPage();
+      for (const p of ['/', '/bridge', `/local-file?path=${encodeURIComponent(media)}`, '/index.html']) await visitor.goto(`http://127.0.0.1:${port}${p}`);
+      await visitor.goto(`http://localhost:${port}/`);
+      await visitor.close();
+      // Five visits, and the icon requests the browser adds.
+      expect(seen.length).toBeGreaterThanOrEqual(5);
+      const token = cookie.split('=')[1];
+      expect(token).toMatch(/^[0-9a-f]{64}$/);
+      for (const headers of seen) expect(String(headers.cookie ?? '')).not.toContain(token);
+      // The application's own page still gets it.
+      expect((await get(be.base, { Cookie: cookie })).status).toBe(200);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -89,7 +89,7 @@ describe('usage client', () => {
     const log: string[] = [];
     status = 500;
     const failing = client({ url: base, apiKey: 'secret-key' }, log);
-    failing.record('exportCaps', { fileFormat: 'srt' });
+    failing.record('exportCaps', { fileFormat: 'srt', numCaptions: 1, language: 'en', from: 'export-btn' });
     await failing.idle();
     const closedPort = client({ url: 'http://127.0.0.1:1/', apiKey: 'secret-key' }, log);
     expect(() => closedPort.record('open')).not.toThrow();

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import https from 'node:https';
 import { randomUUID } from 'node:crypto';
+import type { UsageCollection, UsageEventFields } from '../../../core/usage/events';
 import { isUsageStoreConfigured, type UsageStoreConfig } from './store-config';
+import { defaultLog } from '../../shell/log';
 
 /** Who sends the events: read at each event, so a later installation id is used once known. */
 export interface UsageIdentity {
@@ -14,9 +16,12 @@ export interface UsageIdentity {
 /** An event's own fields; plain JSON values. */
 export type UsageFields = Record<string, unknown>;
 
+/** The arguments after the collection: its own fields, which "open" has none of. */
+export type UsageEventArgs<C extends UsageCollection> = UsageEventFields[C] extends Record<string, never> ? [fields?: UsageEventFields[C]] : [fields: UsageEventFields[C]];
+
 /** Records usage events; callers never wait for or hear about the outcome. */
 export interface UsageRecorder {
-  record(collection: string, fields?: UsageFields): void;
+  record<C extends UsageCollection>(collection: C, ...fields: UsageEventArgs<C>): void;
 }
 
 export interface UsageClient extends UsageRecorder {
@@ -57,7 +62,7 @@ export function collectionUrl(store: UsageStoreConfig, collection: string): URL 
 /** A client that adds usage records to the configured store over HTTP, fire and forget. */
 export function createUsageClient(options: UsageClientOptions): UsageClient {
   const { store, identity } = options;
-  const log = options.log ?? ((line: string) => console.warn(line));
+  const log = options.log ?? defaultLog;
   const timeoutMs = options.timeoutMs ?? 15000;
   const now = options.now ?? (() => new Date());
   const inFlight = new Set<{ request: http.ClientRequest; done: Promise<void> }>();
@@ -109,10 +114,10 @@ export function createUsageClient(options: UsageClientOptions): UsageClient {
   }
 
   return {
-    record(collection, fields = {}) {
+    record(collection, ...args) {
       if (!enabled) return;
       try {
-        send(collection, fields);
+        send(collection, (args[0] ?? {}) as UsageFields);
       } catch (err) {
         log(`usage: could not record "${collection}": ${(err as Error).message}`);
       }

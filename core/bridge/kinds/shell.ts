@@ -53,7 +53,7 @@ export interface MenuItemData {
   checked?: boolean;
   submenu?: MenuItemData[];
 }
-export const menuItem: z.ZodType<MenuItemData> = z.lazy(() =>
+export const menuItem: z.ZodType<MenuItemData, MenuItemData> = z.lazy(() =>
   z.object({
     id: z.string().optional(),
     label: z.string().optional(),

@@ -1,33 +1,44 @@
-import type { MouseEvent, ReactNode } from 'react';
-import { Tooltip } from './Tooltip';
+import type { ReactNode } from 'react';
+import { Tooltip, type TooltipSide } from './Tooltip';
 
-interface IconButtonProps {
-  /** The tooltip, which is also the button's accessible name. */
-  label: string;
-  onClick?: (e: MouseEvent<HTMLButtonElement>) => void;
+/** A button drawn as an icon; while disabled it ignores clicks and shows its disabled tooltip. */
+export function IconButton({
+  icon,
+  text = 'button',
+  onClick,
+  disabled = false,
+  tooltip,
+  disabledTooltip,
+  tooltipPlacement = 'bottom',
+  highlight = false,
+  className,
+}: {
+  icon: ReactNode;
+  /** The button's accessible name. */
+  text?: string;
+  onClick?(): void;
   disabled?: boolean;
+  tooltip?: ReactNode;
+  disabledTooltip?: ReactNode;
+  tooltipPlacement?: TooltipSide;
+  highlight?: boolean;
   className?: string;
-  children: ReactNode;
-  testId?: string;
-}
-
-/** A small button showing an icon, named by its tooltip; a disabled one keeps its tooltip reachable. */
-export function IconButton({ label, onClick, disabled, className, children, testId }: IconButtonProps) {
-  return (
-    <Tooltip content={label}>
-      <button
-        type="button"
-        className={`qf-icon-button ${className ?? ''}`}
-        aria-label={label}
-        aria-disabled={disabled || undefined}
-        data-testid={testId}
-        onClick={(e) => {
-          e.stopPropagation();
-          if (!disabled) onClick?.(e);
-        }}
-      >
-        <span aria-hidden="true">{children}</span>
-      </button>
-    </Tooltip>
+}) {
+  const button = (
+    <button
+      type="button"
+      className={`qf-icon-button${highlight ? ' qf-icon-button-highlight' : ''}${className ? ` ${className}` : ''}`}
+      aria-label={text}
+      // aria-disabled rather than disabled: the button keeps the pointer for its disabled tooltip.
+      aria-disabled={disabled || undefined}
+      onClick={() => {
+        if (!disabled) onClick?.();
+      }}
+    >
+      <span aria-hidden className="qf-icon-button-icon">
+        {icon}
+      </span>
+    </button>
   );
+  return <Tooltip content={button} text={disabled ? disabledTooltip : tooltip} side={tooltipPlacement} />;
 }

@@ -1,54 +1,101 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
+import { enterIsForDialog } from './dialog-keys';
+import { captionHotkeyHolds } from './editing-caption';
+import { Tooltip } from './Tooltip';
 
-/** How the user asked a modal to close. */
-export type CloseReason = 'escape' | 'outside' | 'close-button';
-
-interface ModalProps {
+/** Props of the modal. */
+export interface ModalProps {
+  open: boolean;
+  onClose(): void;
   title: ReactNode;
-  /** The accessible name when the title is not plain text. */
-  label?: string;
+  description?: ReactNode;
+  children?: ReactNode;
+  /** Escape and clicks outside do nothing. */
+  preventCloseByBackdrop?: boolean;
+  hideCloseButton?: boolean;
+  /** In px; drawn as the smaller of 90 % of the window width and this. */
+  width?: number;
+  /** Stacking level, for a modal over another. */
+  zIndex?: number;
+  /** While open, the caption hotkeys rest (counted with the other modals that ask it). */
+  disableCaptionHotkeys?: boolean;
+  /** What Enter does in the dialog (outside buttons, text areas and select lists). */
+  onEnter?(): void;
   className?: string;
-  /** The user asked to close; the owner decides whether it does. */
-  onRequestClose(reason: CloseReason): void;
-  /** Whether a click beside the box counts as a close request. */
-  closeOnOutside?: boolean;
-  /** Shows the box's own close control (×) in its corner. */
-  closeButton?: boolean;
-  children: ReactNode;
 }
 
-/** A modal window on Radix's dialog: only its owner closes it, on the user's requests. */
-export function Modal({ title, label, className, onRequestClose, closeOnOutside = false, closeButton = false, children }: ModalProps) {
-  useEffect(() => holdModal(), []);
+/** A titled blocking dialog with a Close button; its content decides the rest. */
+export function Modal({
+  open,
+  onClose,
+  title,
+  description,
+  children,
+  preventCloseByBackdrop = false,
+  hideCloseButton = false,
+  width = 500,
+  zIndex,
+  disableCaptionHotkeys = false,
+  onEnter,
+  className,
+}: ModalProps) {
+  useEffect(() => (open && disableCaptionHotkeys ? captionHotkeyHolds.hold() : undefined), [open, disableCaptionHotkeys]);
+  // The menu bar rests behind a blocking dialog, as a native window's does.
+  useEffect(() => (open ? holdModal() : undefined), [open]);
   return (
-    <Dialog.Root open modal>
+    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>
-        <Dialog.Overlay className="qf-modal-overlay" />
+        <Dialog.Overlay className="qf-modal-overlay" style={zIndex ? { zIndex } : undefined} />
         <Dialog.Content
-          className={`qf-modal ${className ?? ''}`}
-          aria-describedby={undefined}
-          {...(label ? { 'aria-label': label } : {})}
+          className={`qf-modal qf-modal-app${className ? ` ${className}` : ''}`}
+          style={{ width: `min(90vw, ${width}px)`, ...(zIndex ? { zIndex: zIndex + 1 } : {}) }}
           onEscapeKeyDown={(e) => {
-            e.preventDefault();
-            onRequestClose('escape');
+            if (preventCloseByBackdrop) e.preventDefault();
           }}
           onPointerDownOutside={(e) => {
-            e.preventDefault();
-            if (closeOnOutside) onRequestClose('outside');
+            if (preventCloseByBackdrop) e.preventDefault();
           }}
-          onInteractOutside={(e) => e.preventDefault()}
+          onInteractOutside={(e) => {
+            if (preventCloseByBackdrop) e.preventDefault();
+          }}
+          onKeyDown={(e) => {
+            if (onEnter && enterIsForDialog(e)) {
+              e.preventDefault();
+              onEnter();
+            }
+          }}
+          {...(description ? {} : { 'aria-describedby': undefined })}
         >
-          <Dialog.Title className="qf-modal-title">{title}</Dialog.Title>
-          {closeButton ? (
-            <button type="button" className="qf-modal-close" aria-label="Close" onClick={() => onRequestClose('close-button')}>
-              ×
-            </button>
-          ) : null}
+          <div className="qf-modal-head">
+            <Dialog.Title className="qf-modal-title">{title}</Dialog.Title>
+            {hideCloseButton ? null : (
+              <Dialog.Close asChild>
+                <button type="button" className="qf-close-button" aria-label="Close">
+                  <span aria-hidden>×</span>
+                </button>
+              </Dialog.Close>
+            )}
+          </div>
+          {description ? <Dialog.Description className="qf-modal-description">{description}</Dialog.Description> : null}
           {children}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** The close control of the modals that carry a tooltip on it. */
+export function CloseIcon({ onClose }: { onClose(): void }) {
+  return (
+    <Tooltip
+      text="Close"
+      content={
+        <button type="button" className="qf-close-button" aria-label="Close" onClick={onClose}>
+          <span aria-hidden>×</span>
+        </button>
+      }
+    />
   );
 }

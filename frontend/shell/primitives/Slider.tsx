@@ -1,31 +1,50 @@
 import * as RadixSlider from '@radix-ui/react-slider';
 
-interface SliderProps {
-  value: number;
-  min: number;
-  max: number;
+/** A slider: on-change fires while dragging, on-commit when the drag ends. */
+export function Slider({
+  value,
+  defaultValue = [50],
+  onChange,
+  onCommit,
+  min = 0,
+  max = 100,
+  step = 1,
+  disabled,
+  orientation = 'horizontal',
+  label,
+}: {
+  value?: number[];
+  defaultValue?: number[];
+  onChange?(value: number[]): void;
+  onCommit?(value: number[]): void;
+  min?: number;
+  max?: number;
   step?: number;
-  /** The accessible name of the slider's thumb. */
+  disabled?: boolean;
+  orientation?: 'horizontal' | 'vertical';
+  /** The accessible name of each thumb. */
   label: string;
-  onChange(value: number): void;
-  className?: string;
-}
-
-/** A one-thumb slider on Radix's, moved by pointer and by the arrow, Home and End keys. */
-export function Slider({ value, min, max, step = 1, label, onChange, className }: SliderProps) {
+}) {
+  const thumbs = (value ?? defaultValue).length;
   return (
     <RadixSlider.Root
-      className={`qf-slider ${className ?? ''}`}
-      value={[value]}
+      className={`qf-slider qf-slider-${orientation}`}
+      value={value}
+      defaultValue={value ? undefined : defaultValue}
+      onValueChange={onChange}
+      onValueCommit={onCommit}
       min={min}
       max={max}
       step={step}
-      onValueChange={(values) => onChange(values[0])}
+      disabled={disabled}
+      orientation={orientation}
     >
       <RadixSlider.Track className="qf-slider-track">
         <RadixSlider.Range className="qf-slider-range" />
       </RadixSlider.Track>
-      <RadixSlider.Thumb className="qf-slider-thumb" aria-label={label} />
+      {Array.from({ length: thumbs }, (_, i) => (
+        <RadixSlider.Thumb key={i} className="qf-slider-thumb" aria-label={label} />
+      ))}
     </RadixSlider.Root>
   );
 }

@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startApplication } from './application';
+import type { BrowserWindow } from '../shell/browser-window';
+import { resourceFolders } from '../shell/resources';
+
+const CHROMIUM = '/usr/bin/chromium';
+// A small page that speaks the bridge as the front end does: ready, storage, and the quit acknowledgement.
+const PAGE_SCRIPT = `
+const ws = new WebSocket(new URL('bridge', location.href).href.replace(/^http/, 'ws'));
+ws.onopen = () => {
+  ws.send(JSON.stringify({ t: 'send', kind: 'shell:storage-set', payload: { key: 'seen', value: 'yes' } }));
+  ws.send(JSON.stringify({ t: 'send', kind: 'shell:page-ready', payload: null }));
+};
+ws.onmessage = (event) => {
+  const frame = JSON.parse(event.data);
+  if (frame.t === 'notice' && frame.kind === 'quit:will-quit') ws.send(JSON.stringify({ t: 'send', kind: 'quit:state-saved', payload: null }));
+  if (frame.t === 'notice' && frame.kind === 'shell:set-title') document.title = frame.payload;
+};
+`;
+
+describe.skipIf(!existsSync(CHROMIUM))('closing the headless window (needs /usr/bin/chromium)', () => {
+  let dir: string;
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('runs the quit handshake, saves the page storage and exits 0', async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-appwin-'));
+    const root = path.join(dir, 'app');
+    await mkdir(path.join(root, 'dist', 'frontend'), { recursive: true });
+    await writeFile(path.join(root, 'dist', 'frontend', 'index.html'), '<!doctype html><html><head></head><body><script src="app.js"></script></body></html>');
+    await writeFile(path.join(root, 'dist', 'frontend', 'app.js'), PAGE_SCRIPT);
+    await writeFile(path.join(root, 'package.json'), JSON.stringify({ version: '9.9.9' }));
+    const lines: string[] = [];
+    let exited!: (code: number) => void;
+    const exitCode = new Promise<number>((resolve) => (exited = resolve));
+    const userData = path.join(dir, 'ud');
+    const ready = new Promise<void>((resolve) => {
+      void startApplication({
+        argv: ['main.ts', '--headless', `--browser=${CHROMIUM}`, `--user-data-dir=${userData}`],
+        resources: resourceFolders(root),
+        print: (line) => {
+          lines.push(line);
+          if (line === 'Quillframe ready') resolve();
+        },
+        log: () => {},
+        exit: (code) => exited(code),
+      }).then((app) => {
+        void ready.then(async () => {
+          const win = app!.ctx.window.current as BrowserWindow;
+          await win.pageCommand('Runtime.evaluate', { expression: 'document.body.click()', userGesture: true });
+          const { result } = (await win.pageCommand('Runtime.evaluate', {
+            expression: 'new Promise((done) => { const look = () => (document.title ? done(document.title) : setTimeout(look, 10)); look(); })',
+            awaitPromise: true,
+          })) as { result: { value: string } };
+          lines.push(`title: ${result.value}`);
+          await win.pageCommand('Page.close');
+        });
+      });
+    });
+    await ready;
+    expect(await exitCode).toBe(0);
+    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/\?login=[0-9a-f]{64}$/);
+    expect(lines).toContain('Quillframe ready');
+    expect(lines).toContain('title: Untitled — Quillframe');
+    expect(JSON.parse(await readFile(path.join(userData, 'local-storage.json'), 'utf8'))).toEqual({ seen: 'yes' });
+  });
+});

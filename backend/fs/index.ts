@@ -1,0 +1,13 @@
+// The file helpers every feature shares: the one atomic writer, its per-path queue and sweep, and safe reads.
+export {
+  NEW_FILE_MODE,
+  randomTempSuffix,
+  serializeByPath,
+  sweepLeftoverTemps,
+  tempPathOf,
+  writeFileAtomic,
+  type AtomicWriteOptions,
+  type FileContent,
+} from './atomic-write';
+export { formatSize, readFileSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
+export { removeFile, removingTempOnFailure } from './temp-file';

@@ -1,0 +1,71 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, type ReactNode } from 'react';
+import { holdModal } from '../modal-count';
+import { enterIsForDialog } from './dialog-keys';
+import { sendEditingCaption } from './editing-caption';
+import { CloseIcon } from './Modal';
+
+/**
+ * A dialog in the window's centre (or at the top right, 46 px below the top),
+ * at most the window's height less 70 px and scrolling inside. It sends
+ * *editing a caption* when created and whenever it opens or closes.
+ */
+export function CentredModal({
+  open,
+  onClose,
+  children,
+  preventCloseByBackdrop = false,
+  hideCloseButton = false,
+  width = 400,
+  position = 'center',
+  title,
+  hideTitle = false,
+  onEnter,
+  className,
+}: {
+  open: boolean;
+  onClose(): void;
+  children?: ReactNode;
+  preventCloseByBackdrop?: boolean;
+  hideCloseButton?: boolean;
+  width?: number;
+  position?: 'center' | 'top-right';
+  /** The dialog's accessible name; drawn as its heading unless hidden. */
+  title: string;
+  hideTitle?: boolean;
+  onEnter?(): void;
+  className?: string;
+}) {
+  useEffect(() => sendEditingCaption(open), [open]);
+  useEffect(() => (open ? holdModal() : undefined), [open]);
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="qf-modal-overlay" />
+        <Dialog.Content
+          className={`qf-centred-modal qf-centred-${position}${className ? ` ${className}` : ''}`}
+          style={{ width: `min(calc(100vw - 24px), ${width}px)` }}
+          aria-describedby={undefined}
+          onPointerDownOutside={(e) => {
+            if (preventCloseByBackdrop) e.preventDefault();
+          }}
+          onInteractOutside={(e) => {
+            if (preventCloseByBackdrop) e.preventDefault();
+          }}
+          onKeyDown={(e) => {
+            if (onEnter && enterIsForDialog(e)) {
+              e.preventDefault();
+              onEnter();
+            }
+          }}
+        >
+          <div className="qf-modal-head">
+            <Dialog.Title className={hideTitle ? 'qf-visually-hidden' : 'qf-modal-title'}>{title}</Dialog.Title>
+            {hideCloseButton ? null : <CloseIcon onClose={onClose} />}
+          </div>
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
