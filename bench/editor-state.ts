@@ -9,6 +9,7 @@ import type { Caption } from '../core/captions/types';
 import { mediaActions as m } from '../frontend/store/media/actions';
 import { HISTORY_LIMIT, historyActions } from '../frontend/store/media/history';
 import { makeStore as makeMediaStore } from '../frontend/store/media/test-fixtures';
+import { goalLine } from './goal-line';
 
 const CAPTIONS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -117,7 +118,7 @@ function main() {
       `${name}: ${ms.toFixed(3)} ms per operation, ${(ms / anchorMs).toFixed(1)}x the anchor, ${frame.toFixed(3)} of a frame; ` +
         `undo ${undoMs.toFixed(3)} ms, redo ${redoMs.toFixed(3)} ms`,
     );
-    lines.push(`${name}-frame-fraction: ${frame.toFixed(3)} (goal: < 0.250) ${frame < 0.25 ? 'ok' : 'short'}`);
+    lines.push(goalLine(`${name}-frame-fraction`, frame, '<', 0.25, ''));
   }
 
   // Memory: the track alone, then what the history keeps after many mixed edits. A
@@ -160,7 +161,7 @@ function main() {
   full.dispatch(historyActions.clearHistory());
   const fullBytes = heapAfterGc() - before;
   console.log(`for comparison, ${HISTORY_LIMIT} whole records kept: ${(fullBytes / 1e6).toFixed(2)} MB, ${(fullBytes / trackBytes).toFixed(1)}x the track (${kept.length})`);
-  lines.push(`history-memory-ratio: ${ratio.toFixed(3)}x (goal: <= 3x) ${ratio <= 3 ? 'ok' : 'short'}`);
+  lines.push(goalLine('history-memory-ratio', ratio, '<=', 3));
   if (selected(store).length === 0) throw new Error('track lost');
   for (const line of lines) console.log(line);
 }

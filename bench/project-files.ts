@@ -12,6 +12,7 @@ import { createProjectContext } from '../backend/projects/context';
 import { loadProjectSet } from '../backend/projects/project-open';
 import { saveProject } from '../backend/projects/project-save';
 import { headlessShell } from '../backend/projects/simulated-shell.fixture';
+import { goalLine } from './goal-line';
 
 const LANGS = ['en', 'fr', 'de', 'es', 'ja'];
 const CAPTIONS = 5000;
@@ -114,8 +115,8 @@ async function main(): Promise<void> {
         `the save beyond that (heads, meta, writes not done while encoding) ${((save.oursMs - formatOnly.oursMs) / save.anchorMs).toFixed(2)}x writeFile`,
     );
     if (sink < 0) console.log(sink);
-    console.log(`load-project-set: ${load.ratio.toFixed(2)}x (goal: <= 1.5x) ${load.ratio <= 1.5 ? 'ok' : 'short'}`);
-    console.log(`save-project-set: ${save.ratio.toFixed(2)}x (goal: <= 2.0x) ${save.ratio <= 2.0 ? 'ok' : 'short'}`);
+    console.log(goalLine('load-project-set', load.ratio, '<=', 1.5));
+    console.log(goalLine('save-project-set', save.ratio, '<=', 2.0));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -8,6 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { segmentWords } from '../core/segmentation';
 import type { Word } from '../core/segmentation';
+import { goalLine } from './goal-line';
 
 const AUDIO_SECONDS = 3 * 3600;
 const WORD_COUNT = 30_000;
@@ -158,8 +159,6 @@ function unbrokenGroup(count: number): Word[] {
 }
 
 const fmt = (ratio: number): string => `${Math.round(ratio)}x`;
-const goalLine = (name: string, figure: number, goal: number): string =>
-  `${name}: ${figure.toFixed(2)} (goal: <= ${goal}) ${figure <= goal ? 'ok' : 'short'}`;
 
 // The anchor of the real-time goal is the transcript's own audio duration.
 const REALTIME_GOAL = 50_000;
@@ -183,8 +182,6 @@ console.log(`english-42-job-realtime: ${fmt(AUDIO_SECONDS / timeJob(english, 42,
 // Anchors: a tenth of the same input, measured now on this machine.
 const transcriptScaling = secondsPerWord(english, 42, 'en') / secondsPerWord(english.slice(0, WORD_COUNT / 10), 42, 'en');
 const groupScaling = secondsPerWord(unbrokenGroup(20_000), 42, 'en') / secondsPerWord(unbrokenGroup(2_000), 42, 'en');
-console.log(
-  `english-42-realtime: ${fmt(englishRealtime)} (goal: >= ${REALTIME_GOAL}x) ${englishRealtime >= REALTIME_GOAL ? 'ok' : 'short'}`,
-);
-console.log(goalLine('transcript-per-word-cost-at-10x-length', transcriptScaling, SCALING_GOAL));
-console.log(goalLine('long-group-per-word-cost-at-10x-length', groupScaling, SCALING_GOAL));
+console.log(goalLine('english-42-realtime', englishRealtime, '>=', REALTIME_GOAL));
+console.log(goalLine('transcript-per-word-cost-at-10x-length', transcriptScaling, '<=', SCALING_GOAL, ''));
+console.log(goalLine('long-group-per-word-cost-at-10x-length', groupScaling, '<=', SCALING_GOAL, ''));

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { START_ADDRESS, browserArgs, findBrowser } from '../backend/shell/browser-window';
+import { goalLine } from './goal-line';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // What `npm start` runs once the build is done.
@@ -138,7 +139,7 @@ async function main(): Promise<void> {
   console.log(`application (node ${APP.join(' ')} --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
   console.log(`  of which the back end's own start, to its page address: median ${serving.toFixed(0)} ms; from there to the drawn page: ${(a - serving).toFixed(0)} ms`);
   console.log(`anchor, Chromium alone loading a blank local page: median ${c.toFixed(0)} ms of ${RUNS}`);
-  console.log(`startup: ${ratio.toFixed(1)}x (goal: <= ${GOAL.toFixed(1)}x) ${ratio <= GOAL ? 'ok' : 'short'}`);
+  console.log(goalLine('startup', ratio, '<=', GOAL));
 }
 
 main().catch((err) => {

@@ -15,6 +15,15 @@ const allowed: Record<Layer, Layer[]> = {
   service: ['core', 'service'],
 };
 
+/** Modules of another layer that a layer may use all the same: the service converts checkpoints with the engine's converter, which needs only Node. */
+const allowedReaches: Partial<Record<Layer, string[]>> = {
+  service: [path.join('backend', 'engine', 'ggml')],
+};
+
+function isAllowedReach(layer: Layer, resolved: string): boolean {
+  return (allowedReaches[layer] ?? []).some((prefix) => resolved === prefix || resolved.startsWith(prefix + path.sep));
+}
+
 async function sourceFiles(dir: string): Promise<string[]> {
   const out: string[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -43,8 +52,9 @@ async function violations(layer: Layer): Promise<string[]> {
       const specifier = match[1] ?? match[2] ?? match[3];
       const where = `${path.relative(root, file)} imports '${specifier}'`;
       if (specifier.startsWith('.')) {
-        const target = path.relative(root, path.resolve(path.dirname(file), specifier)).split(path.sep)[0];
-        if ((layers as readonly string[]).includes(target) && !allowed[layer].includes(target as Layer)) found.push(where);
+        const resolved = path.relative(root, path.resolve(path.dirname(file), specifier));
+        const target = resolved.split(path.sep)[0];
+        if ((layers as readonly string[]).includes(target) && !allowed[layer].includes(target as Layer) && !isAllowedReach(layer, resolved)) found.push(where);
       } else if (layer === 'core' && !isTest && nodeBuiltins.has(specifier)) {
         found.push(where);
       } else if (layer === 'core' && !isTest && /^(react|react-dom|ws|better-sqlite3)(\/|$)/.test(specifier)) {

@@ -1,13 +1,15 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { isMediaPath } from '../../core/files/extensions';
 import { stopAllFfmpeg } from '../outside/ffmpeg';
 import { readSiteLinks } from '../outside/site-links';
-import { readWebServiceConfig, type WebServiceConfig } from '../outside/web-service';
+import { readWebServiceConfig, startLocalServiceIfNeeded, type LocalService, type WebServiceConfig } from '../outside/web-service';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
 import { USAGE, parseRunOptions } from '../shell/cli-options';
 import { DesktopShell } from '../shell/desktop-shell';
+import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchFile } from '../shell/launch';
 import { Listeners } from '../../core/events/listeners';
@@ -119,12 +121,15 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   // The browser started for the first window (or why it could not start), until that window takes it.
   let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
+  // The reference web service started beside this run, when it asked for one.
+  let localService: Promise<LocalService | null> | null = null;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
     // Every job, waveform and export learns of the quit before the process ends.
     await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
+    await localService?.then((service) => service?.stop()).catch((err) => log('Error stopping the web service:', err));
     const win = window.current;
     window.current = null;
     await win?.destroy().catch((err) => log('Error closing the window:', err));
@@ -183,9 +188,19 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   server = pageServer;
 
   // The shell comes first: the quit asks it for the document.
-  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), (paths) => paths.forEach((p) => pageServer.allowList.add(p)), log);
+  // What the user chose is all that the page's requests may name; the page may play the chosen media.
+  const chosen = new ChosenFiles();
+  chosen.addOwnFolder(userData);
+  const choose = (paths: string[], kind: ChosenKind) => {
+    for (const p of paths) {
+      if (kind === 'folder') chosen.addFolder(p);
+      else chosen.addFile(p);
+      if (kind === 'file' && isMediaPath(p)) pageServer.allowList.add(p);
+    }
+  };
+  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), choose, log);
   held.push(() => dialogs.dispose());
-  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, log });
+  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, chosen, log });
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;
@@ -224,7 +239,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   }
 
   const launchFile = launch.peek();
-  if (launchFile) shell.allowLocalFile(launchFile);
+  if (launchFile) choose([launchFile], 'file');
   const [version, hasCuda] = await Promise.all([appVersion(resources.appRoot), probeCuda(resources.platSpec, platform)]);
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
@@ -294,6 +309,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     });
   };
 
+  const webService = webServiceConfig(env, log);
+  if (run.withService) localService = startLocalServiceIfNeeded({ config: webService, appRoot: resources.appRoot, log: (line) => log(line) });
   const ctx: AppContext = {
     ipc,
     shell,
@@ -305,7 +322,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     storage,
     resources,
     appData: { version, arch: process.arch, platform, hasCuda },
-    webService: webServiceConfig(env, log),
+    webService,
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
     onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
     onMainWindowCreated: (listener) => {

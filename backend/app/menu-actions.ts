@@ -2,6 +2,7 @@ import { MENU_IDS } from '../../core/bridge/menu-ids';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
+import type { EditRole } from '../../core/bridge/kinds/menu';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from '../shell/app-menu';
 import { isFile } from '../shell/is-file';
@@ -43,7 +44,7 @@ export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
 
 /** Reads a picked backup file into a recovery offer; null when the file is not readable JSON. */
 export async function readRecoveryOffer(backupPath: string, backupsDir: string): Promise<NoticePayload<'menu:recovery-offer'> | null> {
-  let snapshot: unknown;
+  let snapshot: NoticePayload<'menu:recovery-offer'>['snapshot'];
   try {
     // In turn with the backup writer's operations on the same files.
     snapshot = JSON.parse(await serializeByPath(backupPath, () => readTextSafely(backupPath, { maxBytes: MAX_BACKUP_BYTES })));
@@ -71,7 +72,7 @@ export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
   const notify = <K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): MenuAction => () => {
     shell.send(kind, payload);
   };
-  const editRole = (role: string): MenuAction => notify('menu:edit-role', { role });
+  const editRole = (role: EditRole): MenuAction => notify('menu:edit-role', { role });
 
   const openFile: MenuAction = async () => {
     const result = await shell.showOpenDialog({ properties: ['openFile'], filters: OPEN_FILE_FILTERS });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { LaunchState } from '../shell/launch';
 import type { NoticeTarget } from '../shell/send-to-window';
 import type { SecondInstanceArgs } from '../shell/single-instance';
 import type { OpenDialogResult } from '../shell/shell-api';
+import { ChosenFiles } from '../shell/chosen-files';
 import { openMediaDialog, registerEditorMediaCheck, registerLaunchRequests, registerRelay, registerShellMessages } from './shell-handlers';
 
 /** The window's page is recorded: what the back end would hand to it. */
@@ -16,24 +17,26 @@ function context() {
   const allowed: string[] = [];
   const lines: string[] = [];
   const ipc = new IpcRegistry((line) => lines.push(line));
+  const chosen = new ChosenFiles();
   const ctx = {
     ipc,
     shell: {
       send: (kind: string, payload?: unknown) => (sent.push([kind, payload]), true),
       allowLocalFile: (p: string) => void allowed.push(p),
       openExternal: async () => {},
+      chosen,
     },
     appData: { version: '1.0.0', arch: 'x64', platform: 'linux', hasCuda: false },
     log: (line: string) => lines.push(line),
   } as unknown as AppContext;
-  return { ctx, ipc, sent, allowed, lines };
+  return { ctx, ipc, sent, allowed, lines, chosen };
 }
 
 describe('relay kinds', () => {
   it.each([
     ['player:play-from', { time: 3.5 }],
     ['toast:show', { type: 'info', msg: 'Saved' }],
-    ['caption:delete', 4],
+    ['caption:delete', { id: 4, start: 1, end: 2.5, text: 'a line' }],
     ['project:new', undefined],
     ['player:pause', undefined],
   ])('sends %s straight back with its value', (kind, value) => {
@@ -74,7 +77,9 @@ describe('editor media check', () => {
   const settle = () => new Promise((r) => setTimeout(r, 50));
 
   it('answers only when the media file is missing', async () => {
-    const { ctx, ipc, sent } = context();
+    const { ctx, ipc, sent, chosen } = context();
+    chosen.addFile(path.join(dir, 'clip.mp4'));
+    chosen.addFile(path.join(dir, 'gone.mp4'));
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'gone.mp4') });
@@ -83,12 +88,25 @@ describe('editor media check', () => {
   });
 
   it('lets the page play an existing media file, but no other kind of file', async () => {
-    const { ctx, ipc, allowed } = context();
+    const { ctx, ipc, allowed, chosen } = context();
+    chosen.addFile(path.join(dir, 'clip.mp4'));
+    chosen.addFile(path.join(dir, 'notes.txt'));
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'notes.txt') });
     await settle();
     expect(allowed).toEqual([path.join(dir, 'clip.mp4')]);
+  });
+
+  it('lets the page play no file the user did not choose, such as a link named .mp4 to a private file', async () => {
+    const { ctx, ipc, allowed, sent, chosen } = context();
+    chosen.addFile(path.join(dir, 'notes.txt'));
+    await symlink('/etc/shadow', path.join(dir, 'shadow.mp4'));
+    registerEditorMediaCheck(ctx);
+    for (const p of [path.join(dir, 'shadow.mp4'), path.join(dir, 'clip.mp4'), '/etc/passwd']) ipc.deliver('media:check-exists', { filePath: p });
+    await settle();
+    expect(allowed).toEqual([]);
+    expect(sent.map(([kind]) => kind)).toEqual(['media:missing', 'media:missing', 'media:missing']);
   });
 });
 
@@ -102,16 +120,19 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
   const events: string[] = [];
   let hasWindow = options.window ?? true;
   const target: NoticeTarget = { isDestroyed: () => false, send: (kind, payload) => void sent.push([kind, payload]) };
-  let secondInstance: ((args: SecondInstanceArgs) => void) | null = null;
+  let secondInstance: ((args: SecondInstanceArgs) => unknown) | null = null;
+  // The latest hand-over's handling, which settling waits for.
+  let handling: unknown = null;
   let pageGone: (() => void) | null = null;
   const launch = new LaunchState();
   launch.setFile(options.launchFile ?? null);
+  const chosen = new ChosenFiles();
   const ipc = new IpcRegistry(() => {});
   const ctx = {
     ipc,
     launch,
     window: { live: () => (hasWindow ? {} : null), target: () => (hasWindow ? target : null) },
-    shell: { platform: options.platform ?? 'win32', allowLocalFile: (p: string) => void allowed.push(p) },
+    shell: { platform: options.platform ?? 'win32', allowLocalFile: (p: string) => void allowed.push(p), chosen },
     onSecondInstance: (listener: (args: SecondInstanceArgs) => void) => ((secondInstance = listener), () => {}),
     onPageDisconnected: (listener: () => void) => ((pageGone = listener), () => {}),
     focusMainWindow: async () => void events.push('focus'),
@@ -122,15 +143,19 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
     log: (line: string) => events.push(line),
   } as unknown as AppContext;
   registerLaunchRequests(ctx);
-  const settle = () => new Promise((r) => setTimeout(r, 50));
+  const settle = async () => {
+    await handling;
+    await new Promise((r) => setTimeout(r, 50));
+  };
   return {
     ipc,
     sent,
     allowed,
+    chosen,
     events,
     launch,
     settle,
-    secondStart: (args: SecondInstanceArgs) => secondInstance!(args),
+    secondStart: (args: SecondInstanceArgs) => void (handling = secondInstance!(args)),
     /** The page asks for the launch file once its listeners are up. */
     pageReady: () => ipc.invoke('launch:take-file', null),
     pageGone: () => pageGone!(),
@@ -197,7 +222,9 @@ describe('second instance', () => {
     await h.settle();
     expect(h.events).toEqual(['focus']);
     expect(h.sent).toEqual([]);
-    expect(h.allowed).toEqual([path.join(dir, 'talk.vtt')]);
+    // The handed-over file is one the user chose; a caption file is not for the page to read as media.
+    expect(h.chosen.hasFile(path.join(dir, 'talk.vtt'))).toBe(true);
+    expect(h.allowed).toEqual([]);
     await h.pageReady();
     expect(h.sent).toEqual([['project:open-caption-file', path.join(dir, 'talk.vtt')]]);
     expect(await h.ipc.invoke('launch:was-launched-with-file', null)).toEqual({ ok: true, value: true });

@@ -1,6 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { RELAY_KINDS } from '../../core/bridge/kinds/relay';
 import { MEDIA_FILTER, isMediaPath } from '../../core/files/extensions';
+import type { z } from 'zod';
+import { undoRedoState } from '../../core/bridge/kinds/editor';
 import { MENU_IDS } from '../../core/bridge/menu-ids';
 import type { DesktopShell } from '../shell/desktop-shell';
 import { listFolder, makeFolder, places } from '../shell/folder-browse';
@@ -59,7 +61,7 @@ export function registerMediaDialog(ctx: AppContext): Disposer[] {
 
 /** Undo and Redo follow the front end's history. */
 export function registerUndoRedoEnablement(ctx: AppContext): Disposer[] {
-  const states: Record<string, [string, boolean]> = {
+  const states: Record<z.output<typeof undoRedoState>, [string, boolean]> = {
     'disable-undo': [MENU_IDS.undo, false],
     'enable-undo': [MENU_IDS.undo, true],
     'disable-redo': [MENU_IDS.redo, false],
@@ -67,12 +69,13 @@ export function registerUndoRedoEnablement(ctx: AppContext): Disposer[] {
   };
   return [
     ctx.ipc.on('menu:undo-redo-state', ({ action }) => {
-      const state = Object.prototype.hasOwnProperty.call(states, action) ? states[action] : undefined;
-      if (!state) {
+      const known = undoRedoState.safeParse(action);
+      if (!known.success) {
         ctx.log(`unhandled action type ${action}`);
         return;
       }
-      ctx.menu.setEnabled(state[0], state[1]);
+      const [id, enabled] = states[known.data];
+      ctx.menu.setEnabled(id, enabled);
     }),
   ];
 }
@@ -91,10 +94,16 @@ export function registerEditingCaption(ctx: AppContext): Disposer[] {
 export function registerEditorMediaCheck(ctx: AppContext): Disposer[] {
   return [
     ctx.ipc.on('media:check-exists', ({ filePath }) => {
+      // Only media the user chose (or that belongs to their project) is played; anything else is as good as missing.
+      if (!isMediaPath(filePath) || !ctx.shell.chosen.hasFile(filePath)) {
+        ctx.log(`media: refused to check '${filePath}', which the user did not choose`);
+        ctx.shell.send('media:missing', filePath);
+        return;
+      }
       void stat(filePath).then(
         (info) => {
           if (!info.isFile()) ctx.shell.send('media:missing', filePath);
-          else if (isMediaPath(filePath)) ctx.shell.allowLocalFile(filePath);
+          else ctx.shell.allowLocalFile(filePath);
         },
         () => ctx.shell.send('media:missing', filePath),
       );
@@ -102,12 +111,21 @@ export function registerEditorMediaCheck(ctx: AppContext): Disposer[] {
   ];
 }
 
+/** The answer to folder browsing while no file dialog is open. */
+const NO_DIALOG = { ok: false, error: 'No file dialog is open.' } as const;
+
+/** Notes a file the user opened (start, second start, drop); a media file may be played. */
+function choose(ctx: AppContext, file: string): void {
+  ctx.shell.chosen.addFile(file);
+  if (isMediaPath(file)) ctx.shell.allowLocalFile(file);
+}
+
 /** The launch-file requests and the second-instance handler. */
 export function registerLaunchRequests(ctx: AppContext): Disposer[] {
   const { ipc, launch } = ctx;
   // The page may read the file it is asked to open.
   const open = (file: string) => {
-    ctx.shell.allowLocalFile(file);
+    choose(ctx, file);
     routeOpenedFile(ctx.window.target(), file);
   };
   return [
@@ -117,8 +135,9 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
     }),
     ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
     ctx.onPageDisconnected(() => launch.pageGone()),
-    ctx.onSecondInstance(({ argv, cwd }) => {
-      void (async () => {
+    // The handling's promise goes back to the caller, which may wait for it; failures end in the log.
+    ctx.onSecondInstance(({ argv, cwd }) =>
+      (async () => {
         if (!ctx.window.live()) {
           // Only macOS keeps running without a window; a later start there acts as an activation.
           if (ctx.shell.platform !== 'darwin') return;
@@ -127,11 +146,11 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
         await ctx.focusMainWindow();
         const file = await findLaunchFile(argv, { cwd });
         if (!file) return;
-        ctx.shell.allowLocalFile(file);
+        choose(ctx, file);
         const now = launch.handOver(file);
         if (now) open(now);
-      })().catch((err) => ctx.log('second instance: handling failed:', err));
-    }),
+      })().catch((err) => ctx.log('second instance: handling failed:', err)),
+    ),
   ];
 }
 
@@ -139,8 +158,9 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
 export function registerPageRequests(ctx: AppContext): Disposer[] {
   const { ipc, shell, storage, log } = ctx;
   return [
-    ipc.handle('shell:list-folder', ({ path: folder, showHidden }) => listFolder(folder, showHidden)),
-    ipc.handle('shell:make-folder', ({ parent, name }) => makeFolder(parent, name)),
+    // Folders are browsed for the file dialog the page draws, and only while it is open.
+    ipc.handle('shell:list-folder', ({ path: folder, showHidden }) => (shell.fileDialogOpen() ? listFolder(folder, showHidden) : NO_DIALOG)),
+    ipc.handle('shell:make-folder', ({ parent, name }) => (shell.fileDialogOpen() ? makeFolder(parent, name) : NO_DIALOG)),
     ipc.handle('shell:places', () => places(shell.folders.documents)),
     ipc.handle('shell:storage-load', () => storage.all()),
     ipc.on('shell:storage-set', ({ key, value }) => void storage.set(key, value).catch((err) => log('storage: update failed:', err))),
@@ -148,7 +168,7 @@ export function registerPageRequests(ctx: AppContext): Disposer[] {
     ipc.handle('shell:resolve-dropped-files', async ({ dropId, count }) => {
       const win = ctx.window.live();
       const paths = win ? await win.resolveDroppedFiles(dropId, count) : Array.from({ length: count }, () => null);
-      for (const p of paths) if (p) shell.allowLocalFile(p);
+      for (const p of paths) if (p) choose(ctx, p);
       return paths;
     }),
   ];

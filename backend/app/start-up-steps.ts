@@ -129,7 +129,7 @@ export function createHandlerSteps(): HandlerStep[] {
       register: (ctx) => [
         registerFileChecks(ctx.ipc, projects(ctx)),
         ...registerEditorMediaCheck(ctx),
-        registerRecentFileRecording(ctx.ipc, prefs(), ctx.log),
+        registerRecentFileRecording(ctx.ipc, prefs(), ctx.log, ctx.shell.chosen),
       ],
     },
     { step: 14, name: 'caption import', register: (ctx) => [registerCaptionImport(ctx.ipc, projects(ctx))] },
@@ -138,7 +138,7 @@ export function createHandlerSteps(): HandlerStep[] {
       name: 'project open, save, save target and sidecar set requests',
       register: (ctx) => [registerProjectDocuments(ctx.ipc, projects(ctx))],
     },
-    { step: 18, name: 'sidecar discovery', register: (ctx) => [registerSidecarDiscovery(ctx.ipc)] },
+    { step: 18, name: 'sidecar discovery', register: (ctx) => [registerSidecarDiscovery(ctx.ipc, ctx.shell)] },
     { step: 20, name: 'launch-file requests and second-instance handler', register: registerLaunchRequests },
   ];
 }

@@ -14,16 +14,24 @@ export type RecordUsageEvent = (name: 'open', fields: Record<string, never>) => 
  */
 export function registerPrefsHandlers(
   ipc: IpcRegistry,
-  shell: Pick<Shell, 'folders'>,
+  shell: Pick<Shell, 'folders'> & Partial<Pick<Shell, 'chosen'>>,
   options: { prefs?: PrefsStore; log?: Log } = {},
 ): { prefs: PrefsStore; dispose: Disposer } {
   const log = options.log ?? defaultLog;
   const prefs = options.prefs ?? new PrefsStore({ folder: shell.folders.userData, log });
-  prefs.loadPrefs().catch((err) => log('prefs: failed to load:', err));
+  // The recent files are files the user opened in earlier runs: they may be opened again.
+  const noteRecents = <T extends { path: string }[]>(list: T): T => {
+    for (const entry of list) shell.chosen?.addFile(entry.path);
+    return list;
+  };
+  prefs
+    .loadPrefs()
+    .then((record) => noteRecents(record.recentMediaFiles ?? []))
+    .catch((err) => log('prefs: failed to load:', err));
   const disposers = [
     ipc.handle('prefs:load', () => prefs.loadPrefs()),
     ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(keys)),
-    ipc.handle('recents:list', () => prefs.listRecentMediaFiles()),
+    ipc.handle('recents:list', async () => noteRecents(await prefs.listRecentMediaFiles())),
     ipc.handle('recents:remove', (path) => prefs.removeRecentMediaFile(path)),
   ];
   return {
@@ -51,10 +59,15 @@ export function registerInstallationIdHandler(
 }
 
 /** Start-up step: a project that finished loading puts its media file first among the recent files. */
-export function registerRecentFileRecording(ipc: IpcRegistry, prefs: PrefsStore, log: Log = defaultLog): Disposer {
+export function registerRecentFileRecording(ipc: IpcRegistry, prefs: PrefsStore, log: Log = defaultLog, chosen?: Shell['chosen']): Disposer {
   // The bridge has already checked the notice's shape; only an empty path is passed over.
   return ipc.on('project:loaded', ({ mediaPath }) => {
     if (!mediaPath) return;
+    // Only a file the user opened becomes a recent file, which a later run lets the page open again.
+    if (chosen && !chosen.hasFile(mediaPath)) {
+      log(`prefs: not recording ${mediaPath} as a recent file: the user did not open it`);
+      return;
+    }
     prefs.addRecentMediaFile(mediaPath).catch((err) => log('prefs: failed to record recent file:', err));
   });
 }

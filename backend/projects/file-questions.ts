@@ -24,6 +24,14 @@ export async function existingPaths(paths: readonly string[]): Promise<string[]>
   return paths.filter((_, i) => found[i]);
 }
 
+/**
+ * Why a path the page named is not acted on: the user never chose it (nor
+ * does it belong to a project they opened). The file's contents never appear.
+ */
+export function notChosenText(filePath: string): string {
+  return `Quillframe works only with files you opened, dropped or chose in a dialog, and “${filePath}” is not one of them.`;
+}
+
 /** The one path an open dialog answered, or null when it was cancelled or answered none. */
 export function pickedPath(result: OpenDialogResult): string | null {
   return result.canceled || !result.filePaths[0] ? null : result.filePaths[0];

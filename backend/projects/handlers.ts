@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
+import type { Shell } from '../shell/shell-api';
 import { importCaptions } from './caption-import';
 import type { ProjectContext } from './context';
 import { dropCurrentBackup } from './context';
@@ -69,7 +70,16 @@ export function registerProjectDocuments(ipc: IpcRegistry, ctx: ProjectContext):
   ]);
 }
 
-/** Start-up step 18: discovering the caption files of a set. */
-export function registerSidecarDiscovery(ipc: IpcRegistry): Disposer {
-  return ipc.handle('sidecars:discover', ({ path: filePath, defaultMediaLang }) => discoverSidecars(filePath, defaultMediaLang));
+/** Start-up step 18: discovering the caption files of a set, beside a file the user opened. */
+export function registerSidecarDiscovery(ipc: IpcRegistry, shell: Shell): Disposer {
+  return ipc.handle('sidecars:discover', async ({ path: filePath, defaultMediaLang }) => {
+    if (!shell.chosen.mayRead(filePath)) {
+      // Nothing beside a file the user never chose is listed.
+      return { stem: '', dir: '', captions: [], media: null };
+    }
+    const set = await discoverSidecars(filePath, defaultMediaLang);
+    // The media found beside it belongs to the project the user is opening.
+    if (set.media) shell.chosen.addFile(set.media.filePath);
+    return set;
+  });
 }

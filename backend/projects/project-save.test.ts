@@ -20,6 +20,8 @@ let backupDeletes: number;
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'qf-save-'));
   shell = simulatedShell(path.join(dir, 'Documents'));
+  // The test's folder holds the files the user opened.
+  shell.chosen.addOwnFolder(dir);
   ipc = new IpcRegistry(() => undefined);
   backupDeletes = 0;
   ctx = createProjectContext(shell, {

@@ -6,7 +6,7 @@ import type { Shell } from '../shell/shell-api';
 import { serializeByPath } from '../fs/atomic-write';
 import { dropCurrentBackup, type ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
-import { pathExists } from './file-questions';
+import { notChosenText, pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
 import { prepareProjectFileInSteps, writePreparedProjectFile, type MetaRecord, type PreparedProjectFile } from './project-file';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
@@ -65,6 +65,11 @@ export async function describeSaveTarget(ctx: ProjectContext, req: DescribeTarge
   };
 }
 
+/** Whether every file a save to `target` writes lies where the user allowed caption files. */
+function writableTarget(ctx: ProjectContext, target: SaveTarget, req: SaveRequest): boolean {
+  return req.languages.every((l) => ctx.shell.chosen.mayWriteCaption(path.join(target.dir, captionFileName(target.stem, l.lang, req.mediaLang, target.format))));
+}
+
 /** Lets callbacks of finished file operations run before more synchronous work. */
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -84,8 +89,15 @@ export function saveProject(ctx: ProjectContext, req: SaveRequest): Promise<Save
 
 async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<SaveReply> {
   const mediaPath = req.mediaPath || null;
+  // The media's first bytes go into the fingerprint: only media the user opened is read.
+  if (mediaPath && !ctx.shell.chosen.hasFile(mediaPath)) return { ok: false, error: `Could not save: ${notChosenText(mediaPath)}` };
   const derived = deriveSaveTarget(ctx.state.documentPath, mediaPath, req.format);
   let target = explicitTarget(req.dir, req.stem, req.format) ?? derived;
+  if (target && !writableTarget(ctx, target, req)) {
+    // Caption files go only beside what the user opened or into a folder they chose; anywhere else they are asked.
+    ctx.log(`projects: the save folder ${target.dir} was not chosen by the user; asking where to save`);
+    target = null;
+  }
 
   if (target?.implicit) {
     // A target guessed from the media name must not silently replace files that are already there.

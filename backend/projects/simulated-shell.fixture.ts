@@ -10,6 +10,7 @@ import type {
   SaveDialogResult,
   Shell,
 } from '../shell/shell-api';
+import { ChosenFiles, chosenKindOf } from '../shell/chosen-files';
 
 export interface SimulatedShell extends Shell {
   sent: { kind: string; payload: unknown }[];
@@ -23,12 +24,19 @@ export interface SimulatedShell extends Shell {
   saveAnswers: SaveDialogResult[];
 }
 
-/** A shell whose dialogs answer what the test says the user chose. */
-export function simulatedShell(documentsDir: string): SimulatedShell {
+/**
+ * A shell whose dialogs answer what the test says the user chose. Everything
+ * inside the documents folder counts as chosen unless `strict` is set; then
+ * only the dialogs' answers (and what the test adds to `chosen`) do.
+ */
+export function simulatedShell(documentsDir: string, opts: { strict?: boolean } = {}): SimulatedShell {
   let document = { path: null as string | null, modified: false };
+  const chosen = new ChosenFiles();
+  if (!opts.strict) chosen.addOwnFolder(documentsDir);
   const shell: SimulatedShell = {
     platform: process.platform,
     folders: { userData: documentsDir, documents: documentsDir, temp: documentsDir },
+    chosen,
     sent: [],
     documents: [],
     allowed: [],
@@ -42,11 +50,16 @@ export function simulatedShell(documentsDir: string): SimulatedShell {
     },
     async showOpenDialog(options) {
       shell.openDialogs.push(options);
-      return shell.openAnswers.shift() ?? { canceled: true, filePaths: [] };
+      const answer = shell.openAnswers.shift() ?? { canceled: true, filePaths: [] };
+      const kind = chosenKindOf(options.properties);
+      if (!answer.canceled) for (const p of answer.filePaths) (kind === 'folder' ? chosen.addFolder(p) : chosen.addFile(p));
+      return answer;
     },
     async showSaveDialog(options) {
       shell.saveDialogs.push(options);
-      return shell.saveAnswers.shift() ?? { canceled: true };
+      const answer = shell.saveAnswers.shift() ?? { canceled: true };
+      if (!answer.canceled && answer.filePath) chosen.addFile(answer.filePath);
+      return answer;
     },
     async showMessageBox(_options: MessageBoxOptions): Promise<MessageBoxResult> {
       return { response: 0, checkboxChecked: false };
@@ -72,9 +85,13 @@ export function headlessShell(dir: string, purpose: string): Shell {
   const noDialog = async () => {
     throw new Error(`${purpose} opens no dialog`);
   };
+  // Its folder is its own: what it reads and writes there needs no dialog.
+  const chosen = new ChosenFiles();
+  chosen.addOwnFolder(dir);
   return {
     platform: process.platform,
     folders: { userData: dir, documents: dir, temp: dir },
+    chosen,
     send: () => false,
     showOpenDialog: noDialog,
     showSaveDialog: noDialog,

@@ -80,8 +80,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     const { root } = (await win.pageCommand('DOM.getDocument')) as { root: { nodeId: number } };
     const { nodeId } = (await win.pageCommand('DOM.querySelector', { nodeId: root.nodeId, selector: '#picker' })) as { nodeId: number };
     await win.pageCommand('DOM.setFileInputFiles', { nodeId, files: [path.join(dir, 'dropped.mp4')] });
-    await win.pageCommand('Runtime.evaluate', { expression: "window.__qfDrops = { d1: [document.getElementById('picker').files[0], 'text'] }" });
-    expect(await win.resolveDroppedFiles('d1', 3)).toEqual([path.join(dir, 'dropped.mp4'), null, null]);
+    await win.pageCommand('Runtime.evaluate', { expression: "window.__qfDrops = { 'drop-1-0': [document.getElementById('picker').files[0], 'text'] }" });
+    expect(await win.resolveDroppedFiles('drop-1-0', 3)).toEqual([path.join(dir, 'dropped.mp4'), null, null]);
     expect(await win.resolveDroppedFiles('no-such-drop', 1)).toEqual([null]);
   });
 

@@ -9,6 +9,7 @@ import type { PageBridge } from './page-bridge';
 import type { PageCookie } from './page-server';
 import { findOnPath } from './find-on-path';
 import { defaultLog } from './log';
+import { droppedFileExpression } from '../../core/bridge/dropped-files';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
@@ -516,8 +517,8 @@ export class BrowserWindow implements MainWindow {
 
   private async droppedFilePath(dropId: string, index: number): Promise<string | null> {
     if (!this.sessionId || this.destroyed) return null;
-    const expression = `(window.__qfDrops && window.__qfDrops[${JSON.stringify(dropId)}] || [])[${index}]`;
     try {
+      const expression = droppedFileExpression(dropId, index);
       const { result } = (await this.pageCommand('Runtime.evaluate', { expression })) as { result: { objectId?: string; className?: string } };
       if (!result.objectId) return null;
       try {

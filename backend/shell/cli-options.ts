@@ -7,6 +7,8 @@ export interface RunOptions {
   userDataDir: string | null;
   /** `--help` or `-h`: print the usage and start nothing. */
   help: boolean;
+  /** `--with-service`: start the reference web service when nothing answers at the development address. */
+  withService: boolean;
   /** Options of the form `--name` that this program does not know, as given. */
   unknown: string[];
   /** The arguments the launch file is looked for in: the program's own path first. */
@@ -26,6 +28,8 @@ Options:
                         (environment: QUILLFRAME_BROWSER)
   --user-data-dir=PATH  the folder for preferences, backups and the browser profile
                         (environment: QUILLFRAME_USER_DATA)
+  --with-service        start the reference web service beside the application when
+                        nothing answers at the development address (npm start does)
   -h, --help            print this text and exit
 A value may also follow its option after a blank (--browser PATH).`;
 
@@ -35,6 +39,7 @@ export function parseRunOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
   let browser = env.QUILLFRAME_BROWSER || null;
   let userDataDir = env.QUILLFRAME_USER_DATA || null;
   let help = false;
+  let withService = false;
   const unknown: string[] = [];
   const launchArgs = argv.slice(0, 1);
   for (let i = 1; i < argv.length; i++) {
@@ -46,9 +51,10 @@ export function parseRunOptions(argv: readonly string[], env: NodeJS.ProcessEnv 
     if (arg === '--headless') mode = 'headless';
     else if (arg === '--no-window') mode = 'none';
     else if (arg === '--help' || arg === '-h') help = true;
+    else if (arg === '--with-service') withService = true;
     else if (arg === '--browser' || arg.startsWith('--browser=')) browser = value || null;
     else if (arg === '--user-data-dir' || arg.startsWith('--user-data-dir=')) userDataDir = value || null;
     else if (arg.startsWith('--')) unknown.push(arg);
   }
-  return { mode, browser, userDataDir, help, unknown, launchArgs };
+  return { mode, browser, userDataDir, help, withService, unknown, launchArgs };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MenuHolder } from './app-menu';
+import { ChosenFiles } from './chosen-files';
 import { DesktopShell } from './desktop-shell';
 import type { DialogBroker } from './dialogs';
 import { LocalFileAllowList } from './local-files';
@@ -17,6 +18,7 @@ function shellWithPage() {
     menu: new MenuHolder(() => {}),
     dialogs: {} as DialogBroker,
     allowList: new LocalFileAllowList(),
+    chosen: new ChosenFiles(),
     log: () => {},
   });
   return { shell, sent, window };

@@ -1,5 +1,6 @@
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuHolder } from './app-menu';
+import type { ChosenFiles } from './chosen-files';
 import type { DialogBroker } from './dialogs';
 import { openExternal, openPath } from './external';
 import type { Disposer } from './ipc';
@@ -27,6 +28,7 @@ export interface DesktopShellParts {
   menu: MenuHolder;
   dialogs: DialogBroker;
   allowList: LocalFileAllowList;
+  chosen: ChosenFiles;
   log?: (line: string, err?: unknown) => void;
 }
 
@@ -34,12 +36,14 @@ export interface DesktopShellParts {
 export class DesktopShell implements Shell {
   readonly platform: NodeJS.Platform;
   readonly folders: UserFolders;
+  readonly chosen: ChosenFiles;
   private document: { path: string | null; modified: boolean } = { path: null, modified: false };
   private readonly log: (line: string, err?: unknown) => void;
 
   constructor(private readonly parts: DesktopShellParts) {
     this.platform = parts.platform;
     this.folders = parts.folders;
+    this.chosen = parts.chosen;
     this.log = parts.log ?? defaultLog;
   }
 
@@ -55,6 +59,11 @@ export class DesktopShell implements Shell {
   }
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
     return this.parts.dialogs.showMessageBox(options);
+  }
+
+  /** Whether the page is drawing a file dialog now (its folder browsing is allowed only then). */
+  fileDialogOpen(): boolean {
+    return this.parts.dialogs.hasFileDialogOpen();
   }
 
   /** Records the open document and shows it in the window title. */

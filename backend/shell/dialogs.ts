@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import { messageBoxResult, openDialogResult, saveDialogResult } from '../../core/bridge/kinds/shell';
+import { chosenKindOf, type ChosenKind } from './chosen-files';
 import type { Disposer, IpcRegistry } from './ipc';
 import type { SendNotice } from './send-to-window';
 import type {
@@ -17,6 +18,7 @@ import { defaultLog, type Log } from './log';
 type DialogAsk = { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions } | { kind: 'message'; options: MessageBoxOptions };
 
 interface Pending {
+  kind: 'open' | 'save' | 'message';
   schema: z.ZodType;
   cancelled: unknown;
   resolve: (value: unknown) => void;
@@ -35,7 +37,8 @@ export class DialogBroker {
     ipc: IpcRegistry,
     /** Hands a notice to the page; false when there is none. */
     private readonly send: SendNotice,
-    private readonly onChosen: (paths: string[]) => void = () => {},
+    /** Hears of every path the user picked: these are the files and folders the back end may act on. */
+    private readonly onChosen: (paths: string[], kind: ChosenKind) => void = () => {},
     private readonly log: Log = defaultLog,
   ) {
     this.disposeListener = ipc.on('shell:dialog-result', ({ id, result }) => this.answer(id, result));
@@ -44,7 +47,7 @@ export class DialogBroker {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
     return this.ask({ kind: 'open', options }, openDialogResult, { canceled: true, filePaths: [] }).then((result) => {
       const r = result as OpenDialogResult;
-      if (!r.canceled) this.onChosen(r.filePaths);
+      if (!r.canceled) this.onChosen(r.filePaths, chosenKindOf(options.properties));
       return r;
     });
   }
@@ -52,7 +55,7 @@ export class DialogBroker {
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
     return this.ask({ kind: 'save', options }, saveDialogResult, { canceled: true }).then((result) => {
       const r = result as SaveDialogResult;
-      if (!r.canceled && r.filePath) this.onChosen([r.filePath]);
+      if (!r.canceled && r.filePath) this.onChosen([r.filePath], 'file');
       return r;
     });
   }
@@ -60,6 +63,12 @@ export class DialogBroker {
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
     const cancelled: MessageBoxResult = { response: options.cancelId ?? 0, checkboxChecked: options.checkboxChecked ?? false };
     return this.ask({ kind: 'message', options }, messageBoxResult, cancelled) as Promise<MessageBoxResult>;
+  }
+
+  /** Whether an open or save dialog is showing: only then may the page browse folders. */
+  hasFileDialogOpen(): boolean {
+    for (const entry of this.pending.values()) if (entry.kind !== 'message') return true;
+    return false;
   }
 
   /** Answers every open dialog as cancelled (the page that drew them has gone). */
@@ -78,7 +87,7 @@ export class DialogBroker {
   private ask(request: DialogAsk, schema: z.ZodType, cancelled: unknown): Promise<unknown> {
     const id = randomUUID();
     return new Promise((resolve) => {
-      this.pending.set(id, { schema, cancelled, resolve });
+      this.pending.set(id, { kind: request.kind, schema, cancelled, resolve });
       if (!this.send('shell:dialog', { id, ...request })) {
         this.pending.delete(id);
         resolve(cancelled);

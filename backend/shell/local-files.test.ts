@@ -2,7 +2,7 @@ import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalFileAllowList, parseRange } from './local-files';
+import { ALLOW_LIST_LIMIT, LocalFileAllowList, parseRange } from './local-files';
 
 describe('parseRange', () => {
   it.each([
@@ -29,6 +29,8 @@ describe('LocalFileAllowList', () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'qf-allow-'));
     await writeFile(path.join(dir, 'real.mp4'), 'x');
     await symlink(path.join(dir, 'real.mp4'), path.join(dir, 'link.mp4'));
+    await writeFile(path.join(dir, 'secret.txt'), 'not media');
+    await symlink(path.join(dir, 'secret.txt'), path.join(dir, 'disguised.mp4'));
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
@@ -53,5 +55,23 @@ describe('LocalFileAllowList', () => {
     list.add('real.mp4');
     expect(await list.resolve('real.mp4')).toBeNull();
     expect(await list.resolve(path.join(dir, 'real.mp4\0'))).toBeNull();
+  });
+
+  it('serves no file that is not media after its links are followed, whatever its allowed name says', async () => {
+    const list = new LocalFileAllowList();
+    list.add(path.join(dir, 'disguised.mp4'));
+    list.add(path.join(dir, 'secret.txt'));
+    expect(await list.resolve(path.join(dir, 'disguised.mp4'))).toBeNull();
+    expect(await list.resolve(path.join(dir, 'secret.txt'))).toBeNull();
+  });
+
+  it('holds a bounded number of files, letting the oldest go, and still finds the newest', async () => {
+    const list = new LocalFileAllowList();
+    list.add(path.join(dir, 'real.mp4'));
+    for (let i = 0; i < ALLOW_LIST_LIMIT + 50_000; i++) list.add(path.join(dir, 'flood', `${i}.mp4`));
+    expect(list.size).toBe(ALLOW_LIST_LIMIT);
+    expect(await list.resolve(path.join(dir, 'real.mp4'))).toBeNull();
+    list.add(path.join(dir, 'link.mp4'));
+    expect(await list.resolve(path.join(dir, 'real.mp4'))).toBe(path.join(dir, 'real.mp4'));
   });
 });

@@ -2,23 +2,52 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { contentTypeOf } from '../../core/files/extensions';
+import { contentTypeOf, isMediaPath } from '../../core/files/extensions';
 import { defaultLog } from './log';
 
+/** How many files the allow list holds; the oldest are let go first. */
+export const ALLOW_LIST_LIMIT = 10_000;
+
 /**
- * The files the page may read through the local-file route: the ones the user
- * opened or dropped, the launch file and the application's own outputs. Paths
- * are compared after resolving symlinks, so a link or a `..` cannot reach
- * anything else.
+ * The files the page may read through the local-file route: the media the
+ * user opened or dropped, the launch file and the application's own outputs.
+ * A request is served only when the file it reaches, after links are
+ * resolved, is the one that was allowed and is a media file, so a link or a
+ * `..` cannot reach anything else. Lookups take constant time and the list
+ * is bounded.
  */
 export class LocalFileAllowList {
-  private readonly allowed = new Set<string>();
-  private readonly realCache = new Map<string, string>();
+  /** Allowed path → its real path once seen (null until then: outputs may not exist yet). */
+  private readonly allowed = new Map<string, string | null>();
+  /** Real paths of allowed files, with how many allowed paths lead to each. */
+  private readonly reals = new Map<string, number>();
+  /** Real-path lookups of files just allowed. */
+  private readonly pending = new Set<Promise<void>>();
 
   /** Lets the route serve this file. */
   add(filePath: string): void {
-    if (!filePath || !path.isAbsolute(filePath)) return;
-    this.allowed.add(path.resolve(filePath));
+    if (!filePath || !path.isAbsolute(filePath) || filePath.includes('\0')) return;
+    const key = path.resolve(filePath);
+    if (this.allowed.has(key)) return;
+    this.allowed.set(key, null);
+    if (this.allowed.size > ALLOW_LIST_LIMIT) this.forget(this.allowed.keys().next().value as string);
+    // Its real path is looked up now, so a request by another name for the same file finds it.
+    const lookup = realpath(key)
+      .then((real) => this.note(key, real))
+      .catch(() => undefined)
+      .finally(() => this.pending.delete(lookup));
+    this.pending.add(lookup);
+  }
+
+  private note(key: string, real: string): void {
+    if (!this.allowed.has(key) || this.allowed.get(key) !== null) return;
+    this.allowed.set(key, real);
+    this.reals.set(real, (this.reals.get(real) ?? 0) + 1);
+  }
+
+  /** How many files are allowed. */
+  get size(): number {
+    return this.allowed.size;
   }
 
   /** The real path of an allowed file the request names, or null. */
@@ -30,24 +59,30 @@ export class LocalFileAllowList {
     } catch {
       return null;
     }
-    for (const entry of this.allowed) {
-      const allowedReal = await this.realOf(entry);
-      if (allowedReal === real) return real;
+    // Only media goes to the page, whatever name the link that leads to it has.
+    if (!isMediaPath(real)) return null;
+    if (this.pending.size > 0) await Promise.all(this.pending);
+    const key = path.resolve(requested);
+    if (this.allowed.has(key)) {
+      const known = this.allowed.get(key);
+      if (known === null) {
+        // First seen now (an output written after it was allowed): what it is now is what was allowed.
+        this.note(key, real);
+        return real;
+      }
+      // An allowed file since replaced by a link to another file is not served.
+      return known === real ? real : null;
     }
-    return null;
+    return this.reals.has(real) ? real : null;
   }
 
-  private async realOf(entry: string): Promise<string | null> {
-    const cached = this.realCache.get(entry);
-    if (cached) return cached;
-    try {
-      const real = await realpath(entry);
-      this.realCache.set(entry, real);
-      return real;
-    } catch {
-      // Outputs may not exist yet when they are allowed; look again next time.
-      return null;
-    }
+  private forget(key: string): void {
+    const real = this.allowed.get(key);
+    this.allowed.delete(key);
+    if (!real) return;
+    const count = (this.reals.get(real) ?? 1) - 1;
+    if (count <= 0) this.reals.delete(real);
+    else this.reals.set(real, count);
   }
 }
 

@@ -1,13 +1,10 @@
 import type { WebSocket } from 'ws';
-import { parseFrame, type Frame } from '../../core/bridge/wire';
+import { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE, parseFrame, type Frame } from '../../core/bridge/wire';
 import type { Disposer, IpcRegistry } from './ipc';
 import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from './log';
 
-/** Close code sent to an older page when a newer one connects; the page must not reconnect on it. */
-export const REPLACED_CLOSE_CODE = 4001;
-/** Close code sent to the page when the application quits; the page must not reconnect on it. */
-export const QUIT_CLOSE_CODE = 4002;
+export { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE };
 
 /**
  * The message bridge's back-end end: one WebSocket is the window's page (the

@@ -8,6 +8,7 @@ import type {
   saveDialogOptions,
   saveDialogResult,
 } from '../../core/bridge/kinds/shell';
+import type { ChosenFiles } from './chosen-files';
 import type { Disposer } from './ipc';
 
 export type OpenDialogOptions = z.input<typeof openDialogOptions>;
@@ -32,6 +33,8 @@ export interface UserFolders {
 export interface Shell {
   readonly platform: NodeJS.Platform;
   readonly folders: UserFolders;
+  /** The files and folders the user chose: requests that name a path act only on these (and what lies beside them). */
+  readonly chosen: ChosenFiles;
   /** Sends a notice to the main window; false when there is no page to take it. */
   send<K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): boolean;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkMessage, checkNotice, checkRequestArgs } from './table';
+import { z } from 'zod';
+import { DROP_ID_PATTERN, MAX_DROPPED_FILES, droppedFileExpression, makeDropId } from './dropped-files';
+import { checkMessage, checkNotice, checkReply, checkRequestArgs, messages, notices, requests } from './table';
 
 describe('checking values against their kinds', () => {
   it('fills a toast notice with its defaults: an error with no text', () => {
@@ -18,5 +20,58 @@ describe('checking values against their kinds', () => {
     const result = check();
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toMatch(text);
+  });
+});
+
+describe('the kind tables', () => {
+  const schemas: [string, z.ZodType][] = [
+    ...Object.entries(requests).flatMap(([kind, spec]): [string, z.ZodType][] => [
+      [`request ${kind}`, spec.args],
+      [`reply ${kind}`, spec.reply],
+    ]),
+    ...Object.entries(messages).map(([kind, schema]): [string, z.ZodType] => [`message ${kind}`, schema]),
+    ...Object.entries(notices).map(([kind, schema]): [string, z.ZodType] => [`notice ${kind}`, schema]),
+  ];
+
+  it('give every kind a value shape: none takes anything at all', () => {
+    const open = schemas.filter(([, schema]) => schema instanceof z.ZodUnknown || schema instanceof z.ZodAny).map(([name]) => name);
+    expect(open).toEqual([]);
+  });
+
+  it('check a reply as the request check does, a null reply standing for none', () => {
+    expect(checkReply('launch:take-file', null)).toEqual({ ok: true, value: undefined });
+    expect(checkReply('launch:was-launched-with-file', true)).toEqual({ ok: true, value: true });
+    expect(checkReply('launch:was-launched-with-file', 'yes')).toMatchObject({ ok: false, error: expect.stringMatching(/^invalid reply: /) });
+    expect(checkReply('shell:places', { home: '/h', documents: '/d', roots: '/' , separator: '/' })).toMatchObject({ ok: false, error: expect.stringMatching(/^invalid reply at roots: /) });
+    expect(checkReply('no:such-kind', null)).toEqual({ ok: false, error: "unknown reply kind 'no:such-kind'" });
+  });
+
+  it.each([
+    ['menu:undo-redo', { action: 'sideways' }],
+    ['menu:edit-role', { role: 'format-disk' }],
+    ['menu:navigate', 'left'],
+  ])('refuses a %s notice outside its enumeration', (kind, value) => {
+    expect(checkNotice(kind, value).ok).toBe(false);
+  });
+});
+
+describe('the dropped-files contract', () => {
+  it('makes ids that the request check takes, and refuses others before they reach the page', () => {
+    const id = makeDropId(Date.now(), 7);
+    expect(id).toMatch(DROP_ID_PATTERN);
+    expect(checkRequestArgs('shell:resolve-dropped-files', { dropId: id, count: 2 }).ok).toBe(true);
+    for (const args of [
+      { dropId: '"]);alert(1);//', count: 1 },
+      { dropId: id, count: MAX_DROPPED_FILES + 1 },
+      { dropId: id, count: -1 },
+    ]) {
+      expect(checkRequestArgs('shell:resolve-dropped-files', args).ok).toBe(false);
+    }
+  });
+
+  it('reads the one file of a drop from the page global and throws for anything but an id and an index', () => {
+    expect(droppedFileExpression('drop-a-1', 2)).toBe('(window.__qfDrops && window.__qfDrops["drop-a-1"] || [])[2]');
+    expect(() => droppedFileExpression('x"]', 0)).toThrow('not a drop id');
+    expect(() => droppedFileExpression('drop-a-1', 1.5)).toThrow("not a dropped file's index");
   });
 });

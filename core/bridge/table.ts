@@ -57,13 +57,13 @@ export type CheckedNoticePayload<K extends NoticeKind> = z.output<(typeof notice
 
 type Checked = { ok: true; value: unknown } | { ok: false; error: string };
 
-function check(schema: z.ZodType | undefined, kindName: string, form: string, value: unknown): Checked {
+function check(schema: z.ZodType | undefined, kindName: string, form: string, value: unknown, what = `invalid value for ${form} '${kindName}'`): Checked {
   if (!schema) return { ok: false, error: `unknown ${form} kind '${kindName}'` };
   const parsed = schema.safeParse(value);
   if (parsed.success) return { ok: true, value: parsed.data };
   const issue = parsed.error.issues[0];
   const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
-  return { ok: false, error: `invalid value for ${form} '${kindName}'${where}: ${issue?.message ?? 'invalid'}` };
+  return { ok: false, error: `${what}${where}: ${issue?.message ?? 'invalid'}` };
 }
 
 const has = (table: object, kind: string) => Object.prototype.hasOwnProperty.call(table, kind);
@@ -71,6 +71,16 @@ const has = (table: object, kind: string) => Object.prototype.hasOwnProperty.cal
 /** Checks a request's argument against its kind. */
 export function checkRequestArgs(kind: string, value: unknown): Checked {
   return check(has(requests, kind) ? (requests as Record<string, { args: z.ZodType }>)[kind].args : undefined, kind, 'request', value);
+}
+/**
+ * Checks a request's reply against its kind. JSON has no `undefined`, so a
+ * request that answers nothing arrives as null and is taken as undefined.
+ */
+export function checkReply(kind: string, value: unknown): Checked {
+  const schema = has(requests, kind) ? (requests as Record<string, { reply: z.ZodType }>)[kind].reply : undefined;
+  const taken = value === null && schema?.safeParse(undefined).success ? undefined : value;
+  // The failure text follows the request's own prefix, which names the kind.
+  return check(schema, kind, 'reply', taken, 'invalid reply');
 }
 /** Checks a one-way message's value against its kind. */
 export function checkMessage(kind: string, value: unknown): Checked {

@@ -27,6 +27,11 @@ export function parseFrame(text: string): { ok: true; frame: Frame } | { ok: fal
   return { ok: true, frame: parsed.data };
 }
 
+/** Close code with which the back end lets an older page go when a newer one has connected; that page must not reconnect. */
+export const REPLACED_CLOSE_CODE = 4001;
+/** Close code with which the back end lets the page go when the application quits; that page must not reconnect. */
+export const QUIT_CLOSE_CODE = 4002;
+
 /** The beginning of a failed request's text, as the messaging layer produces it. */
 export function failurePrefix(kind: string): string {
   return `Error invoking remote method '${kind}': `;

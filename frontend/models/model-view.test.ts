@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { sortLanguages } from '../../core/languages/languages';
+import { describe, expect, it } from 'vitest';
 import { compatibleModels, initialModelsState, recommendedModelIds, type ModelsState } from '../../core/models';
 import {
   alignerDeleteRefusal,
@@ -14,8 +13,6 @@ import {
   rowsOf,
   sizeCell,
 } from './model-view';
-
-beforeAll(() => sortLanguages());
 
 const withStatus = (changes: Record<string, 'downloaded' | 'downloading'>): ModelsState => {
   const state = initialModelsState();

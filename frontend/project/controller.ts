@@ -222,7 +222,7 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
         speakers: media.speakers,
         mediaLang,
         mediaPath: media.path || null,
-        duration: Number.isFinite(media.duration) && media.duration > 0 ? media.duration : null,
+        duration: Number.isFinite(s.playback.duration) && s.playback.duration > 0 ? s.playback.duration : null,
         dir: choice ? choice.dir : doc.setBaseDir,
         stem: choice ? choice.stem : doc.setStem,
         format: choice ? choice.format : (doc.setFormat ?? 'srt'),

@@ -1,6 +1,6 @@
 import {
   checkNotice,
-  requests,
+  checkReply,
   type CheckedNoticePayload,
   type MessageKind,
   type MessagePayload,
@@ -9,7 +9,7 @@ import {
   type RequestKind,
   type RequestReply,
 } from '../../core/bridge/table';
-import { failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+import { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE, failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
 import { Listeners } from '../../core/events/listeners';
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both fit. */
@@ -65,10 +65,7 @@ export interface BridgeOptions {
 
 const OPEN = 1;
 
-/** Close code with which the back end lets an older page go when a newer one has connected. */
-export const REPLACED_CLOSE_CODE = 4001;
-/** Close code with which the back end lets the page go when the application quits. */
-export const QUIT_CLOSE_CODE = 4002;
+export { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE };
 
 /** Kinds without a value travel with null, which their schemas accept, rather than with no value at all. */
 function wireValue(value: unknown): unknown {
@@ -178,12 +175,9 @@ export function createBridge(opts: BridgeOptions): Bridge {
         p.reject(new Error(frame.error));
         return;
       }
-      const kind = (requests as Record<string, { reply: { safeParse(v: unknown): { success: boolean; data?: unknown; error?: { issues: { message: string }[] } } } }>)[p.kind];
-      // JSON has no `undefined`: a request that answers nothing arrives as null.
-      const value = frame.value === null && kind.reply.safeParse(undefined).success ? undefined : frame.value;
-      const checked = kind.reply.safeParse(value);
-      if (checked.success) p.resolve(checked.data);
-      else p.reject(new Error(`${failurePrefix(p.kind)}invalid reply: ${checked.error?.issues[0]?.message ?? 'invalid'}`));
+      const checked = checkReply(p.kind, frame.value);
+      if (checked.ok) p.resolve(checked.value);
+      else p.reject(new Error(`${failurePrefix(p.kind)}${checked.error}`));
       return;
     }
     if (frame.t === 'notice') {

@@ -1,9 +1,10 @@
+import { DROPS_GLOBAL, makeDropId } from '../../core/bridge/dropped-files';
 import type { Bridge } from './bridge';
 
 declare global {
   interface Window {
     /** Files of recent drops, held for the back end to read their real paths through the window. */
-    __qfDrops?: Record<string, File[]>;
+    [DROPS_GLOBAL]?: Record<string, File[]>;
   }
 }
 
@@ -21,14 +22,14 @@ export const NO_PATH_MESSAGE =
 let dropCounter = 0;
 
 /**
- * Resolves the real paths of dropped files: they are held in `window.__qfDrops`
+ * Resolves the real paths of dropped files: they are held in the page's drops global
  * under a fresh id while the back end reads them through the window, then let go.
  */
 export async function resolveDroppedFiles(b: Pick<Bridge, 'invoke'>, files: FileList | File[]): Promise<DroppedFile[]> {
   const list = Array.from(files);
   if (list.length === 0) return [];
-  const dropId = `drop-${Date.now().toString(36)}-${(dropCounter++).toString(36)}`;
-  const drops = (window.__qfDrops ??= {});
+  const dropId = makeDropId(Date.now(), dropCounter++);
+  const drops = (window[DROPS_GLOBAL] ??= {});
   drops[dropId] = list;
   try {
     const paths = await b.invoke('shell:resolve-dropped-files', { dropId, count: list.length });

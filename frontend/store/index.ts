@@ -1,25 +1,25 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { appReducer } from './app';
-import { captionEditorReducer, createMediaEffects, mediaHistoryReducer, type EditorBridge } from './media';
+import { captionEditorReducer, createMediaEffects, withEditorState, type EditorBridge } from './media';
 import { modelsReducer } from './models';
 import { documentReducer } from './document';
 import { projectReducer } from './project';
 
 /**
- * The page's one state store: the `app` record, the media state with its undo
- * history, the caption editor state, the models state, the document record and
- * the project controller's state. The queue joins here as it arrives.
+ * The page's one state store: the `app` record, the editor (`media`: the document with its undo
+ * history; `playback`; `search`), the caption editor state, the models state, the document record
+ * and the project controller's state. The queue joins here as it arrives.
  */
 export function makeStore(bridge: Pick<EditorBridge, 'send'>) {
+  const reducer = withEditorState({
+    app: appReducer,
+    captionEditor: captionEditorReducer,
+    models: modelsReducer,
+    document: documentReducer,
+    project: projectReducer,
+  });
   return configureStore({
-    reducer: {
-      app: appReducer,
-      media: mediaHistoryReducer,
-      captionEditor: captionEditorReducer,
-      models: modelsReducer,
-      document: documentReducer,
-      project: projectReducer,
-    },
+    reducer,
     middleware: (getDefault) => getDefault().concat(createMediaEffects(bridge)),
   });
 }

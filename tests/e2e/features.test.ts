@@ -11,7 +11,8 @@ describe('features registered at start-up answer the page', () => {
     const vtt = path.join(e2e.dir, 'clip.en.vtt');
     await writeFile(vtt, 'WEBVTT\n\n00:00:00.000 --> 00:00:01.000\n<v Ann>Hello &amp; welcome\n');
     const userData = path.join(e2e.dir, 'ud');
-    const { be, app } = await e2e.startApp();
+    // Given on the command line, the file is one the user chose: the page may open it.
+    const { be, app } = await e2e.startApp({ args: [vtt] });
 
     // The page's own start asks for the preferences and gets a whole record.
     const prefs = await app.replyTo('prefs:load');

@@ -140,7 +140,9 @@ describe('failures of the preferences files', () => {
     await be.waitForLine(/^prefs: primary unreadable, recovered from backup$/);
     expect(be.lines.some((l) => l.startsWith(`prefs: failed to parse ${path.join(dir, 'prefs.json')}:`))).toBe(true);
     await expect.poll(() => readJsonOrNull(path.join(dir, 'prefs.json'))).toMatchObject({ lastUsedModel: 'from-backup', extraKey: { kept: true } });
-    expect(await readFile(path.join(dir, 'prefs.json'), 'utf8')).toBe(await readFile(path.join(dir, 'prefs.json.backup'), 'utf8'));
+    // The two files are rewritten one after the other, so the backup may still be on its way.
+    const both = async () => [await readFile(path.join(dir, 'prefs.json'), 'utf8'), await readFile(path.join(dir, 'prefs.json.backup'), 'utf8')];
+    await expect.poll(async () => new Set(await both()).size).toBe(1);
     await app.page.context().close();
   });
 
@@ -200,8 +202,12 @@ describe('recent files through the page', () => {
     const dir = await userData('ud-recents');
     const first = await makeMedia(path.join(e2e.dir, 'first.mp4'));
     const second = await makeMedia(path.join(e2e.dir, 'second.mp4'));
-    const { be, app } = await e2e.startApp({ userData: 'ud-recents' });
+    // The user opens both: the first on the command line, the second by a later start that hands it over.
+    const { be, app } = await e2e.startApp({ userData: 'ud-recents', args: [first] });
     await reportedId(app);
+    const later = await e2e.startBackEnd(['--no-window', e2e.userDataArg('ud-recents'), second], { waitForPage: false });
+    expect(await later.exited).toBe(0);
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open' && f.payload === second);
     for (const media of [first, second, first]) app.sendAsPage({ t: 'send', kind: 'project:loaded', payload: { mediaPath: media } });
     app.sendAsPage({ t: 'invoke', id: 9101, kind: 'recents:list', payload: null });
     const listed = await app.waitForFrame((f) => f.t === 'reply' && f.id === 9101);

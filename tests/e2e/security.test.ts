@@ -1,6 +1,6 @@
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { writeFile } from 'node:fs/promises';
+import { symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -130,5 +130,24 @@ describe('page server security', () => {
     } finally {
       other.close();
     }
+  });
+
+  it('acts on no file the page names that the user did not choose, and echoes none of its text', async () => {
+    const link = path.join(e2e.dir, 'shadow.mp4');
+    await symlink('/etc/shadow', link);
+    const reply = async (id: number, kind: string, payload: unknown) => {
+      app.sendAsPage({ t: 'invoke', id, kind, payload });
+      return (await app.waitForFrame((f) => f.dir === 'in' && f.t === 'reply' && f.id === id)).value as Record<string, unknown>;
+    };
+    const opened = await reply(9501, 'project:open', { filePath: '/etc/passwd' });
+    expect(opened.ok).toBe(false);
+    expect(JSON.stringify(opened)).not.toContain('root:');
+    const set = await reply(9502, 'project:load-set', { files: [{ filePath: '/etc/passwd', lang: 'en', isMediaLang: true }], mediaPath: '/etc/shadow' });
+    expect(set.ok).toBe(false);
+    app.sendAsPage({ t: 'send', kind: 'media:check-exists', payload: { filePath: link } });
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:missing' && f.payload === link);
+    for (const p of ['/etc/shadow', link]) expect((await get(`${be.base}local-file?path=${encodeURIComponent(p)}`, { Cookie: cookie })).status).toBe(404);
+    // Folders are browsed only for a file dialog the page is showing.
+    expect(await reply(9503, 'shell:list-folder', { path: '/root', showHidden: true })).toEqual({ ok: false, error: 'No file dialog is open.' });
   });
 });

@@ -51,7 +51,8 @@ describe('FFmpeg with real media', () => {
 
   it('makes the waveform audio as 16 kHz mono MP3 at 32 kbit/s', async () => {
     const output = path.join(odd, 'audio-transcoded-waveform.mp3');
-    expectKind(await transcodeWaveformAudio({ media: video, output, executable: FFMPEG }), 'done');
+    const outcome = expectKind(await transcodeWaveformAudio({ media: video, output, executable: FFMPEG }), 'done');
+    expect(outcome.duration).toBeCloseTo(3, 1);
     const info = await probe(output);
     expect(info).toMatch(/Audio: mp3, 16000 Hz, mono, \w+, 32 kb\/s/);
     expect(info).toMatch(/Duration: 00:00:0[23]/);
@@ -102,6 +103,12 @@ describe('FFmpeg with real media', () => {
     );
     expect(exported.message).toBe(`Video export failed.\n\nProcess exited with error code ${exported.code}.\n\nFull logs:`);
     expect(exported.output).toContain('no such captions.srt');
+  });
+
+  it('runs the FFmpeg shipped for this platform when no executable is named', async () => {
+    const output = path.join(dir, 'shipped.mp3');
+    expectKind(await transcodeWaveformAudio({ media: video, output }), 'done');
+    expect((await stat(output)).size).toBeGreaterThan(1000);
   });
 
   it('answers the system\'s message when FFmpeg cannot start', async () => {

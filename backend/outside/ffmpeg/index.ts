@@ -1,4 +1,16 @@
 // FFmpeg: the shipped executable, its three uses, and the stop of every process at quit.
+//
+//   const cancel = new AbortController();   // cancel.abort('Cancelled by user.') stops it
+//   const outcome = await transcodeRecognitionAudio({ media, output: recognitionAudioPath(), signal: cancel.signal, onDuration });
+//   switch (outcome.kind) {
+//     case 'done': …                         // outcome.duration: seconds, or null
+//     case 'failed': …                       // outcome.message, outcome.report (message + output), outcome.code
+//     case 'stopped': …                      // outcome.reason: the abort reason, or FFMPEG_QUIT_MESSAGE at quit
+//     case 'not-started': …                  // outcome.message: the system's message
+//   }
+//
+// Every run settles, never rejects. The quit calls stopAllFfmpeg(); a process still running
+// when the back end's process ends is killed on its way out.
 export { ffmpegExecutable } from './executable';
 export {
   RECOGNITION_AUDIO_FILE,

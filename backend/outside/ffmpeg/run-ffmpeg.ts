@@ -1,6 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { access } from 'node:fs/promises';
+import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import { errorMessageOf } from '../../../core/errors/error-message';
+import { defaultLog } from '../../shell/log';
+import { ensureFfmpeg } from '../../shell/resources';
 import { ffmpegExecutable } from './executable';
 import { StderrReader } from './stderr-reader';
 
@@ -57,6 +61,18 @@ function installExitHook(): void {
   });
 }
 
+// A listener that throws must not take the back end down with it; the run goes on.
+function guarded<A>(listener: ((arg: A) => void) | undefined): ((arg: A) => void) | undefined {
+  if (!listener) return undefined;
+  return (arg) => {
+    try {
+      listener(arg);
+    } catch (err) {
+      defaultLog('ffmpeg: a listener failed:', err);
+    }
+  };
+}
+
 function reasonText(signal: AbortSignal): string {
   const reason: unknown = signal.reason;
   if (typeof reason === 'string' && reason) return reason;
@@ -70,9 +86,9 @@ function reasonText(signal: AbortSignal): string {
  * `stopAllFfmpeg` reaches it at quit.
  */
 export function runFfmpeg(options: RunFfmpegOptions): Promise<FfmpegOutcome> {
-  let stopReason: string | null = null;
-  const reader = new StderrReader({ onDuration: options.onDuration, onTime: options.onTime });
-  const duration = () => reader.mediaDuration;
+  const onStdout = guarded(options.onStdout);
+  const onStderr = guarded(options.onStderr);
+  const reader = new StderrReader({ onDuration: guarded(options.onDuration), onTime: guarded(options.onTime) });
   if (options.signal?.aborted) {
     return Promise.resolve({ kind: 'stopped', code: null, reason: reasonText(options.signal), output: '', duration: null });
   }
@@ -82,6 +98,41 @@ export function runFfmpeg(options: RunFfmpegOptions): Promise<FfmpegOutcome> {
   } catch (err) {
     return Promise.resolve({ kind: 'not-started', message: errorMessageOf(err), output: '', duration: null });
   }
+  if (options.executable) return start(executable, options, reader, onStdout, onStderr);
+  return placeShippedFfmpeg(executable).then(() => {
+    if (options.signal?.aborted) return { kind: 'stopped', code: null, reason: reasonText(options.signal), output: '', duration: null };
+    return start(executable, options, reader, onStdout, onStderr);
+  });
+}
+
+// The shipped executable's place, once checked (and filled from the npm package when empty) per run.
+const placing = new Map<string, Promise<void>>();
+
+/** Puts the npm package's FFmpeg at the shipped executable's place when nothing is there (a development build not started through the application). */
+function placeShippedFfmpeg(executable: string): Promise<void> {
+  let pending = placing.get(executable);
+  if (!pending) {
+    pending = access(executable).then(
+      () => {},
+      () => ensureFfmpeg(path.dirname(executable)).then(
+        () => {},
+        () => {},
+      ),
+    );
+    placing.set(executable, pending);
+  }
+  return pending;
+}
+
+function start(
+  executable: string,
+  options: RunFfmpegOptions,
+  reader: StderrReader,
+  onStdout: ((text: string) => void) | undefined,
+  onStderr: ((text: string) => void) | undefined,
+): Promise<FfmpegOutcome> {
+  let stopReason: string | null = null;
+  const duration = () => reader.mediaDuration;
   installExitHook();
   return new Promise<FfmpegOutcome>((resolve) => {
     const child = spawn(executable, options.args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, shell: false });
@@ -107,11 +158,11 @@ export function runFfmpeg(options: RunFfmpegOptions): Promise<FfmpegOutcome> {
     child.stderr!.on('data', (chunk: Buffer) => {
       const text = errDecoder.write(chunk);
       reader.push(text);
-      options.onStderr?.(text);
+      onStderr?.(text);
     });
     child.stdout!.on('data', (chunk: Buffer) => {
       const text = outDecoder.write(chunk);
-      if (text) options.onStdout?.(text);
+      if (text) onStdout?.(text);
     });
 
     let settled = false;

@@ -46,14 +46,14 @@ export class StderrReader {
   /** Takes the next piece of decoded output. */
   push(text: string): void {
     this.collect(text);
-    if (this.duration === null && this.options.onDuration) {
+    if (this.duration === null) {
       // Kept until the duration has been found, so a line split across pieces is still read.
       this.durationText = (this.durationText + text).slice(-4096);
       const found = readDuration(this.durationText);
       if (found !== null) {
         this.duration = found;
         this.durationText = '';
-        this.options.onDuration(found);
+        this.options.onDuration?.(found);
       }
     }
     if (this.options.onTime) {

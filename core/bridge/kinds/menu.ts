@@ -4,12 +4,17 @@ import type { PayloadTable, RequestTable } from '../define';
 /** Where a menu navigation item moves in the caption list. */
 export const menuNavigation = z.enum(['up', 'down', 'shiftTab']);
 
+/** The platform's editing items that the menu bar can perform on the page. */
+export const editRole = z.enum(['cut', 'copy', 'paste', 'pasteAndMatchStyle', 'delete', 'selectAll']);
+export type EditRole = z.output<typeof editRole>;
+
 /** A crash-recovery offer: a backup file the user picked, with what is known about it. */
 export const recoveryOffer = z.object({
   backupPath: z.string(),
   savedAt: z.number(),
   sourcePath: z.string().nullable(),
-  snapshot: z.unknown(),
+  /** The backup's record as written: any JSON value, checked by the recovery that takes it. */
+  snapshot: z.json(),
 });
 
 export const menuRequests = {} satisfies RequestTable;
@@ -39,7 +44,7 @@ export const menuNotices = {
   'menu:add-multiple-to-queue': none,
   'menu:play-pause': none,
   /** An editing item of the platform (cut, copy, paste, pasteAndMatchStyle, delete, selectAll) chosen in the menu bar. */
-  'menu:edit-role': z.object({ role: z.string() }),
+  'menu:edit-role': z.object({ role: editRole }),
   /** The About item: the page shows the about panel. */
   'menu:about': z.object({ name: z.string(), version: z.string() }),
   /** Recover from Backup…: the backup file the user picked. */

@@ -1,27 +1,41 @@
 import { z, none, seekValue, timeValue, toastNotice } from '../schema';
 import type { PayloadTable } from '../define';
+
+/** A caption a row asks a command for, with its previous caption's text and start where it has one. */
+export const captionCommand = z.object({
+  id: z.number(),
+  start: z.number(),
+  end: z.number(),
+  text: z.string(),
+  speakerID: z.string().optional(),
+  prevText: z.string().optional(),
+  prevStart: z.number().optional(),
+});
 import { projectLoaded } from './projects';
 
 /**
  * Kinds the back end sends straight back to the window that sent them, with the
  * same value, so that screens signal one another through the one channel that
- * the menu and the jobs use too. Value shapes not yet fixed by their feature
- * stay `unknown` until that feature narrows them here.
+ * the menu and the jobs use too. Each kind's value has its shape here, so a
+ * relayed value is checked on the way in and on the way back.
  */
 export const relayKinds = {
   'player:play-from': timeValue,
   'player:set-time': seekValue,
   'player:set-time-if-paused': timeValue,
-  'waveform:set-region-text': z.unknown(),
-  'waveform:set-audio-source': z.unknown(),
-  'caption:delete': z.unknown(),
-  'caption:merge': z.unknown(),
-  'caption:split': z.unknown(),
-  'caption:play': z.unknown(),
-  'player:set-stop-time': z.unknown(),
-  'captions:file-dropped': z.unknown(),
+  'waveform:set-region-text': z.object({ id: z.number(), text: z.string() }),
+  /** The waveform audio file to show (the prepared audio of the editor's media). */
+  'waveform:set-audio-source': z.string(),
+  'caption:delete': captionCommand,
+  'caption:merge': captionCommand,
+  'caption:split': captionCommand,
+  'caption:play': captionCommand,
+  'player:set-stop-time': timeValue,
+  /** The path of a caption file dropped on the caption column. */
+  'captions:file-dropped': z.string(),
   'toast:show': toastNotice,
-  'queue:add-editor-media': z.unknown(),
+  /** The editor's media file, to be added to the queue. */
+  'queue:add-editor-media': z.object({ filePath: z.string() }),
   'project:loaded': projectLoaded,
   'captions:regenerate': none,
   'captions:rerender': none,

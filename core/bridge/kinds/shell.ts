@@ -1,5 +1,6 @@
 import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
+import { DROP_ID_PATTERN, MAX_DROPPED_FILES } from '../dropped-files';
 
 export const fileFilter = z.object({ name: z.string(), extensions: z.array(z.string()) });
 
@@ -77,8 +78,8 @@ export const appData = z.object({ version: z.string(), arch: z.string(), platfor
 
 /**
  * Connection rules of the bridge socket: the newest connection is the
- * window's page; an older one is closed with code 4001 ("replaced by a newer
- * page") and must not reconnect. On every connection the back end sends
+ * window's page; an older one is closed with `REPLACED_CLOSE_CODE` ("replaced
+ * by a newer page") and must not reconnect, nor after `QUIT_CLOSE_CODE`. On every connection the back end sends
  * 'shell:menu' and 'shell:set-title'.
  *
  * Closing the app or headless window is held back through `beforeunload`,
@@ -110,7 +111,7 @@ export const shellRequests = {
   'shell:storage-load': { args: none, reply: z.record(z.string(), z.string()) },
   /** Real paths of the files the page has just received in a drop (held by the page for the back end to inspect). */
   'shell:resolve-dropped-files': {
-    args: z.object({ dropId: z.string(), count: z.number().int().nonnegative() }),
+    args: z.object({ dropId: z.string().regex(DROP_ID_PATTERN, 'not a drop id'), count: z.number().int().nonnegative().max(MAX_DROPPED_FILES) }),
     reply: z.array(z.string().nullable()),
   },
 } satisfies RequestTable;
@@ -126,6 +127,11 @@ export const shellMessages = {
   'media:check-exists': z.object({ filePath: z.string() }),
   'quit:state-saved': none,
   'quit:cancelled': none,
+  /**
+   * The answer to a 'shell:dialog'. The result is checked by the dialog broker against
+   * the kind of that dialog, so that an answer that does not fit cancels the dialog
+   * instead of leaving it waiting for good.
+   */
   'shell:dialog-result': z.object({ id: z.string(), result: z.unknown() }),
   'shell:menu-click': z.object({ id: z.string() }),
   'shell:storage-set': z.object({ key: z.string(), value: z.string().nullable() }),
