@@ -69,7 +69,11 @@ export class DigestFileSink extends Writable {
   private exited = false;
   private failure: Error | null = null;
 
-  constructor(path: string) {
+  /** `accept` sees every chunk before it is taken; a failure it answers ends the stream with it. */
+  constructor(
+    path: string,
+    private readonly accept: (chunk: Buffer) => Error | null = () => null,
+  ) {
     super({ highWaterMark: 1 << 20 });
     this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path, flags: CREATE_FLAGS } });
     this.worker.on('message', (reply: WorkerReply) => this.onReply(reply));
@@ -123,6 +127,8 @@ export class DigestFileSink extends Writable {
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null) => void): void {
     if (this.failure) return done(this.failure);
+    const refused = this.accept(chunk);
+    if (refused) return done(refused);
     this.pending.push(chunk);
     this.pendingBytes += chunk.length;
     if (this.pendingBytes >= BATCH_BYTES) this.send();

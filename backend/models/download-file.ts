@@ -51,24 +51,20 @@ export async function downloadToFile(url: string, targetPath: string, options: D
   const cancelled = options.isCancelled ?? (() => false);
   const onWorker = total !== undefined && total >= (options.workerFromBytes ?? WORKER_FROM_BYTES);
   const hash = onWorker ? null : createHash('sha256');
-  const counting = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (cancelled()) {
-        done(new Error('Cancelled by user.'));
-        return;
-      }
-      hash?.update(chunk);
-      received += chunk.length;
-      options.onBytes?.(chunk.length);
-      done(null, chunk);
-    },
-  });
+  /** Counts a chunk, unless the download was cancelled. */
+  const take = (chunk: Buffer): Error | null => {
+    if (cancelled()) return new Error('Cancelled by user.');
+    hash?.update(chunk);
+    received += chunk.length;
+    options.onBytes?.(chunk.length);
+    return null;
+  };
   let digest: () => string;
   if (onWorker) {
-    const sink = new DigestFileSink(targetPath);
+    const sink = new DigestFileSink(targetPath, take);
     digest = () => sink.digest;
     try {
-      await pipeline(res, counting, sink);
+      await pipeline(res, sink);
     } catch (err) {
       // The worker closes the file in its own time; the caller removes it only once it is closed.
       if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
@@ -83,6 +79,13 @@ export async function downloadToFile(url: string, targetPath: string, options: D
       throw err;
     }
     digest = () => hash!.digest('hex');
+    const counting = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        const refused = take(chunk);
+        if (refused) done(refused);
+        else done(null, chunk);
+      },
+    });
     await pipeline(res, counting, file);
   }
   if (cancelled()) throw new Error('Cancelled by user.');
