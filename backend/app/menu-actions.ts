@@ -75,6 +75,7 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   'app-about',
   'app-quit',
   MENU_IDS.fileOpen,
+  'file-download-models',
   MENU_IDS.undo,
   MENU_IDS.redo,
   'edit-cut',
