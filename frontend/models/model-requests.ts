@@ -15,11 +15,13 @@ export async function sendModelRequest(
   dispatch: Dispatch<UnknownAction>,
   action: Action,
   model: string,
-  extra: { type?: string; models?: { id: string; type?: string }[] } = {},
+  extra: { type?: string; models?: { id: string; type?: string }[]; current?: ModelsState } = {},
 ): Promise<void> {
   try {
     const answers = await bridge.invoke('models:request', { action, model, type: extra.type ?? 'whisper', models: extra.models });
-    for (const answer of answers) dispatch(setDownloadStatus(answer));
+    // A status the page shows already is not applied again.
+    const shown = (id: string) => (extra.current && Object.hasOwn(extra.current, id) ? extra.current[id].downloadStatus : undefined);
+    for (const answer of answers) if (shown(answer.model) !== answer.newStatus) dispatch(setDownloadStatus(answer));
   } catch (err) {
     showToast({ type: 'error', msg: failureText(err) });
   }
@@ -27,8 +29,11 @@ export async function sendModelRequest(
 
 /** Asks the back end for the installed state of every listed model. */
 export function refreshModelStatuses(bridge: ModelBridge, dispatch: Dispatch<UnknownAction>, models: ModelsState): Promise<void> {
-  const list = Object.entries(models).map(([id, record]) => ({ id, type: record.type }));
-  return sendModelRequest(bridge, dispatch, 'setModelsDownloaded', '', { models: list });
+  // The cloud entry needs no download and is always available.
+  const list = Object.entries(models)
+    .filter(([, record]) => record.type !== 'cloud')
+    .map(([id, record]) => ({ id, type: record.type }));
+  return sendModelRequest(bridge, dispatch, 'setModelsDownloaded', '', { models: list, current: models });
 }
 
 /** Deletes a model unless it is an aligner a downloaded model needs (then the user is told why, and nothing is sent). */
