@@ -1,14 +1,12 @@
-import { constants } from 'node:fs';
 import { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
+import { CREATE_FLAGS } from './model-files';
 
 /** Bytes handed to the worker at a time. */
 const BATCH_BYTES = 4 << 20;
 /** Batches the worker may have in hand before the stream waits for it. */
 const MAX_OUTSTANDING = 4;
 
-// Never follow a link planted at a part file's name (where the platform can refuse it).
-const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
 // The worker hashes and writes each batch, so that the event loop only reads the socket meanwhile.
 // It is given as source text so that it runs the same from the sources and from the bundle.

@@ -9,8 +9,8 @@ import { readTextSafely, writeFileAtomic } from '../fs';
 /** Bytes buffered per write of a downloaded file. */
 const WRITE_CHUNK = 1 << 20;
 
-// Never follow a link planted at a part file's name (where the platform can refuse it).
-const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+/** Create or truncate, never following a link planted at a part file's name (where the platform can refuse it). */
+export const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
 /** Creates (or truncates) a file for streamed bytes; the stream closes the file when it ends or is destroyed. */
 export async function createFileStream(path: string): Promise<Writable> {
