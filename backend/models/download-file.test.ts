@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,16 @@ describe('downloadToFile', () => {
       'Download stalled — connection timed out',
     );
     await expect(downloadToFile(server.url('/short'), join(dir, 'b'))).rejects.toThrow();
+  });
+
+  // Writes to /dev/full fail as on a full disk.
+  it.runIf(existsSync('/dev/full')).each([
+    ['on the event loop', undefined],
+    ['on a worker thread', 0],
+  ])('fails with ENOSPC when the disk is full (%s)', async (_where, workerFromBytes) => {
+    server = await startTestServer({ '/file': serveBytes(body) });
+    const err = await downloadToFile(server.url('/file'), '/dev/full', { workerFromBytes }).catch((e) => e);
+    expect(err.code).toBe('ENOSPC');
   });
 
   it('stops counting and fails once cancelled', async () => {
