@@ -19,6 +19,7 @@ import { applyModelLocation, createModelManager, registerModelHandlers, type Mod
 import { errorMessageOf } from '../../core/errors/error-message';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
+import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
 import {
   registerEditingCaption,
   registerEditorMediaCheck,
@@ -118,6 +119,21 @@ export function createHandlerSteps(): HandlerStep[] {
     { step: 7, name: 'media file dialog message', register: registerMediaDialog },
     { step: 8, name: 'undo and redo enablement of the menu', register: registerUndoRedoEnablement },
     { step: 9, name: 'editing-a-caption message and the Play / Pause item', register: registerEditingCaption },
+    {
+      step: 10,
+      name: 'queue and transcription job messages',
+      register: (ctx) => [
+        registerTranscriptionJobs(ctx.ipc, ctx.shell, {
+          models: jobModelsOf(models(ctx)),
+          usage: usage(),
+          appVersion: ctx.appData.version,
+          resourcesPath: ctx.resources.appRoot,
+          platSpecDir: ctx.resources.platSpec,
+          focusMainWindow: () => ctx.focusMainWindow(),
+          log: (line) => ctx.log(line),
+        }),
+      ],
+    },
     {
       step: 12,
       name: 'model download and model storage messages',

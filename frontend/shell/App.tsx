@@ -1,12 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect } from 'react';
-import './primitives/primitives.css';
 import { Provider, useSelector } from 'react-redux';
 import type { AppStore, RootState } from '../store';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { Bridge } from './bridge';
 import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
-import { MainLayout } from './layout/MainLayout';
+import { StartScreen } from './StartScreen';
 import { ToastHost } from './ToastHost';
 import { TooltipTiming } from './primitives/Tooltip';
 import { ModelScreens } from '../models';
@@ -40,8 +39,8 @@ function Shell({ bridge }: { bridge: Bridge }) {
       <MenuBarHost bridge={bridge} onAbout={onAbout} />
       <ConnectionBanner />
       <main className="qf-main">
-        {/* The discontinued-version screen goes before the main layout. */}
-        <MainLayout bridge={bridge} />
+        {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
+        <StartScreen bridge={bridge} />
       </main>
       <ModelScreens bridge={bridge} />
       <ToastHost />
