@@ -180,9 +180,13 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1424, height: 928 } });
     page.setDefaultTimeout(60000);
     await page.goto(be.url);
+    // The media and its caption file share a name; the project controller offers both.
+    const related = page.getByRole('dialog', { name: 'Load Related Files' });
+    await related.waitFor();
+    await related.getByRole('button', { name: 'Load' }).click();
     await page.locator('[data-testid="caption-row"]').first().waitFor();
     await page.locator('[part~="region"]').first().waitFor();
-    const count = await page.evaluate(() => document.querySelector('[data-testid="caption-scroll"] > div')!.getBoundingClientRect().height);
+    const count = await page.evaluate(() => document.querySelector('[data-testid="caption-rows"] > div')!.getBoundingClientRect().height);
     console.log(`track: ${CAPTIONS} captions, list ${Math.round(count)} px tall`);
 
     // Anchor: the same page idle for a second, as the browser draws it.
@@ -196,7 +200,7 @@ async function main(): Promise<void> {
 
     if (process.env.QF_PROFILE) {
       await profile(page, 'frame', () => page.evaluate(`new Promise((resolve) => {
-        const el = document.querySelector('[data-testid="caption-scroll"]');
+        const el = document.querySelector('[data-testid="caption-rows"]');
         let n = 0;
         const f = () => { el.scrollTop += ${SCROLL_STEP_PX}; if (++n < 300) requestAnimationFrame(f); else resolve(null); };
         requestAnimationFrame(f);
@@ -205,7 +209,7 @@ async function main(): Promise<void> {
     // Scrolling from top to bottom, one step per frame.
     const scrollEvents = await traced(browser, page, () =>
       page.evaluate(`new Promise((resolve) => {
-        const el = document.querySelector('[data-testid="caption-scroll"]');
+        const el = document.querySelector('[data-testid="caption-rows"]');
         el.scrollTop = 0;
         const f = () => {
           el.scrollTop += ${SCROLL_STEP_PX};
@@ -223,7 +227,7 @@ async function main(): Promise<void> {
     );
 
     // Playback from the start: the list follows the live caption (four captions a second at double speed).
-    await page.evaluate(() => (document.querySelector('[data-testid="caption-scroll"]') as HTMLElement).scrollTo({ top: 0 }));
+    await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
     const autoEvents = await traced(browser, page, async () => {
       await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => {
         v.currentTime = 0;
@@ -234,7 +238,7 @@ async function main(): Promise<void> {
       await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
     });
     const autoFrames = frameWork(autoEvents);
-    const followed = await page.evaluate(() => (document.querySelector('[data-testid="caption-scroll"]') as HTMLElement).scrollTop);
+    const followed = await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTop);
     if (followed < 500) throw new Error(`the list did not follow playback (scrolled ${followed} px)`);
     console.log(
       `autoscroll: ${autoFrames.length} frames over ${AUTOSCROLL_SECONDS} s, p95 ${percentile(autoFrames, 0.95).toFixed(2)} ms, ` +
@@ -242,7 +246,7 @@ async function main(): Promise<void> {
     );
 
     // Typing into a caption: the main thread's time for each keystroke.
-    await page.evaluate(() => (document.querySelector('[data-testid="caption-scroll"]') as HTMLElement).scrollTo({ top: 0 }));
+    await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
     const field = page.getByRole('textbox', { name: 'Text of caption 1', exact: true });
     await field.click();
     await page.keyboard.press('End');

@@ -74,7 +74,13 @@ export async function readRecoveryOffer(backupPath: string, backupsDir: string):
 export const BUILT_MENU_ITEMS: readonly string[] = [
   'app-about',
   'app-quit',
+  'file-new',
   MENU_IDS.fileOpen,
+  'file-open-recent',
+  'file-save',
+  'file-save-as',
+  'file-import-captions',
+  'file-download-models',
   MENU_IDS.undo,
   MENU_IDS.redo,
   'edit-cut',
@@ -83,8 +89,7 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   'edit-paste-and-match-style',
   'edit-delete',
   'edit-select-all',
-  // The caption editor: find and replace, the caption commands, navigation and playback; saving an opened project.
-  'file-save',
+  // The caption editor: find and replace, the caption commands, navigation and playback.
   'edit-find-replace',
   'captions-delete-all',
   'captions-add',
@@ -100,6 +105,7 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   MENU_IDS.playPause,
   'media-open',
   'media-clear',
+  'media-change-language',
   'help-feedback',
   'help-license',
   'help-notices',

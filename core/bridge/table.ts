@@ -5,6 +5,7 @@ import { projectsMessages, projectsNotices, projectsRequests } from './kinds/pro
 import { prefsMessages, prefsNotices, prefsRequests } from './kinds/prefs';
 import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
 import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
+import { modelsMessages, modelsNotices, modelsRequests } from './kinds/models';
 import { jobsMessages, jobsNotices, jobsRequests } from './kinds/jobs';
 
 /**
@@ -17,6 +18,7 @@ export const requests = {
   ...prefsRequests,
   ...editorRequests,
   ...menuRequests,
+  ...modelsRequests,
   ...jobsRequests,
 };
 
@@ -28,6 +30,7 @@ export const messages = {
   ...prefsMessages,
   ...editorMessages,
   ...menuMessages,
+  ...modelsMessages,
   ...jobsMessages,
 };
 
@@ -39,6 +42,7 @@ export const notices = {
   ...prefsNotices,
   ...editorNotices,
   ...menuNotices,
+  ...modelsNotices,
   ...jobsNotices,
 };
 

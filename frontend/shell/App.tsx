@@ -1,13 +1,15 @@
 import { lazy, Suspense, useCallback, useEffect } from 'react';
+import './primitives/primitives.css';
 import { Provider, useSelector } from 'react-redux';
 import type { AppStore, RootState } from '../store';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { Bridge } from './bridge';
 import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
-import { StartScreen } from './StartScreen';
+import { MainLayout } from './layout/MainLayout';
 import { ToastHost } from './ToastHost';
 import { TooltipTiming } from './primitives/Tooltip';
+import { ModelScreens } from '../models';
 
 // The dialog and alert boxes are not part of the first screen; their code loads while it is drawn.
 // What they show waits in the notice stores, which they read when they mount.
@@ -41,9 +43,10 @@ function Shell({ bridge }: { bridge: Bridge }) {
       </header>
       <ConnectionBanner />
       <main className="qf-main">
-        {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
-        <StartScreen bridge={bridge} />
+        {/* The discontinued-version screen goes before the main layout. */}
+        <MainLayout bridge={bridge} />
       </main>
+      <ModelScreens bridge={bridge} />
       <ToastHost />
       <Suspense fallback={null}>
         <DialogHost bridge={bridge} />

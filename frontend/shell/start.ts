@@ -66,8 +66,8 @@ async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => voi
       loadAppData: appActions.loadAppData,
     },
     uuidPlaceholder: appActions.UUID_PLACEHOLDER,
-    // The back end sets the model folder from the same preference at its start; the models screens add the page's request.
-    setModelStorageFolder: async () => undefined,
+    // The back end applied the same preference at its start; the page sends it again once loaded.
+    setModelStorageFolder: async (path) => b.send('models:set-location', path),
     markLoaded,
   });
 }
@@ -122,8 +122,6 @@ export async function startPage(): Promise<void> {
     ready = true;
     b.send('shell:page-ready');
     if (prefsError) showToast({ type: 'error', msg: prefsError });
-    // The launch file is asked for once its listeners are up; the project controller takes this over.
-    b.invoke('launch:take-file').catch((err) => console.error('Could not take the launch file:', err));
   };
   // Drawn at once rather than in a later task: the window has waited for the preferences already,
   // and the next frame then paints the screen.

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, FFMPEG, framesOf, makeProject, useE2eSession, type AppPage } from './harness';
+import { axeViolations } from './axe';
+import { FFMPEG, framesOf, makeProject, useE2eSession, type AppPage } from './harness';
 
 const e2e = useE2eSession();
 let app: AppPage;
@@ -34,6 +35,20 @@ async function expectAccessible() {
   expect(await axeViolations(page)).toEqual([]);
 }
 
+/** Loads the media and caption file that share a name, as the project controller offers them. */
+async function loadRelated(p: Page) {
+  const dialog = p.getByRole('dialog', { name: 'Load Related Files' });
+  await dialog.waitFor({ timeout: 20000 });
+  await dialog.getByRole('button', { name: 'Load' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Moves the pointer onto a row from outside it, so the row sees it arrive and shows its buttons. */
+async function hoverRow(id: number) {
+  await page.mouse.move(1, 1);
+  await row(id).hover();
+}
+
 /** Puts the keyboard on the page itself, where the menu's shortcuts act. */
 async function focusPage() {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -46,6 +61,7 @@ beforeAll(async () => {
   app = started.app;
   page = app.page;
   await page.setViewportSize({ width: 1424, height: 900 });
+  await loadRelated(page);
   await row(1).waitFor();
   // The waveform is ready once its regions are drawn.
   await page.locator('[part~="region"]').first().waitFor({ timeout: 45000 });
@@ -60,7 +76,7 @@ describe('caption editor', () => {
   });
 
   it('plays a caption from its row and stops at its end', async () => {
-    await row(3).hover();
+    await hoverRow(3);
     await row(3).getByRole('button', { name: 'Play caption 3' }).click();
     await expect.poll(() => page.getByTestId('player-clock').textContent(), { timeout: 10000 }).toBe('00:00:06.599');
     expect(await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
@@ -89,7 +105,7 @@ describe('caption editor', () => {
   });
 
   it('splits a caption at the point chosen with the arrow keys and the slider', async () => {
-    await row(12).hover();
+    await hoverRow(12);
     await row(12).getByRole('button', { name: 'Split caption 12' }).click();
     const dialog = page.getByRole('dialog', { name: 'Split Caption' });
     await dialog.waitFor();
@@ -110,7 +126,7 @@ describe('caption editor', () => {
   });
 
   it('merges a caption with the previous one, noting a merged text wider than 42 characters', async () => {
-    await row(10).hover();
+    await hoverRow(10);
     await row(10).getByRole('button', { name: 'Merge caption 10' }).click();
     const dialog = page.getByRole('dialog', { name: 'Merge Captions' });
     await dialog.waitFor();
@@ -143,7 +159,7 @@ describe('caption editor', () => {
   });
 
   it('follows playback with the list and stops following after a wheel turn', async () => {
-    const scroll = page.getByTestId('caption-scroll');
+    const scroll = page.getByTestId('caption-rows');
     await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => {
       v.currentTime = 60;
@@ -153,7 +169,7 @@ describe('caption editor', () => {
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop), { timeout: 10000 }).toBeGreaterThan(800);
     const liveInView = () =>
       page.evaluate(() => {
-        const el = document.querySelector('[data-testid="caption-scroll"]')!;
+        const el = document.querySelector('[data-testid="caption-rows"]')!;
         const live = el.querySelector('.qf-caption-live');
         if (!live) return false;
         const a = el.getBoundingClientRect();
@@ -177,7 +193,7 @@ describe('caption editor', () => {
 
   it('saves a typed "&" and bold text so that Chromium\'s <track> shows them as typed', async () => {
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 0));
-    await page.getByTestId('caption-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.getByTestId('caption-rows').evaluate((el) => el.scrollTo({ top: 0 }));
     await row(1).waitFor();
     const field = textField(1);
     await field.click();
@@ -227,6 +243,7 @@ describe('caption editor with media the browser cannot play', () => {
     await writeFile(path.join(dir, 'old.vtt'), 'WEBVTT\n\n00:00:05.000 --> 00:00:06.000\nHeard\n');
     const { app: other } = await e2e.startApp({ userData: 'ud-avi', args: [path.join(dir, 'old.vtt')] });
     const p = other.page;
+    await loadRelated(p);
     await p.getByText(/its sound plays/).waitFor({ timeout: 30000 });
     await p.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 5.5));
     await expect.poll(() => p.getByTestId('live-caption').textContent()).toBe('Heard');
@@ -244,6 +261,7 @@ describe('caption editor with media FFmpeg cannot read', () => {
     await writeFile(path.join(dir, 'bad.vtt'), 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nStill here\n');
     const { app: other } = await e2e.startApp({ userData: 'ud-broken', args: [path.join(dir, 'bad.vtt')] });
     const p = other.page;
+    await loadRelated(p);
     await p.getByText('Error processing audio').waitFor({ timeout: 15000 });
     await p.getByText('This media file cannot be played.').waitFor();
     expect(await p.getByRole('textbox', { name: 'Text of caption 1', exact: true }).textContent()).toBe('Still here');

@@ -6,7 +6,11 @@ import type { RootState } from '../../store';
 import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
 import { IconButton } from '../../shell/primitives/IconButton';
-import { useEditorEnv } from '../editor-env';
+import type { Bridge } from '../../shell/bridge';
+import { CommandHost } from '../commands/CommandHost';
+import { EditorContext, useEditorEnv } from '../editor-env';
+import '../../shell/primitives/primitives.css';
+import '../editor.css';
 import { FindPanel } from '../commands/FindPanel';
 import { openFind, updateUi, useUi } from '../ui-state';
 import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
@@ -16,8 +20,18 @@ const NO_MATCHES: readonly Match[] = [];
 const ROW_ESTIMATE = 58;
 const OVERSCAN = 10;
 
-/** The caption column: toolbar, find panel and the caption window. */
-export function CaptionList() {
+/** The caption editor's caption column: toolbar, find panel, the caption window, and the editing commands. */
+export function CaptionList({ bridge }: { bridge: Bridge }) {
+  const env = useMemo(() => ({ bridge }), [bridge]);
+  return (
+    <EditorContext.Provider value={env}>
+      <CaptionWindow />
+      <CommandHost />
+    </EditorContext.Provider>
+  );
+}
+
+function CaptionWindow() {
   const captions = useSelector(selectSelectedCaptions);
   const path = useSelector((s: RootState) => s.media.present.path);
   const lang = useSelector((s: RootState) => s.media.present.langSelected);
@@ -26,7 +40,7 @@ export function CaptionList() {
   const name = languageName(lang) || lang;
 
   return (
-    <section className="qf-caption-column" aria-label="Captions">
+    <div className="qf-caption-list">
       <div className="qf-caption-toolbar" role="toolbar" aria-label="Caption tools">
         <IconButton text="Delete All" tooltip={`Delete all ${name} captions`} disabledTooltip="No captions to delete"
           disabled={empty}
@@ -53,7 +67,7 @@ export function CaptionList() {
       ) : (
         <Rows key={`${path}|${lang}`} />
       )}
-    </section>
+    </div>
   );
 }
 
@@ -164,7 +178,7 @@ function Rows() {
       <div
         ref={scrollRef}
         className="qf-caption-scroll"
-        data-testid="caption-scroll"
+        data-testid="caption-rows"
         onWheel={suspend}
         onTouchMove={suspend}
         onKeyDown={(e) => {

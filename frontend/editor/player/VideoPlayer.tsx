@@ -56,6 +56,8 @@ function PlayerWithFallback({ path }: { path: string }) {
 }
 
 function Player({ src, name, onFail }: { src: string; name: string; onFail(): void }) {
+  const onFailRef = useRef(onFail);
+  onFailRef.current = onFail;
   const { bridge } = useEditorEnv();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
@@ -112,6 +114,8 @@ function Player({ src, name, onFail }: { src: string; name: string; onFail(): vo
     v.addEventListener('pause', onPause);
     v.addEventListener('timeupdate', onTime);
     v.addEventListener('loadedmetadata', onMeta);
+    // A file that failed before this screen was committed has its error already.
+    if (v.error) onFailRef.current();
     const toggle = () => {
       stopWatch.cancel();
       if (v.paused) play();
