@@ -41,7 +41,8 @@ export function captionAtPosition(
   if (next && next.start < end) end = next.start;
   if (prev && prev.end > start) start = prev.end;
   start = Math.max(0, start);
-  if (duration > 0) end = Math.min(end, duration);
+  // A duration not known yet (no media) is 0, which leaves no room.
+  end = Math.min(end, duration);
   if (end - start < 0.5) return { error: 'You need at least half a second free to add a caption. Adjust timing before adding.' };
   return { start, end };
 }
