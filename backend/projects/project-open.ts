@@ -37,6 +37,7 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
   }
   // The language comes from the file's text; only a real code may become a track (and later a file name).
   const language = typeof read.meta.language === 'string' && isLanguageCode(read.meta.language) ? read.meta.language : '';
+  if (language) ctx.state.holdTrack(language, { captions: read.captions });
   showReadWarning(ctx, read.warning);
   return {
     ok: true,
@@ -71,6 +72,7 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   ctx.state.replace(primary.filePath, loaded[primaryIndex].meta, mediaPath);
   if (mediaPath) ctx.shell.allowLocalFile(mediaPath);
   const warning = warnings.length > 0 ? warnings.join('\n') : undefined;
+  req.files.forEach((f, i) => ctx.state.holdTrack(f.lang, { captions: merged.captions[i] }));
   showReadWarning(ctx, warning);
   return {
     ok: true,
