@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { isMediaPath } from '../../core/files/extensions';
@@ -175,8 +174,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
-  // A one-time address: what stays in a browser's history after it is used opens nothing.
-  print(`Quillframe page: ${listening.loginUrl()}`);
+  // Without a window the address to open is a one-time one: what stays in a browser's history after
+  // it is used opens nothing. With a window nothing secret is printed (output may end up in logs).
+  print(`Quillframe page: ${browserPath ? listening.pageUrl : listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
@@ -281,8 +281,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       firstBrowser = null;
       const opening = early instanceof Error ? Promise.reject(early) : early ? BrowserWindow.attach(early, windowOptions) : BrowserWindow.open(windowOptions);
       win = await opening.catch((err) => {
-        // The address has been printed; a browser opened by hand still reaches a working back end.
-        log(`window: the browser could not show the window (${errorMessageOf(err)}); open the page address in a browser, or start with --headless`);
+        // A browser opened by hand still reaches a working back end, through a one-time address.
+        log(`window: the browser could not show the window (${errorMessageOf(err)}); open the page address below in a browser, or start with --headless`);
+        print(`Quillframe page: ${pageServer.loginUrl()}`);
         return win;
       });
     }
