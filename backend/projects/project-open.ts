@@ -57,13 +57,14 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   // Each file is one the user opened or one of its project's caption files beside it; the media one they opened.
   const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
   if (refused) return { ok: false, error: notChosenText(refused) };
+  // The files are read side by side; the first failure in request order is the one reported.
+  const reads = await Promise.all(req.files.map((file) => readProjectFile(file.filePath)));
   const loaded = [];
   const warnings: string[] = [];
-  for (const file of req.files) {
-    const read = await readProjectFile(file.filePath);
+  for (const [i, read] of reads.entries()) {
     if (!read.ok) return read;
     loaded.push(read);
-    if (read.warning !== undefined) warnings.push(`${path.basename(file.filePath)}: ${read.warning}`);
+    if (read.warning !== undefined) warnings.push(`${path.basename(req.files[i].filePath)}: ${read.warning}`);
   }
   const merged = mergeSetSpeakers(loaded);
   const primaryIndex = Math.max(0, req.files.findIndex((f) => f.isMediaLang));
