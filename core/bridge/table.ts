@@ -5,6 +5,7 @@ import { projectsMessages, projectsNotices, projectsRequests } from './kinds/pro
 import { prefsMessages, prefsNotices, prefsRequests } from './kinds/prefs';
 import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
 import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
+import { jobsMessages, jobsNotices, jobsRequests } from './kinds/jobs';
 
 /**
  * Every message kind of the bridge, one table per feature. Both ends are typed
@@ -16,6 +17,7 @@ export const requests = {
   ...prefsRequests,
   ...editorRequests,
   ...menuRequests,
+  ...jobsRequests,
 };
 
 /** One-way page → back end messages (relay kinds included). */
@@ -26,6 +28,7 @@ export const messages = {
   ...prefsMessages,
   ...editorMessages,
   ...menuMessages,
+  ...jobsMessages,
 };
 
 /** One-way back end → page notices (relay kinds included). */
@@ -36,6 +39,7 @@ export const notices = {
   ...prefsNotices,
   ...editorNotices,
   ...menuNotices,
+  ...jobsNotices,
 };
 
 export type RequestKind = keyof typeof requests;

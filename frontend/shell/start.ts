@@ -6,6 +6,7 @@ import * as appActions from '../store/app';
 import { makeStore, type AppStore, type RootState } from '../store';
 import { keepLiveCaptionIndex, selectProjectModified } from '../store/media';
 import { PREFS_LOAD_FAILED, startPrefs } from '../store/prefs';
+import { queueLoadFromPrefs, savedQueue } from '../store/queue';
 import { wireUndoRedo } from '../store/undo/undo-redo';
 import { modalOpen } from './modal-count';
 import { App } from './App';
@@ -36,13 +37,8 @@ function unsavedFallback(store: AppStore): UnsavedChangesGate {
   };
 }
 
-/**
- * The preferences load. The queue is not part of the store yet, so the saved
- * queue is held as loaded: the watcher then sees it unchanged and never
- * overwrites it with an empty one.
- */
+/** The preferences load: the record is applied to the store and its changes are saved from then on. */
 async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => void): Promise<void> {
-  let savedQueue: readonly unknown[] = [];
   await startPrefs<RootState>({
     bridge: b,
     storage: localStore,
@@ -50,8 +46,8 @@ async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => voi
     getState: () => store.getState(),
     subscribe: (l) => store.subscribe(l),
     selectApp: (s) => s.app,
-    selectQueue: () => savedQueue,
-    savedQueue: (q) => q as Record<string, unknown>[],
+    selectQueue: (s) => s.queue.queue,
+    savedQueue: (q) => savedQueue(q) as unknown as Record<string, unknown>[],
     actions: {
       setUUID: appActions.setUUID,
       setLastUsedModel: appActions.setLastUsedModel,
@@ -59,10 +55,7 @@ async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => voi
       setTermsAccepted: appActions.setTermsAccepted,
       setModelLocation: appActions.setModelLocation,
       setVersionDiscontinued: appActions.setVersionDiscontinued,
-      queueLoadFromPrefs: (items) => {
-        savedQueue = items;
-        return { type: 'queue/loadFromPrefs', payload: items };
-      },
+      queueLoadFromPrefs,
       loadAppData: appActions.loadAppData,
     },
     uuidPlaceholder: appActions.UUID_PLACEHOLDER,

@@ -7,7 +7,7 @@ describe('root store', () => {
     const store = makeStore({ send: () => {} });
     const s = store.getState();
     expect(s.app).toEqual(initialAppState);
-    expect(Object.keys(s).sort()).toEqual(['app', 'captionEditor', 'media', 'models']);
+    expect(Object.keys(s).sort()).toEqual(['app', 'captionEditor', 'media', 'models', 'queue']);
     expect(s.media.past).toEqual([]);
   });
 });

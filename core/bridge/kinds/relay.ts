@@ -12,6 +12,7 @@ export const captionCommand = z.object({
   prevStart: z.number().optional(),
 });
 import { projectLoaded } from './projects';
+import { jobsRelayKinds } from './jobs';
 
 /**
  * Kinds the back end sends straight back to the window that sent them, with the
@@ -50,6 +51,7 @@ export const relayKinds = {
   'models:open-location-dialog': none,
   'recents:open-dialog': none,
   'project:new': none,
+  ...jobsRelayKinds,
 } satisfies PayloadTable;
 
 export type RelayKind = keyof typeof relayKinds;
