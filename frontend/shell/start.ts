@@ -7,6 +7,7 @@ import { makeStore, type AppStore, type RootState } from '../store';
 import { keepLiveCaptionIndex, selectProjectModified } from '../store/media';
 import { PREFS_LOAD_FAILED, startPrefs } from '../store/prefs';
 import { queueLoadFromPrefs, savedQueue } from '../store/queue';
+import { startQueueRunner } from '../queue/runner';
 import { wireUndoRedo } from '../store/undo/undo-redo';
 import { modalOpen } from './modal-count';
 import { App } from './App';
@@ -107,6 +108,9 @@ export async function startPage(): Promise<void> {
       ? PREFS_LOAD_FAILED + failureText(text.slice(PREFS_LOAD_FAILED.length))
       : failureText(err);
   }
+
+  // The queue runs its restored and new local jobs from now on, one at a time.
+  startQueueRunner({ bridge: b, getState: store.getState, dispatch: store.dispatch, subscribe: store.subscribe });
 
   // 4 and 5. The notice listeners live with the screens that show them; the main screen is drawn.
   let ready = false;

@@ -9,9 +9,9 @@ export const jobRequest = z.looseObject({
   createdAt: z.number(),
   path: z.string().min(1),
   sourceLang: z.string(),
-  targetLang: z.string().min(1),
+  targetLang: z.string(),
   maxCPC: z.number().int().min(1).max(1000),
-  model: z.string().min(1),
+  model: z.string(),
   exportActions: z.array(z.enum(['srt', 'vtt', 'txt'])),
   fromEditor: z.boolean(),
 });

@@ -8,9 +8,11 @@ export interface QueueState {
   cancelJobId: string | null;
   /** "Pause after current": the running job finishes and nothing new starts. */
   paused: boolean;
+  /** Whether the queue panel is shown. */
+  panelOpen: boolean;
 }
 
-export const initialQueueState: QueueState = { queue: [], openJobLogsId: null, cancelJobId: null, paused: false };
+export const initialQueueState: QueueState = { queue: [], openJobLogsId: null, cancelJobId: null, paused: false, panelOpen: false };
 
 /** Fields a patch never changes. */
 const FIXED = ['id', 'type', 'runsIn', 'createdAt'] as const;
@@ -99,6 +101,9 @@ const queueSlice = createSlice({
         state.queue.push(item);
       }
     },
+    setQueuePanelOpen(state, action: PayloadAction<boolean>) {
+      state.panelOpen = action.payload;
+    },
     setQueuePaused(state, action: PayloadAction<boolean>) {
       state.paused = action.payload;
       settlePause(state);
@@ -119,6 +124,7 @@ export const {
   moveDown,
   queueLoadFromPrefs,
   setQueuePaused,
+  setQueuePanelOpen,
 } = queueSlice.actions;
 
 /** Reducer of the `queue` key of the root store. */
