@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { checkMessage, checkNotice } from '../../core/bridge/table';
 import { newQueueItem, type QueueItem } from '../../core/queue';
 import { makeStore } from '../store';
-import { mediaActions } from '../store/media/actions';
 import { addToQueue, setQueuePaused } from '../store/queue';
 import { QUEUE_COMPLETE, startQueueRunner } from './runner';
 
@@ -53,7 +52,7 @@ function setUp() {
   };
   const started = () => rb.sent.filter(([k]) => k === 'job:start').map(([, p]) => (p as { id: string }).id);
   const toasts = () => rb.sent.filter(([k]) => k === 'toast:show').map(([, p]) => (p as { msg: string }).msg);
-  const blocker = () => rb.sent.filter(([k]) => k === 'queue:sleep-blocker').map(([, p]) => p);
+  const blocker = () => rb.sent.filter(([k]) => k === 'queue:prevent-sleep').map(([, p]) => p);
   const status = (id: string) => store.getState().queue.queue.find((i) => i.id === id)?.status;
   return { ...rb, store, stop, add, started, toasts, blocker, status };
 }
@@ -128,20 +127,14 @@ describe('queue runner', () => {
     expect(t.started()).toEqual(['qu_2']);
   });
 
-  it('numbers streamed captions after the track’s last and applies clear and delete-after', async () => {
+  it('a start the back end refuses fails its item instead of leaving it running, and the next starts', async () => {
     const t = setUp();
-    t.store.dispatch(mediaActions.createLang('en'));
-    t.store.dispatch(mediaActions.addCaptions({ lang: 'en', captions: [{ id: 1, start: 0, end: 1, text: 'old', speakerID: '' }] }));
-    const caps = (list: [number, number, string][]) => JSON.stringify(list.map(([start, end, text], i) => ({ id: i + 1, start, end, text, speakerID: '' })));
-    t.emit('job:add-captions', { filePath: '/m/1.wav', lang: 'en', captions: caps([[1, 2, 'one'], [2, 3, 'two']]) });
-    const track = () => t.store.getState().media.present.captions.en.captions.map((c) => [c.id, c.text]);
-    expect(track()).toEqual([[1, 'old'], [2, 'one'], [3, 'two']]);
-    expect(t.sent.some(([k]) => k === 'captions:rerender')).toBe(true);
-    t.emit('job:delete-captions-after', { lang: 'en', startTime: 2 });
-    expect(track()).toEqual([[1, 'old'], [2, 'one']]);
-    t.emit('job:add-captions', { filePath: '/m/1.wav', lang: 'en', captions: 'not json' });
-    expect(track()).toHaveLength(2);
-    t.emit('job:clear-editor-captions', 'en');
-    expect(track()).toEqual([]);
+    t.add({ model: '' });
+    t.add();
+    await settle();
+    t.emit('shell:message-refused', { kind: 'job:start', error: "invalid value for message 'job:start' at model" });
+    await settle();
+    expect(t.status('qu_1')).toBe('failed');
+    expect(t.started()).toEqual(['qu_1', 'qu_2']);
   });
 });
