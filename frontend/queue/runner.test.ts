@@ -7,7 +7,10 @@ import { QUEUE_COMPLETE, startQueueRunner } from './runner';
 
 type Sent = [kind: string, payload: unknown];
 
-/** A recording stand-in for the back end's bridge: it echoes the start-next relay in a later turn, as the back end does. */
+/**
+ * A recording stand-in for the back end's bridge: it checks each message against its
+ * kind and refuses a bad one, and echoes the start-next relay in a later turn, as the back end does.
+ */
 function recordingBridge() {
   const sent: Sent[] = [];
   const listeners = new Map<string, Set<(v: unknown) => void>>();
@@ -19,7 +22,10 @@ function recordingBridge() {
   const bridge = {
     send(kind: string, payload?: unknown) {
       const checked = checkMessage(kind, payload);
-      if (!checked.ok) throw new Error(checked.error);
+      if (!checked.ok) {
+        queueMicrotask(() => emit('shell:message-refused', { kind, error: checked.error }));
+        return;
+      }
       sent.push([kind, payload]);
       if (kind === 'queue:start-next') queueMicrotask(() => emit(kind));
     },
@@ -132,9 +138,8 @@ describe('queue runner', () => {
     t.add({ model: '' });
     t.add();
     await settle();
-    t.emit('shell:message-refused', { kind: 'job:start', error: "invalid value for message 'job:start' at model" });
     await settle();
-    expect(t.status('qu_1')).toBe('failed');
-    expect(t.started()).toEqual(['qu_1', 'qu_2']);
+    expect(t.store.getState().queue.queue[0]).toMatchObject({ status: 'failed', errorMsg: expect.stringContaining('The job could not start: ') });
+    expect(t.started()).toEqual(['qu_2']);
   });
 });
