@@ -6,6 +6,7 @@ import { prefsMessages, prefsNotices, prefsRequests } from './kinds/prefs';
 import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
 import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
 import { jobsMessages, jobsNotices, jobsRequests } from './kinds/jobs';
+import { queueMessages, queueNotices, queueRequests } from './kinds/queue';
 
 /**
  * Every message kind of the bridge, one table per feature. Both ends are typed
@@ -18,6 +19,7 @@ export const requests = {
   ...editorRequests,
   ...menuRequests,
   ...jobsRequests,
+  ...queueRequests,
 };
 
 /** One-way page → back end messages (relay kinds included). */
@@ -29,6 +31,7 @@ export const messages = {
   ...editorMessages,
   ...menuMessages,
   ...jobsMessages,
+  ...queueMessages,
 };
 
 /** One-way back end → page notices (relay kinds included). */
@@ -40,6 +43,7 @@ export const notices = {
   ...editorNotices,
   ...menuNotices,
   ...jobsNotices,
+  ...queueNotices,
 };
 
 export type RequestKind = keyof typeof requests;
