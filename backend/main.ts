@@ -1,9 +1,6 @@
-import { sortLanguages } from '../core/languages/languages';
 import { startApplication } from './app/application';
 
 // Entry point: `tsx backend/main.ts [--headless | --no-window] [--browser=PATH] [--user-data-dir=PATH] [--help] [file]`.
-// Every language menu and list follows the table's order, sorted once as each layer starts.
-sortLanguages();
 startApplication({ argv: process.argv.slice(1) })
   .then((app) => {
     if (!app) process.exit(0);

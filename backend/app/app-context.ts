@@ -5,7 +5,7 @@ import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { LaunchState } from '../shell/launch';
 import type { MainWindow, WindowHolder } from '../shell/main-window';
 import type { PageStorage } from '../shell/page-storage';
-import type { QuitController } from '../shell/quit';
+import type { QuitController } from './quit';
 import type { ResourceFolders } from '../shell/resources';
 import type { SecondInstanceArgs } from '../shell/single-instance';
 

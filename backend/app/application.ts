@@ -17,7 +17,7 @@ import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
 import { PageStorage } from '../shell/page-storage';
-import { QuitController, confirmQuit } from '../shell/quit';
+import { QuitController, confirmQuit } from './quit';
 import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from '../shell/resources';
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
@@ -61,6 +61,7 @@ async function loadHandlerModules() {
     registerPageRequests: shellHandlers.registerPageRequests,
     openMediaDialog: shellHandlers.openMediaDialog,
     menuActions: menuActions.menuActions,
+    builtMenuActions: menuActions.builtMenuActions,
     registerHandlers: steps.registerHandlers,
   };
 }
@@ -244,7 +245,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
 
   // The menu is built once, before any page can connect and ask for it.
-  const actions = modules.menuActions({
+  // Only the items whose feature is built act; every other item is shown disabled.
+  const actions = modules.builtMenuActions(modules.menuActions({
     shell,
     quit: () => void quitter.request(),
     openMediaDialog: () => modules.openMediaDialog(shell),
@@ -253,7 +255,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     version,
     links: readSiteLinks(env, (line) => log(line)),
     log,
-  });
+  }));
   menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
 
   const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');

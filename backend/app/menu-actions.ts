@@ -5,7 +5,7 @@ import { MEDIA_EXTENSIONS, MEDIA_FILTER } from '../../core/files/extensions';
 import type { EditRole } from '../../core/bridge/kinds/menu';
 import type { NoticeKind, NoticePayload } from '../../core/bridge/table';
 import type { MenuAction } from '../shell/app-menu';
-import { isFile } from '../shell/is-file';
+import { isFile } from '../fs/is-file';
 import { sendOpenedFile } from '../shell/launch';
 import type { SiteLinks } from '../outside/site-links';
 import { serializeByPath } from '../fs/atomic-write';
@@ -66,7 +66,37 @@ export async function readRecoveryOffer(backupPath: string, backupsDir: string):
   return { backupPath, savedAt, sourcePath, snapshot };
 }
 
-/** The action of every clickable item of the application menu, by item id. */
+/**
+ * The menu items whose feature is built, the page's side included: the one list
+ * of them. The application's menu runs the actions of these items only and shows
+ * every other item disabled; a feature that builds an item adds its id here.
+ */
+export const BUILT_MENU_ITEMS: readonly string[] = [
+  'app-about',
+  'app-quit',
+  MENU_IDS.fileOpen,
+  MENU_IDS.undo,
+  MENU_IDS.redo,
+  'edit-cut',
+  'edit-copy',
+  'edit-paste',
+  'edit-paste-and-match-style',
+  'edit-delete',
+  'edit-select-all',
+  'media-open',
+  'media-clear',
+  'help-feedback',
+  'help-license',
+  'help-notices',
+  'help-about',
+];
+
+/** The actions of the built items only, as the application's menu takes them. */
+export function builtMenuActions(actions: Record<string, MenuAction>): Record<string, MenuAction> {
+  return Object.fromEntries(BUILT_MENU_ITEMS.filter((id) => Object.prototype.hasOwnProperty.call(actions, id)).map((id) => [id, actions[id]]));
+}
+
+/** What every clickable item of the application menu does once its feature is built, by item id. */
 export function menuActions(deps: MenuActionDeps): Record<string, MenuAction> {
   const { shell } = deps;
   const notify = <K extends NoticeKind>(kind: K, payload?: NoticePayload<K>): MenuAction => () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { IpcRegistry } from '../shell/ipc';
-import { menuActions, readRecoveryOffer, DEFAULT_SITE_LINKS, OPEN_FILE_FILTERS } from './menu-actions';
+import { BUILT_MENU_ITEMS, builtMenuActions, menuActions, readRecoveryOffer, DEFAULT_SITE_LINKS, OPEN_FILE_FILTERS } from './menu-actions';
 import { buildMenuTemplate, flattenMenu } from '../shell/menu-template';
 import type { AppContext } from './app-context';
 import { registerEditingCaption, registerUndoRedoEnablement } from './shell-handlers';
@@ -111,6 +111,45 @@ function harness(
   const ctx = { ipc, menu: holder, shell, log: (line: string) => lines.push(line) } as unknown as AppContext;
   return { sent, lines, dialogs, opened, menu, holder, ipc, ctx, actions, shell, quits: () => quits };
 }
+
+describe('the application menu: built items act, the others are disabled', () => {
+  const clickable = (platform: NodeJS.Platform) =>
+    flattenMenu(buildMenuTemplate(platform)).filter((i) => i.type !== 'separator' && i.type !== 'submenu').map((i) => i.id!);
+
+  it.each(['darwin', 'win32', 'linux'] as const)('on %s shows exactly the items that are not built disabled', (platform) => {
+    const sent: [string, unknown][] = [];
+    const menu = new AppMenu(platform, builtMenuActions(harness().actions), (kind, payload) => (sent.push([kind, payload]), true), () => {});
+    const disabled = flattenMenu(menu.template()).filter((i) => i.enabled === false).map((i) => i.id!);
+    const ids = clickable(platform);
+    expect(disabled.sort()).toEqual(ids.filter((id) => !BUILT_MENU_ITEMS.includes(id)).sort());
+    for (const id of ids) expect(menu.isBuilt(id), id).toBe(BUILT_MENU_ITEMS.includes(id));
+  });
+
+  it('names only items that exist, each of which has an action', () => {
+    const all = new Set([...clickable('darwin'), ...clickable('linux')]);
+    const actions = harness().actions;
+    expect(BUILT_MENU_ITEMS.filter((id) => !all.has(id) || !actions[id])).toEqual([]);
+  });
+
+  it('keeps an item that is not built disabled when a feature asks to enable it, and a click on it does nothing', async () => {
+    const sent: [string, unknown][] = [];
+    const lines: string[] = [];
+    const menu = new AppMenu('linux', builtMenuActions(harness().actions), (kind, payload) => (sent.push([kind, payload]), true), (line) => lines.push(line));
+    menu.setEnabled('play-pause', true);
+    expect(menu.isEnabled('play-pause')).toBe(false);
+    await menu.click('play-pause');
+    await menu.click('file-save');
+    expect(sent).toEqual([['shell:menu-enabled', { id: 'play-pause', enabled: false }]]);
+    expect(lines).toEqual([]);
+  });
+
+  it('runs a built item as before', async () => {
+    const h = harness();
+    const menu = new AppMenu('linux', builtMenuActions(h.actions), () => true, () => {});
+    await menu.click('media-clear');
+    expect(h.sent).toEqual([['media:open', '']]);
+  });
+});
 
 describe('menu actions', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IpcRegistry } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { LaunchState } from '../shell/launch';
@@ -74,27 +74,26 @@ describe('editor media check', () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  const settle = () => new Promise((r) => setTimeout(r, 50));
-
+  // A check answers once its look at the disk is done: the tests wait for the answers they expect.
   it('answers only when the media file is missing', async () => {
-    const { ctx, ipc, sent, chosen } = context();
+    const { ctx, ipc, sent, allowed, chosen } = context();
     chosen.addFile(path.join(dir, 'clip.mp4'));
     chosen.addFile(path.join(dir, 'gone.mp4'));
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'gone.mp4') });
-    await settle();
+    await vi.waitFor(() => expect([allowed.length, sent.length]).toEqual([1, 1]));
     expect(sent).toEqual([['media:missing', path.join(dir, 'gone.mp4')]]);
   });
 
   it('lets the page play an existing media file, but no other kind of file', async () => {
-    const { ctx, ipc, allowed, chosen } = context();
+    const { ctx, ipc, allowed, sent, chosen } = context();
     chosen.addFile(path.join(dir, 'clip.mp4'));
     chosen.addFile(path.join(dir, 'notes.txt'));
     registerEditorMediaCheck(ctx);
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'clip.mp4') });
     ipc.deliver('media:check-exists', { filePath: path.join(dir, 'notes.txt') });
-    await settle();
+    await vi.waitFor(() => expect([allowed.length, sent.length]).toEqual([1, 1]));
     expect(allowed).toEqual([path.join(dir, 'clip.mp4')]);
   });
 
@@ -104,7 +103,7 @@ describe('editor media check', () => {
     await symlink('/etc/shadow', path.join(dir, 'shadow.mp4'));
     registerEditorMediaCheck(ctx);
     for (const p of [path.join(dir, 'shadow.mp4'), path.join(dir, 'clip.mp4'), '/etc/passwd']) ipc.deliver('media:check-exists', { filePath: p });
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect(allowed).toEqual([]);
     expect(sent.map(([kind]) => kind)).toEqual(['media:missing', 'media:missing', 'media:missing']);
   });

@@ -10,4 +10,5 @@ export {
   type FileContent,
 } from './atomic-write';
 export { formatSize, readFileSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
+export { isFile } from './is-file';
 export { removeFile, removingTempOnFailure } from './temp-file';

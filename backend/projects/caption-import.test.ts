@@ -39,6 +39,15 @@ async function sentNotices(count: number) {
 }
 
 describe('caption import', () => {
+  it('imports the good cues of a file with a damaged block, with a warning toast naming its lines', async () => {
+    await writeFile(p('in.srt'), '1\n00:00:01,000 --> 00:00:02,000\npara one\n\u200b\npara two\n\n2\n\n3\n00:00:03,000 --> 00:00:04,000\nThree\n');
+    ipc.deliver('captions:import', { language: 'fr', filePath: p('in.srt') });
+    const [imported, toast] = await sentNotices(2);
+    const captions = JSON.parse((imported.payload as { captionsJSON: string }).captionsJSON);
+    expect(captions.map((c: { text: string }) => c.text)).toEqual(['para one\n\npara two', 'Three']);
+    expect(toast).toEqual({ kind: 'toast:show', payload: { type: 'warn', msg: expect.stringContaining('left out (line 7)') } });
+  });
+
   it('turns every cue into a caption numbered from 1, skips the header and meta, and records the usage event', async () => {
     await writeFile(
       p('In.VTT'),

@@ -1,9 +1,9 @@
 import { readCaptionText } from './read-caption-text';
 import { extensionOf } from '../../core/files/extensions';
-import { parseCaptionBlocks } from '../../core/formats';
+import { readCaptionBlocks, skippedBlocksWarning, unpadBlankLines } from '../../core/formats';
 import type { Caption } from '../../core/captions/types';
 import type { CheckedMessagePayload } from '../../core/bridge/table';
-import { CAPTION_OPEN_FILTER } from './project-open';
+import { CAPTION_OPEN_FILTER, showReadWarning } from './project-open';
 import type { ProjectContext } from './context';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { notChosenText, pickedPath } from './file-questions';
@@ -18,18 +18,24 @@ export function importErrorText(message: string): string {
 
 /** Every cue of an SRT or VTT text as a caption without speaker; headers and the meta block are passed over. */
 export function captionsFromCaptionText(text: string): Caption[] {
+  return readImportedCaptions(text).captions;
+}
+
+/** `captionsFromCaptionText` with the reader's warning when damaged blocks were left out. */
+export function readImportedCaptions(text: string): { captions: Caption[]; warning?: string } {
   const captions: Caption[] = [];
-  for (const block of parseCaptionBlocks(text)) {
+  const { blocks, skipped } = readCaptionBlocks(text);
+  for (const block of blocks) {
     if (block.type !== 'cue') continue;
     captions.push({
       id: captions.length + 1,
       start: block.start / 1000,
       end: block.end / 1000,
-      text: block.text,
+      text: unpadBlankLines(block.text),
       speakerID: '',
     });
   }
-  return captions;
+  return skipped.length === 0 ? { captions } : { captions, warning: skippedBlocksWarning(skipped) };
 }
 
 /** The lower-cased extension without its dot, "unknown" when the name has none. */
@@ -53,13 +59,15 @@ export async function importCaptions(ctx: ProjectContext, req: ImportRequest): P
     return;
   }
   let captions: Caption[];
+  let warning: string | undefined;
   try {
-    captions = captionsFromCaptionText(await readCaptionText(filePath));
+    ({ captions, warning } = readImportedCaptions(await readCaptionText(filePath)));
   } catch (err) {
     ctx.log(`Error importing captions from ${filePath}:`, err);
     ctx.shell.send('app:alert', importErrorText(errorMessageOf(err)));
     return;
   }
   ctx.shell.send('captions:imported', { language: req.language, captionsJSON: JSON.stringify(captions) });
+  showReadWarning(ctx, warning);
   ctx.usage.record('importCaps', { fileType: fileTypeOf(filePath), numCaptions: captions.length, language: req.language });
 }

@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { open, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, isMediaPath } from '../../core/files/extensions';
-import { isFile } from '../shell/is-file';
+import { isFile } from '../fs/is-file';
 import { baseNameWithoutExtension, splitLanguageSuffix } from '../../core/projects/naming';
 import { emptyMediaRecord, type MediaFingerprint, type MediaRecord, type ResolvedMedia } from '../../core/projects/types';
 

@@ -19,7 +19,7 @@ export interface ProjectDocument {
 }
 
 export type ReadProjectOutcome =
-  | { ok: true; meta: MetaRecord; cues: ParsedCue[]; captions: Caption[]; speakers: Speaker[] }
+  | { ok: true; meta: MetaRecord; cues: ParsedCue[]; captions: Caption[]; speakers: Speaker[]; warning?: string }
   | { ok: false; error: string; errorLocation?: ErrorLocation; filePath: string };
 
 /** The serialisation key of a file: its full path, so that two spellings of one path share a chain. */
@@ -58,6 +58,18 @@ export async function prepareProjectFileInSteps(filePath: string, document: Proj
   }
 }
 
+/** The bytes a save writes for a prepared language, in order, and the head's text (the meta lives there). */
+export function preparedFileContent(
+  file: PreparedProjectFile,
+  meta: MetaRecord | null,
+  appVersion: string,
+  now: Date,
+): { head: string; content: Uint8Array[] } {
+  const { format, document } = file;
+  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
+  return { head, content: head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues] };
+}
+
 /** Writes a prepared language with its head, atomically and after earlier writes of that file; answers the head. */
 async function writePrepared(
   file: PreparedProjectFile,
@@ -66,9 +78,8 @@ async function writePrepared(
   writeOptions: AtomicWriteOptions | undefined,
   now: Date,
 ): Promise<string> {
-  const { filePath, format, document } = file;
-  const head = projectFileHead(document.speakers, document.language, format, format === 'vtt' ? meta : null, appVersion, now);
-  const content = head === '' ? [file.cues] : [Buffer.from(head, 'utf8'), file.cues];
+  const { filePath } = file;
+  const { head, content } = preparedFileContent(file, meta, appVersion, now);
   await serializeByPath(pathKey(filePath), async () => {
     await sweepOnce(filePath);
     await writeFileAtomic(filePath, content, writeOptions);
@@ -144,7 +155,10 @@ function locationOf(err: unknown): ErrorLocation | undefined {
   return undefined;
 }
 
-/** Reads and parses one caption file of a project into captions and speakers; failures come back as values. */
+/**
+ * Reads and parses one caption file of a project into captions and speakers; failures come back as
+ * values, and a file read with damaged blocks left out carries the reader's warning.
+ */
 export async function readProjectFile(filePath: string): Promise<ReadProjectOutcome> {
   let text: string;
   try {
@@ -152,10 +166,16 @@ export async function readProjectFile(filePath: string): Promise<ReadProjectOutc
   } catch (err) {
     return { ok: false, error: `Could not read file: ${errorMessageOf(err)}`, filePath };
   }
+  return readProjectText(text, filePath);
+}
+
+/** The part of `readProjectFile` after the file's text is decoded: parse, then map the speakers. */
+export function readProjectText(text: string, filePath: string): ReadProjectOutcome {
   try {
-    const { meta, cues } = parseCaptionFile(text, captionFormatOf(filePath));
+    const { meta, cues, warning } = parseCaptionFile(text, captionFormatOf(filePath));
     const { captions, speakers } = mapFileSpeakers(cues, meta.speakers ?? []);
-    return { ok: true, meta, cues, captions, speakers };
+    // A file opened with damaged blocks left out says so; the open path shows it to the user.
+    return warning === undefined ? { ok: true, meta, cues, captions, speakers } : { ok: true, meta, cues, captions, speakers, warning };
   } catch (err) {
     const errorLocation = locationOf(err);
     return errorLocation

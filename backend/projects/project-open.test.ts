@@ -147,6 +147,35 @@ describe('opening one caption file', () => {
   });
 });
 
+describe('files with damaged blocks', () => {
+  const damaged = '1\n00:00:00,000 --> 00:00:01,000\nhello\n\n2\n00:00:01,000 --> 00:0\nbroken\n\n3\n00:00:02,000 --> 00:00:03,000\nbye\n';
+  const warning = 'One part of this file could not be read and was left out (lines 5\u20137). Saving writes the file without it.';
+
+  it('opens with the good cues, answers the warning and shows it as a warning toast', async () => {
+    await writeFile(p('talk.srt'), damaged);
+    const reply = await invoke('project:open', { filePath: p('talk.srt') });
+    expect(reply).toMatchObject({ ok: true, warning });
+    expect(reply.captions.map((c: { text: string }) => c.text)).toEqual(['hello', 'bye']);
+    expect(shell.sent).toContainEqual({ kind: 'toast:show', payload: { type: 'warn', msg: warning } });
+  });
+
+  it('a set names the file whose blocks were left out', async () => {
+    await writeFile(p('talk.srt'), damaged);
+    await writeFile(p('talk.fr.srt'), '1\n00:00:00,000 --> 00:00:01,000\nsalut\n');
+    const reply = await invoke('project:load-set', {
+      files: [{ filePath: p('talk.srt'), lang: 'en', isMediaLang: true }, { filePath: p('talk.fr.srt'), lang: 'fr', isMediaLang: false }],
+    });
+    expect(reply).toMatchObject({ ok: true, warning: `talk.srt: ${warning}` });
+    expect(shell.sent.filter((m) => m.kind === 'toast:show')).toHaveLength(1);
+  });
+
+  it('a clean file answers no warning and shows no toast', async () => {
+    await writeFile(p('talk.srt'), '1\n00:00:00,000 --> 00:00:01,000\nhello\n');
+    expect(await invoke('project:open', { filePath: p('talk.srt') })).not.toHaveProperty('warning');
+    expect(shell.sent.some((m) => m.kind === 'toast:show')).toBe(false);
+  });
+});
+
 describe('loading a set', () => {
   it('merges the speakers of all files by name and makes the media-language file the document', async () => {
     await writeFile(p('talk.srt'), '1\n00:00:00,000 --> 00:00:01,000\n<v Ann>Hi\n\n2\n00:00:01,000 --> 00:00:02,000\n<v Bob>Yo\n');

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { CheckedRequestArgs, RequestReply } from '../../core/bridge/table';
 import { isLanguageCode } from '../../core/projects/naming';
 import { mergeSetSpeakers } from '../../core/projects/speakers';
@@ -15,6 +16,11 @@ export type LoadSetReply = RequestReply<'project:load-set'>;
 /** The open dialog's filter for caption files. */
 export const CAPTION_OPEN_FILTER = { name: 'Caption files', extensions: ['vtt', 'srt'] };
 
+/** Tells the user of damaged blocks left out of an opened file, as a warning toast. */
+export function showReadWarning(ctx: ProjectContext, warning: string | undefined): void {
+  if (warning !== undefined) ctx.shell.send('toast:show', { type: 'warn', msg: warning });
+}
+
 /** Opens one caption file as the project, asking the user for it when no path is given. */
 export async function openProject(ctx: ProjectContext, req: OpenRequest): Promise<OpenReply> {
   const filePath = req?.filePath || pickedPath(await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] }));
@@ -31,6 +37,7 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
   }
   // The language comes from the file's text; only a real code may become a track (and later a file name).
   const language = typeof read.meta.language === 'string' && isLanguageCode(read.meta.language) ? read.meta.language : '';
+  showReadWarning(ctx, read.warning);
   return {
     ok: true,
     documentPath: filePath,
@@ -39,6 +46,7 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
     language,
     resolvedMediaPath: resolved.path,
     resolveVia: resolved.via,
+    ...(read.warning === undefined ? {} : { warning: read.warning }),
   };
 }
 
@@ -49,10 +57,12 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
   if (refused) return { ok: false, error: notChosenText(refused) };
   const loaded = [];
+  const warnings: string[] = [];
   for (const file of req.files) {
     const read = await readProjectFile(file.filePath);
     if (!read.ok) return read;
     loaded.push(read);
+    if (read.warning !== undefined) warnings.push(`${path.basename(file.filePath)}: ${read.warning}`);
   }
   const merged = mergeSetSpeakers(loaded);
   const primaryIndex = Math.max(0, req.files.findIndex((f) => f.isMediaLang));
@@ -60,11 +70,14 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   const mediaPath = req.mediaPath || null;
   ctx.state.replace(primary.filePath, loaded[primaryIndex].meta, mediaPath);
   if (mediaPath) ctx.shell.allowLocalFile(mediaPath);
+  const warning = warnings.length > 0 ? warnings.join('\n') : undefined;
+  showReadWarning(ctx, warning);
   return {
     ok: true,
     mediaPath: mediaPath ?? '',
     mediaLang: primary.lang,
     speakers: merged.speakers,
     languages: req.files.map((f, i) => ({ lang: f.lang, captions: merged.captions[i] })),
+    ...(warning === undefined ? {} : { warning }),
   };
 }

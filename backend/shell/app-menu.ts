@@ -16,6 +16,8 @@ export class AppMenu {
   private readonly byId = new Map<string, MenuItemData>();
   /** Items whose action (a dialog, mostly) has not finished yet. */
   private readonly running = new Set<string>();
+  /** Clickable items without an action: their feature is not built, so they stay disabled. */
+  private readonly unbuilt = new Set<string>();
 
   constructor(
     platform: NodeJS.Platform,
@@ -25,7 +27,19 @@ export class AppMenu {
     private readonly log: Log = defaultLog,
   ) {
     this.items = buildMenuTemplate(platform);
-    for (const entry of flattenMenu(this.items)) if (entry.id) this.byId.set(entry.id, entry);
+    for (const entry of flattenMenu(this.items)) {
+      if (!entry.id) continue;
+      this.byId.set(entry.id, entry);
+      if (entry.type !== 'separator' && entry.type !== 'submenu' && !Object.prototype.hasOwnProperty.call(actions, entry.id)) {
+        this.unbuilt.add(entry.id);
+        entry.enabled = false;
+      }
+    }
+  }
+
+  /** Whether an item has an action, that is, whether its feature is built. */
+  isBuilt(id: string): boolean {
+    return this.byId.has(id) && !this.unbuilt.has(id);
   }
 
   /** The template with the current enabled flags. */
@@ -42,15 +56,16 @@ export class AppMenu {
     return this.byId.get(id)?.enabled !== false;
   }
 
-  /** Enables or disables an item found by id and tells the page. */
+  /** Enables or disables an item found by id and tells the page; an item whose feature is not built stays disabled. */
   setEnabled(id: string, enabled: boolean): void {
     const entry = this.byId.get(id);
     if (!entry) {
       this.log(`menu: no item with id '${id}'`);
       return;
     }
-    entry.enabled = enabled;
-    this.send('shell:menu-enabled', { id, enabled });
+    const shown = enabled && !this.unbuilt.has(id);
+    entry.enabled = shown;
+    this.send('shell:menu-enabled', { id, enabled: shown });
   }
 
   /**
@@ -60,12 +75,12 @@ export class AppMenu {
    */
   async click(id: string): Promise<void> {
     const entry = this.byId.get(id);
-    const action = this.actions[id];
-    if (!entry || !action) {
+    const action = Object.prototype.hasOwnProperty.call(this.actions, id) ? this.actions[id] : undefined;
+    if (!entry) {
       this.log(`menu: a click on unknown item '${id}' was ignored`);
       return;
     }
-    if (entry.enabled === false || entry.type === 'separator' || entry.type === 'submenu' || this.running.has(id)) return;
+    if (!action || entry.enabled === false || entry.type === 'separator' || entry.type === 'submenu' || this.running.has(id)) return;
     this.running.add(id);
     try {
       await action();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { isCaptionPath, isMediaPath } from '../../core/files/extensions';
-import { isFile } from './is-file';
+import { isFile } from '../fs/is-file';
 import type { NoticeTarget } from './send-to-window';
 import { sendToWindow } from './send-to-window';
 import type { Shell } from './shell-api';

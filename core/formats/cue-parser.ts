@@ -42,16 +42,22 @@ function toMs(hours: string | undefined, minutes: string, seconds: string, fract
   return (hours === undefined ? 0 : Number(hours) * 3600000) + Number(minutes) * 60000 + Number(seconds) * 1000 + ms;
 }
 
+// The largest time the project writer writes again exactly (whole milliseconds a double holds).
+const MAX_TIME_MS = Number.MAX_SAFE_INTEGER;
+
 interface Timing {
   start: number;
   end: number;
   settings?: string;
 }
 
-function parseTiming(line: string): Timing | undefined {
+/** A timing line read: its times, or why its form is right but a time cannot be kept. */
+function parseTiming(line: string): Timing | 'too large' | undefined {
   const m = TIMING.exec(line);
   if (!m) return undefined;
   const timing: Timing = { start: toMs(m[1], m[2], m[3], m[4]), end: toMs(m[5], m[6], m[7], m[8]) };
+  // Hundreds of hour digits read as Infinity; past 2^53 ms a time would not be written back as read.
+  if (!(timing.start <= MAX_TIME_MS && timing.end <= MAX_TIME_MS)) return 'too large';
   const settings = m[9]?.trim();
   if (settings) timing.settings = settings;
   return timing;
@@ -71,10 +77,22 @@ function shown(line: string): string {
   return JSON.stringify(text);
 }
 
-function timingError(index: number, line: string): CaptionFileError {
-  return new CaptionFileError(
-    `Line ${index + 1}: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found ${shown(line)}`,
-  );
+function timingError(index: number, line: string, tooLarge: boolean): string {
+  if (tooLarge) return `Line ${index + 1}: the cue timing line holds a time too large to keep, found ${shown(line)}`;
+  return `Line ${index + 1}: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found ${shown(line)}`;
+}
+
+/** A block the parser could not read and left out: its 1-based first and last file lines and why. */
+export interface SkippedBlock {
+  from: number;
+  to: number;
+  reason: string;
+}
+
+/** The blocks of a caption file, and the damaged blocks that were left out. */
+export interface ParsedCaptionLines {
+  blocks: CaptionBlock[];
+  skipped: SkippedBlock[];
 }
 
 /** How to read a file whose text does not say which format it is. */
@@ -89,11 +107,15 @@ export interface CaptionParseOptions {
  * follow a cue without a timing line of their own belong to that cue (SRT files in the wild put empty
  * lines inside cue text), so their lines, and the blank lines between, stay in its text. NOTE, STYLE
  * and REGION blocks of WebVTT are skipped. Lines set to "" by the caller are skipped like blank lines.
- * Fails with a message naming the line for anything that is not a caption file.
+ * A damaged block (a timing line that does not read, an SRT cue number without timing, text before
+ * the first cue) is left out and reported in `skipped`, as browsers and FFmpeg skip such blocks; a
+ * file in which no cue reads at all fails with the first block's message.
  */
-export function parseCaptionLines(lines: string[], options: CaptionParseOptions = {}): CaptionBlock[] {
+export function parseCaptionLines(lines: string[], options: CaptionParseOptions = {}): ParsedCaptionLines {
   const n = lines.length;
   const blocks: CaptionBlock[] = [];
+  const skipped: SkippedBlock[] = [];
+  let cues = 0;
   if (n > 0 && lines[0].charCodeAt(0) === 0xfeff) lines[0] = lines[0].slice(1);
 
   let i = 0;
@@ -119,6 +141,7 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
     if (!cue) return;
     cue.text = textFrom === textTo ? '' : textFrom + 1 === textTo ? lines[textFrom] : lines.slice(textFrom, textTo).join('\n');
     blocks.push(cue);
+    cues++;
     cue = undefined;
   };
   const begin = (timing: Timing, index: number) => {
@@ -127,6 +150,14 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
     if (timing.settings !== undefined) cue.settings = timing.settings;
     textFrom = index + 1;
     textTo = index + 1;
+  };
+  // Leaves out the block from line `from` to the next blank line; answers where it stopped.
+  const skip = (from: number, reason: string): number => {
+    finish();
+    let end = from;
+    while (end < n && !isBlank(lines[end])) end++;
+    skipped.push({ from: from + 1, to: end, reason });
+    return end;
   };
 
   while (i < n) {
@@ -145,25 +176,35 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
 
     if (timingAt === -1) {
       if (!cue) {
-        throw new CaptionFileError(
-          `Line ${i + 1}: expected a cue timing line such as "00:00:01,000 --> 00:00:04,000" but found ${shown(first)}`,
-        );
+        i = skip(i, `Line ${i + 1}: expected a cue timing line such as "00:00:01,000 --> 00:00:04,000" but found ${shown(first)}`);
+      } else if (!vtt && isDigits(first)) {
+        i = skip(i, `Line ${i + 1}: cue ${first.trim()} has no timing line`);
+      } else {
+        // More text of the cue before it.
+        i = readText(i);
       }
-      if (!vtt && isDigits(first)) {
-        throw new CaptionFileError(`Line ${i + 1}: cue ${first.trim()} has no timing line`);
-      }
-      // More text of the cue before it.
-      i = readText(i);
       continue;
     }
 
-    const timing = parseTiming(lines[timingAt]);
-    if (!timing) throw timingError(timingAt, lines[timingAt]);
+    let timing = parseTiming(lines[timingAt]);
+    // An identifier holding an arrow, before a timing line that reads (as browsers take it).
+    if (typeof timing !== 'object' && timingAt === i && i + 1 < n && lines[i + 1].includes('-->')) {
+      const next = parseTiming(lines[i + 1]);
+      if (typeof next === 'object') {
+        timing = next;
+        timingAt = i + 1;
+      }
+    }
+    if (typeof timing !== 'object') {
+      i = skip(i, timingError(timingAt, lines[timingAt], timing === 'too large'));
+      continue;
+    }
     begin(timing, timingAt);
     i = readText(timingAt + 1);
   }
   finish();
-  return blocks;
+  if (cues === 0 && skipped.length > 0) throw new CaptionFileError(skipped[0].reason);
+  return { blocks, skipped };
 
   // Walks the text lines of the current cue up to the next blank line; answers where it stopped.
   function readText(from: number): number {
@@ -175,7 +216,9 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
       if (line.includes('-->')) {
         const next = parseTiming(line);
         if (next) {
-          textTo = i > textFrom && isDigits(lines[i - 1]) ? i - 1 : i;
+          const at = i > textFrom && isDigits(lines[i - 1]) ? i - 1 : i;
+          textTo = at;
+          if (next === 'too large') return skip(at, timingError(i, line, true));
           begin(next, i);
           i++;
           continue;
@@ -188,18 +231,49 @@ export function parseCaptionLines(lines: string[], options: CaptionParseOptions 
   }
 }
 
-/** Rejects text that is plainly not caption text (binary data or UTF-16 read as UTF-8). */
-export function checkCaptionText(text: string): void {
-  const nul = text.indexOf('\u0000');
-  if (nul !== -1) {
-    let line = 1;
-    for (let k = text.indexOf('\n'); k !== -1 && k < nul; k = text.indexOf('\n', k + 1)) line++;
-    throw new CaptionFileError(`This is not a caption text file: line ${line} holds binary data`);
+// A long caption file with a stray NUL or control character is text (readers show U+FFFD for a
+// NUL); where they are this common, it is binary data, or UTF-16 or UTF-32 read as UTF-8.
+const TEXT_CHARS_PER_CONTROL = 64;
+// C0 control characters other than NUL, tab, the line ends, form feed and escape; and DEL.
+const CONTROL = /[\u0001-\u0008\u000e-\u001a\u001c-\u001f\u007f]/g;
+
+/** The 1-based line of the character at `at`. */
+function lineAt(text: string, at: number): number {
+  let line = 1;
+  for (let k = text.indexOf('\n'); k !== -1 && k < at; k = text.indexOf('\n', k + 1)) line++;
+  return line;
+}
+
+/**
+ * The text to parse: rejects text that is plainly not caption text (binary data, or UTF-16 read as
+ * UTF-8) naming the line of its first NUL (or first control character), and turns the odd NUL of a
+ * text file into U+FFFD.
+ */
+export function checkCaptionText(text: string): string {
+  const firstNul = text.indexOf('\u0000');
+  CONTROL.lastIndex = 0;
+  if (firstNul === -1 && !CONTROL.test(text)) return text;
+  let nuls = 0;
+  for (let k = firstNul; k !== -1; k = text.indexOf('\u0000', k + 1)) nuls++;
+  let controls = 0;
+  let firstControl = -1;
+  CONTROL.lastIndex = 0;
+  for (let m = CONTROL.exec(text); m !== null; m = CONTROL.exec(text)) {
+    controls++;
+    if (firstControl === -1) firstControl = m.index;
   }
+  if ((nuls + controls) * TEXT_CHARS_PER_CONTROL > text.length) {
+    throw new CaptionFileError(`This is not a caption text file: line ${lineAt(text, firstNul === -1 ? firstControl : firstNul)} holds binary data`);
+  }
+  return nuls === 0 ? text : text.replaceAll('\u0000', '\ufffd');
 }
 
 /** The header and cue blocks of an SRT or VTT file's text, times in milliseconds. */
 export function parseCaptionBlocks(text: string, options: CaptionParseOptions = {}): CaptionBlock[] {
-  checkCaptionText(text);
-  return parseCaptionLines(splitLines(text), options);
+  return readCaptionBlocks(text, options).blocks;
+}
+
+/** `parseCaptionBlocks` with the damaged blocks it left out. */
+export function readCaptionBlocks(text: string, options: CaptionParseOptions = {}): ParsedCaptionLines {
+  return parseCaptionLines(splitLines(checkCaptionText(text)), options);
 }

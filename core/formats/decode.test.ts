@@ -14,7 +14,26 @@ function utf16(text: string, bigEndian: boolean, mark: boolean): Uint8Array {
   return bytes;
 }
 
+function utf32(text: string, bigEndian: boolean): Uint8Array {
+  const points = [0xfeff, ...Array.from(text, (c) => c.codePointAt(0)!)];
+  const view = new DataView(new ArrayBuffer(points.length * 4));
+  points.forEach((p, k) => view.setUint32(4 * k, p, !bigEndian));
+  return new Uint8Array(view.buffer);
+}
+
 describe('decodeCaptionBytes', () => {
+  it.each([false, true])('reads UTF-32 with a byte-order mark (big-endian: %s), characters past U+FFFF included', (bigEndian) => {
+    const text = `${TEXT}2\n00:00:03,000 --> 00:00:04,000\n🎬 字幕\n`;
+    expect(decodeCaptionBytes(utf32(text, bigEndian))).toBe(text);
+    expect(parseCaptionFile(decodeCaptionBytes(utf32(text, bigEndian)), 'srt').cues.map((c) => c.text)).toEqual(['Été — ça va?', '🎬 字幕']);
+  });
+
+  it('a UTF-32 unit that is no character, and a cut last unit, read as U+FFFD', () => {
+    const bytes = new Uint8Array([0xff, 0xfe, 0, 0, 0x41, 0, 0, 0, 0, 0xd8, 0, 0, 0, 0, 0x11, 0, 0x42]);
+    expect(decodeCaptionBytes(bytes)).toBe('A\ufffd\ufffd\ufffd');
+  });
+
+
   it.each([
     ['UTF-8', new TextEncoder().encode(TEXT)],
     ['UTF-8 with BOM', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(TEXT)])],

@@ -3,6 +3,7 @@ export { clipErrorLine } from './error-frame';
 export {
   ALLOWED_META_KEYS,
   CURRENT_META_VERSION,
+  MAX_META_DEPTH,
   META_NOTE_LINE,
   defaultMeta,
   defaultMetaMedia,
@@ -14,8 +15,8 @@ export {
   type MetaMedia,
   type MetaMigration,
 } from './meta';
-export { parseCaptionBlocks, type CaptionBlock, type CaptionParseOptions, type CueBlock, type HeaderBlock } from './cue-parser';
+export { parseCaptionBlocks, readCaptionBlocks, type CaptionBlock, type CaptionParseOptions, type CueBlock, type HeaderBlock, type ParsedCaptionLines, type SkippedBlock } from './cue-parser';
 export { decodeCaptionBytes } from './decode';
-export { escapeCaptionText, unescapeCaptionText } from './markup';
+export { escapeCaptionText, padBlankLines, unescapeCaptionText, unpadBlankLines } from './markup';
 export { CUES_PER_STEP, encodeProjectCues, formatExportFile, formatProjectFile, projectCueSteps, projectFileHead, type CaptionFormat, type ExportFormat } from './write';
-export { parseCaptionFile, type CaptionFileContent, type ReadCue } from './read';
+export { parseCaptionFile, skippedBlocksWarning, type CaptionFileContent, type ReadCue } from './read';

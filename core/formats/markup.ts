@@ -20,9 +20,11 @@
  * - Blank lines at the start of a text are left out when it is written: the reader trims them away
  *   anyway, and written they would end the cue before its text (an SRT text "2020" after them
  *   would read as a cue number without timing, a VTT text "NOTE …" as a comment).
- * - An empty line inside a text (which the field cannot type) is read back as part of the cue, except
- *   that in VTT a line right after it that begins with NOTE, STYLE or REGION is taken for a comment,
- *   and in SRT a line of digits alone right after it is taken for a cue number without timing.
+ * - An empty or white-space line inside a text would end the cue for other readers (browsers take
+ *   the rest for a new block, FFmpeg drops every later cue) and for ours after it (a line of digits
+ *   would read as an SRT cue number, NOTE as a VTT comment). Such a line is written with a zero-width
+ *   space in front, which shows as the same empty line; a line of white space and zero-width spaces
+ *   of the text itself gets one more, so the reader, which takes one away, gives back the same text.
  */
 
 const SPECIAL = /[&<>]/;
@@ -101,4 +103,42 @@ export function voiceTagEnd(text: string): number {
 /** Whether a cue text begins with a voice tag as the reader recognises it. */
 export function startsWithVoiceTag(text: string): boolean {
   return voiceTagEnd(text) !== -1;
+}
+
+const ZWSP = '\u200b';
+// A line that other readers or ours could take for the blank line between blocks, once padded.
+const BLANKISH = /^[\s\u200b]*$/;
+// A padded line as the reader finds it: a zero-width space, then only white space and zero-width spaces.
+const PADDED = /^\u200b[\s\u200b]*$/;
+
+/** Applies `change` to each line of `text`, keeping its line breaks (LF, CR LF or CR). */
+function mapLines(text: string, change: (line: string, multiLine: boolean) => string): string {
+  const multiLine = text.indexOf('\n') !== -1 || text.indexOf('\r') !== -1;
+  if (!multiLine) return change(text, false);
+  let out = '';
+  let from = 0;
+  const breaks = /\r\n?|\n/g;
+  for (let m = breaks.exec(text); m !== null; m = breaks.exec(text)) {
+    out += change(text.slice(from, m.index), true) + m[0];
+    from = m.index + m[0].length;
+  }
+  return out + change(text.slice(from), true);
+}
+
+/**
+ * The text with every empty or white-space line given a zero-width space in front, so that no
+ * reader ends the cue there; a single-line text is padded only when it holds zero-width spaces.
+ */
+export function padBlankLines(text: string): string {
+  // Most texts are one line of visible characters.
+  if (text.indexOf('\n') === -1 && text.indexOf('\r') === -1 && text.indexOf(ZWSP) === -1) return text;
+  return mapLines(text, (line, multiLine) =>
+    BLANKISH.test(line) && (multiLine || line.indexOf(ZWSP) !== -1) ? ZWSP + line : line,
+  );
+}
+
+/** The reverse of `padBlankLines`: one zero-width space taken from the front of each padded line. */
+export function unpadBlankLines(text: string): string {
+  if (text.indexOf(ZWSP) === -1) return text;
+  return mapLines(text, (line) => (PADDED.test(line) ? line.slice(1) : line));
 }

@@ -177,6 +177,26 @@ export function findMetaBlock(lines: readonly string[]): MetaBlockSpan | undefin
   return undefined;
 }
 
+/** The deepest nesting of lists and records a meta block may hold; the writer writes every such block. */
+export const MAX_META_DEPTH = 100;
+
+/** Offset of the bracket that opens a list or record deeper than `limit` in valid JSON text, or -1. */
+function tooDeepAt(json: string, limit: number): number {
+  let depth = 0;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (c === 34) {
+      // Skip the string; a backslash escapes the next character.
+      for (i++; i < json.length && json.charCodeAt(i) !== 34; i++) if (json.charCodeAt(i) === 92) i++;
+    } else if (c === 91 || c === 123) {
+      if (++depth > limit) return i;
+    } else if (c === 93 || c === 125) {
+      depth--;
+    }
+  }
+  return -1;
+}
+
 /** Parses and migrates the meta block found at `span` in the file's lines. */
 export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): CaptionFileMeta {
   const json = lines.slice(span.noteLine + 1, span.jsonEnd).join('\n');
@@ -201,6 +221,11 @@ export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): Ca
   }
   if (!isRecord(parsed)) {
     throw new CaptionFileError('Corrupt quillframe-meta JSON: the block must hold a JSON object');
+  }
+  // Writing such a block again would overflow the stack; it is refused here, where it can be shown.
+  const deep = tooDeepAt(json, MAX_META_DEPTH);
+  if (deep !== -1) {
+    throw new CaptionFileError(`Invalid quillframe-meta: lists and records nested deeper than ${MAX_META_DEPTH} levels`, locateInText(json, deep, firstLine));
   }
   const migrated = migrateMeta(parsed);
   checkKnownKeys(migrated);

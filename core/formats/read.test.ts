@@ -157,10 +157,40 @@ describe('damaged files', () => {
     ['UTF-16 read as UTF-8', '\ufffd\ufffd1\u0000\n\u00000\u00000\u0000:', 'This is not a caption text file: line 1 holds binary data'],
     ['prose', 'Dear diary,\nno captions here.\n', 'Line 1: expected a cue timing line such as "00:00:01,000 --> 00:00:04,000" but found "Dear diary,"'],
     ['a broken timing line', '1\n00:00:01,000 --> 00:00:0x,000\nHi\n', 'Line 2: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found "00:00:01,000 --> 00:00:0x,000"'],
-    ['a cut timing line', '1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n00:00:03,000 --> 00:0', 'Line 6: the cue timing line is not valid, expected the form "00:00:01,000 --> 00:00:04,000" but found "00:00:03,000 --> 00:0"'],
-    ['a cue number without timing', '1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n', 'Line 5: cue 2 has no timing line'],
+    ['a time too large to keep', `1\n${'9'.repeat(309)}:00:00,000 --> 00:00:02,000\nHi\n`, `Line 2: the cue timing line holds a time too large to keep, found "${'9'.repeat(80)}…"`],
+    ['a time past 2^53 ms', '1\n00:00:01,000 --> 2501999792:59:59,999\nHi\n', 'Line 2: the cue timing line holds a time too large to keep, found "00:00:01,000 --> 2501999792:59:59,999"'],
   ])('%s fails with a readable message', (_, text, message) => {
     expect(failure(() => parseCaptionFile(text, 'srt')).message).toBe(message);
+  });
+
+  it.each([
+    ['a cut timing line', 'srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n00:00:03,000 --> 00:0', [[5, 6]], 'Line 6: the cue timing line is not valid'],
+    ['a cue number without timing', 'srt', '1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n', [[5, 5]], 'Line 5: cue 2 has no timing line'],
+    ['a time too large to keep', 'srt', `1\n00:00:01,000 --> 00:00:02,000\nHi\n\n2\n${'9'.repeat(309)}:00:00,000 --> 00:00:04,000\nBig\n`, [[5, 7]], 'Line 6: the cue timing line holds a time too large'],
+    ['a too large time right after a cue', 'srt', `1\n00:00:01,000 --> 00:00:02,000\nHi\n2\n${'9'.repeat(30)}:00:00,000 --> 00:00:04,000\nBig\n`, [[4, 6]], 'Line 5: the cue timing line holds a time too large'],
+    ['text before the first cue', 'vtt', 'WEBVTT\n\nnot a cue\n\n00:00:01.000 --> 00:00:02.000\nHi\n', [[3, 3]], 'Line 3: expected a cue timing line'],
+    ['two broken blocks', 'vtt', 'WEBVTT\n\n00:00:00.000 --> 00:00:0x.000\nbad\n\n00:00:01.000 --> 00:00:02.000\nHi\n\nid\n00:00:03 --> 00:00:04\nbad too\n', [[3, 4], [9, 11]], 'Line 3: the cue timing line is not valid'],
+  ] as const)('%s opens with the good cues and one warning naming the skipped lines', (_, format, text, ranges, reason) => {
+    const read = parseCaptionFile(text, format);
+    expect(read.cues).toEqual([cue(1, 2, 'Hi')]);
+    expect(read.skipped!.map((b) => [b.from, b.to])).toEqual(ranges);
+    expect(read.skipped![0].reason).toContain(reason);
+    const lines = ranges.map(([a, b]) => (a === b ? `${a}` : `${a}\u2013${b}`)).join(', ');
+    expect(read.warning).toContain(`(line${ranges.length > 1 || ranges[0][0] !== ranges[0][1] ? 's' : ''} ${lines})`);
+    expect(read.warning).toMatch(/Saving writes the file without (it|them)\.$/);
+  });
+
+  it('a file without damaged blocks carries no warning', () => {
+    expect(parseCaptionFile(REAL_SRT, 'srt')).not.toHaveProperty('warning');
+  });
+
+  it('a stray NUL in a text file reads as U+FFFD; a file full of them is binary', () => {
+    expect(parseCaptionFile('1\n00:00:01,000 --> 00:00:02,000\nH\u0000i there, a long enough line of text\n', 'srt').cues[0].text).toBe('H\ufffdi there, a long enough line of text');
+    const utf16 = Array.from('1\n00:00:01,000 --> 00:00:02,000\nHi\n', (c) => `${c}\u0000`).join('');
+    expect(failure(() => parseCaptionFile(utf16, 'srt')).message).toBe('This is not a caption text file: line 1 holds binary data');
+    // Compressed media has few NULs but many control characters.
+    const noise = Array.from({ length: 400 }, (_, k) => String.fromCharCode((k * 7919) % 251 + 1)).join('');
+    expect(failure(() => parseCaptionFile(`1\n00:00:01,000 --> 00:00:02,000\nHi\n${noise}`, 'srt')).message).toMatch(/^This is not a caption text file: line \d+ holds binary data$/);
   });
 
   it('a broken meta block fails with the corrupt-meta text and its location', () => {
@@ -168,6 +198,24 @@ describe('damaged files', () => {
     const error = failure(() => parseCaptionFile(text, 'vtt'));
     expect(error.message).toMatch(/^Corrupt quillframe-meta JSON: /);
     expect(error.location).toMatchObject({ line: 6, column: 3 });
+  });
+
+  it.each([
+    [100, true],
+    [101, false],
+    [4500, false],
+  ])('a meta block nested %i levels deep is read: %s (the writer writes what the reader takes)', (depth, ok) => {
+    const nested = `${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}`;
+    const text = `WEBVTT\n\nNOTE quillframe-meta\n{"deep": ${nested}}\n\n00:00:01.000 --> 00:00:02.000\nHi\n`;
+    if (ok) {
+      const { meta } = parseCaptionFile(text, 'vtt');
+      expect(parseCaptionFile(formatProjectFile([], [], 'en', 'vtt', meta, '1'), 'vtt').meta.extraKeys).toEqual(meta.extraKeys);
+    } else {
+      const error = failure(() => parseCaptionFile(text, 'vtt'));
+      expect(error.message).toBe('Invalid quillframe-meta: lists and records nested deeper than 100 levels');
+      // The record is the first level, so the list's 100th bracket opens the 101st.
+      expect(error.location).toMatchObject({ line: 4, column: '{"deep": '.length + 100 });
+    }
   });
 
   it('an empty file reads as no cues', () => {

@@ -1,6 +1,6 @@
-import { checkCaptionText, parseCaptionLines } from './cue-parser';
+import { checkCaptionText, parseCaptionLines, type SkippedBlock } from './cue-parser';
 import { splitLines } from './lines';
-import { unescapeCaptionText, voiceTagEnd } from './markup';
+import { unescapeCaptionText, unpadBlankLines, voiceTagEnd } from './markup';
 import { defaultMeta, findMetaBlock, readMetaBlock, type CaptionFileMeta } from './meta';
 import type { CaptionFormat } from './write';
 
@@ -16,17 +16,34 @@ export interface ReadCue {
 export interface CaptionFileContent {
   meta: CaptionFileMeta;
   cues: ReadCue[];
+  /** Set when damaged blocks were left out: the text to show the user, naming their lines. */
+  warning?: string;
+  /** The blocks left out, when there are any. */
+  skipped?: SkippedBlock[];
+}
+
+/** A line range as the user reads it: "7" or "7–9". */
+function lineRange(block: SkippedBlock): string {
+  return block.from === block.to ? String(block.from) : `${block.from}\u2013${block.to}`;
+}
+
+/** The one warning for a file read with damaged blocks left out; it says a save will not keep them. */
+export function skippedBlocksWarning(skipped: readonly SkippedBlock[]): string {
+  const shown = skipped.slice(0, 10).map(lineRange);
+  const more = skipped.length > shown.length ? ` and ${skipped.length - shown.length} more` : '';
+  const what = skipped.length === 1 ? 'One part of this file could not be read and was' : `${skipped.length} parts of this file could not be read and were`;
+  const oneLine = skipped.length === 1 && skipped[0].from === skipped[0].to;
+  return `${what} left out (${oneLine ? 'line' : 'lines'} ${shown.join(', ')}${more}). Saving writes the file without ${skipped.length === 1 ? 'it' : 'them'}.`;
 }
 
 /**
  * Reads a project or plain caption file. VTT yields the meta block's record; SRT never carries one.
- * Fails with a CaptionFileError: the meta block's error (with a location for broken JSON) or the
- * caption parser's message.
+ * Damaged blocks are left out and named in `warning`. Fails with a CaptionFileError: the meta
+ * block's error (with a location for broken JSON), or the caption parser's message when no cue reads.
  */
 export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFileContent {
-  checkCaptionText(text);
   const vtt = format !== 'srt';
-  const lines = splitLines(text);
+  const lines = splitLines(checkCaptionText(text));
   let meta = defaultMeta();
   if (vtt) {
     const span = findMetaBlock(lines);
@@ -37,7 +54,8 @@ export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFi
     }
   }
   const cues: ReadCue[] = [];
-  for (const block of parseCaptionLines(lines, { webvtt: vtt })) {
+  const parsed = parseCaptionLines(lines, { webvtt: vtt });
+  for (const block of parsed.blocks) {
     if (block.type !== 'cue') continue;
     let body = block.text;
     let speakerName = '';
@@ -48,7 +66,8 @@ export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFi
     }
     if (body.indexOf('</v>') !== -1) body = body.replaceAll('</v>', '');
     if (vtt) body = unescapeCaptionText(body);
-    cues.push({ start: block.start / 1000, end: block.end / 1000, speakerName, text: body.trim() });
+    cues.push({ start: block.start / 1000, end: block.end / 1000, speakerName, text: unpadBlankLines(body).trim() });
   }
-  return { meta, cues };
+  if (parsed.skipped.length === 0) return { meta, cues };
+  return { meta, cues, warning: skippedBlocksWarning(parsed.skipped), skipped: parsed.skipped };
 }

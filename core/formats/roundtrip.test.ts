@@ -22,10 +22,11 @@ const fragment = fc.oneof(
   },
 );
 const line = fc.array(fragment, { minLength: 1, maxLength: 8 }).map((parts) => parts.join(' '));
-// Lines of a text; an empty line inside is followed by one that starts with a letter.
+// Lines of a text, with empty lines inside followed by lines that would end or start a cue.
 const storedText = fc.oneof(
   { weight: 8, arbitrary: fc.array(line, { minLength: 1, maxLength: 4 }).map((lines) => lines.join('\n')) },
   { weight: 1, arbitrary: fc.tuple(line, line).map(([a, b]) => `${a}\n\nThen ${b}`) },
+  { weight: 1, arbitrary: fc.tuple(line, fc.constantFrom('\n\n', '\n \n', '\n\u200b\n'), fc.constantFrom('1', 'NOTE x', 'STYLE', '00:00:01,000 --&gt; 00:00:02,000')).map(([a, gap, b]) => a + gap + b) },
   { weight: 1, arbitrary: fc.constant('') },
   { weight: 1, arbitrary: line.map((l) => `<v Someone>${l}`) },
   // Blank lines before the text, then a line that would end or start a cue right after a blank line.
@@ -52,14 +53,6 @@ const time = fc.oneof(
   // Up to the largest time the writer takes, whose hours run to ten digits.
   { weight: 1, arbitrary: fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER - 1000 }).map((ms) => ms / 1000) },
 );
-
-// WebVTT makes a block that starts with NOTE, STYLE or REGION a comment, so such a line right after an
-// empty line of a text cannot survive a VTT file (the field never makes empty lines in a text).
-function vttSafe(text: string): boolean {
-  // Blank lines before the first line are not written.
-  const lines = text.replace(/^\s*[\r\n]/, '').split('\n');
-  return lines.every((l, k) => k === 0 || lines[k - 1].trim() !== '' || !/^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/.test(l));
-}
 
 interface Doc {
   captions: Caption[];
@@ -142,18 +135,17 @@ function checkRoundTrip(doc: Doc, format: CaptionFormat, meta?: CaptionFileMeta)
 describe('project files read back what was written', () => {
   it.each(['srt', 'vtt'] as const)('%s: stored texts, odd speaker names and times survive', (format) => {
     fc.assert(
-      fc.property(documentOf(format === 'vtt' ? storedText.filter(vttSafe) : storedText), metaRecord, (doc, meta) =>
+      fc.property(documentOf(storedText), metaRecord, (doc, meta) =>
         checkRoundTrip(doc, format, meta),
       ),
       { numRuns: 250 },
     );
   });
 
-  it('vtt: any text without empty lines survives, whatever characters it holds', () => {
+  it('vtt: any text survives, empty and white-space lines inside it included, whatever characters it holds', () => {
     const anyText = fc
-      .string({ unit: 'binary', maxLength: 60 })
-      .map((t) => t.replace(/\r/g, '\n').replace(/\u0000/g, ''))
-      .filter((t) => t.trim().split('\n').every((l) => l.trim() !== ''));
+      .oneof(fc.string({ unit: 'binary', maxLength: 60 }), fc.array(fc.constantFrom('a', 'NOTE x', '1', ' ', '\t', '\u200b', '\n', '\n\n'), { maxLength: 12 }).map((p) => p.join('')))
+      .map((t) => t.replace(/\r/g, '\n').replace(/\u0000/g, ''));
     fc.assert(fc.property(documentOf(anyText), (doc) => checkRoundTrip(doc, 'vtt')), { numRuns: 250 });
   });
 

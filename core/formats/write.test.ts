@@ -210,11 +210,25 @@ describe('formatProjectFile, both formats', () => {
     ['srt', ' \r\n\t\n12 monkeys', '1\n00:00:01,000 --> 00:00:02,500\n12 monkeys\n'],
     ['srt', '\n\n', '1\n00:00:01,000 --> 00:00:02,500\n\n'],
     ['vtt', '\n\nNOTE this', '00:00:01.000 --> 00:00:02.500\nNOTE this\n'],
-    ['vtt', '  indented\n\nNOTE kept', '00:00:01.000 --> 00:00:02.500\n  indented\n\nNOTE kept\n'],
+    ['vtt', '  indented\n\nNOTE kept', '00:00:01.000 --> 00:00:02.500\n  indented\n\u200b\nNOTE kept\n'],
   ] as const)('%s: leaves out the blank lines that begin the text %j', (format, text, cueText) => {
     const written = formatProjectFile([{ ...two[1], start: 1, end: 2.5, text }], [], 'en', format, undefined, '1', NOW);
     expect(written.endsWith(format === 'vtt' ? `}\n\n${cueText}` : cueText)).toBe(true);
-    if (!text.includes('NOTE kept')) expect(parseCaptionFile(written, format).cues).toEqual([{ start: 1, end: 2.5, speakerName: '', text: text.trim() }]);
+    expect(parseCaptionFile(written, format).cues).toEqual([{ start: 1, end: 2.5, speakerName: '', text: text.trim() }]);
+  });
+
+  it.each([
+    ['srt', 'para one\n\npara two', 'para one\n\u200b\npara two'],
+    ['srt', 'a\n\n1', 'a\n\u200b\n1'],
+    ['vtt', 'para one\n\npara two', 'para one\n\u200b\npara two'],
+    ['vtt', 'a\n \t\nNOTE b', 'a\n\u200b \t\nNOTE b'],
+    ['vtt', 'a\n\u200b\nb', 'a\n\u200b\u200b\nb'],
+    ['vtt', '\u200b', '\u200b\u200b'],
+  ] as const)('%s: writes an empty line inside %j so that no reader ends the cue there, and reads it back', (format, text, written) => {
+    const file = formatProjectFile([{ ...two[1], start: 1, end: 2.5, text }, { ...two[1], start: 3, end: 4, text: 'next' }], [], 'en', format, undefined, '1', NOW);
+    expect(file).toContain(`\n${written}\n\n`);
+    expect(file.split('\n\n').length).toBe(format === 'vtt' ? 4 : 2);
+    expect(parseCaptionFile(file, format).cues.map((c) => c.text)).toEqual([text, 'next']);
   });
 
   it.each(['srt', 'vtt'] as const)('%s: a speaker\'s text that begins with blank lines reads back with its speaker', (format) => {

@@ -2,7 +2,7 @@ import type { Caption, LanguageCode, Speaker } from '../captions/types';
 import { coreLog, describeValue } from '../captions/log';
 import { normalizeSpeakerName } from '../captions/speakers';
 import { secondsToString } from '../timecode/timecode';
-import { escapeCaptionText, fromFirstNonBlankLine, startsWithVoiceTag, unescapeCaptionText } from './markup';
+import { escapeCaptionText, fromFirstNonBlankLine, padBlankLines, startsWithVoiceTag, unescapeCaptionText } from './markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
 import { ByteOutput } from './byte-output';
 
@@ -154,7 +154,7 @@ export function* projectCueSteps(
     const start = checkedTime(c.start, 'cue start');
     const end = checkedTime(c.end, 'cue end');
     const tag = c.speakerID === '' ? undefined : tags.get(c.speakerID);
-    const text = fromFirstNonBlankLine(c.text);
+    const text = padBlankLines(fromFirstNonBlankLine(c.text));
     if (vtt) {
       out.ascii('\n');
     } else {
@@ -197,7 +197,10 @@ export function formatProjectFile(
   return head + UTF8.decode(encodeProjectCues(captions, speakers, format));
 }
 
-/** Plain SRT, VTT or TXT text for export: no meta, no voice tags, no escaping. */
+/**
+ * Plain SRT, VTT or TXT text for export: no meta, no voice tags, no escaping. Empty lines inside a
+ * text are padded as in project files, so that players do not end the cue there.
+ */
 export function formatExportFile(format: ExportFormat | string, captions: readonly Caption[]): string {
   const time = (s: number, comma: boolean) => {
     const text = secondsToString(s);
@@ -206,12 +209,12 @@ export function formatExportFile(format: ExportFormat | string, captions: readon
   switch (format) {
     case 'srt': {
       let out = '';
-      for (const c of captions) out += `${c.id}\n${time(c.start, true)} --> ${time(c.end, true)}\n${c.text}\n\n`;
+      for (const c of captions) out += `${c.id}\n${time(c.start, true)} --> ${time(c.end, true)}\n${padBlankLines(c.text)}\n\n`;
       return out;
     }
     case 'vtt': {
       let out = 'WEBVTT\n\n';
-      for (const c of captions) out += `${time(c.start, false)} --> ${time(c.end, false)}\n${c.text}\n\n`;
+      for (const c of captions) out += `${time(c.start, false)} --> ${time(c.end, false)}\n${padBlankLines(c.text)}\n\n`;
       return out;
     }
     case 'txt': {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageName, languages, sortLanguages } from './languages';
+import { languageName, languages } from './languages';
 
 describe('language table', () => {
   it('has 83 entries with unique two-letter codes, sorted by English name in code-unit order', () => {
@@ -12,12 +12,11 @@ describe('language table', () => {
     expect(languages[82]).toEqual({ lang: 'Zulu', abr: 'zu' });
   });
 
-  it('sortLanguages sorts the shared table in place without locale rules', () => {
-    const before = [...languages];
-    languages.reverse();
-    const sorted = sortLanguages();
-    expect(sorted).toBe(languages);
-    expect(languages).toEqual(before);
+  it('is sorted where it is defined and cannot be reordered or changed by a user of it', () => {
+    expect(Object.isFrozen(languages)).toBe(true);
+    expect(() => (languages as unknown as unknown[]).reverse()).toThrow(TypeError);
+    expect(() => ((languages[0] as { lang: string }).lang = 'Zzz')).toThrow(TypeError);
+    expect(languages[0].lang).toBe('Afrikaans');
   });
 
   it.each([

@@ -6,8 +6,8 @@ export interface LanguageEntry {
   abr: LanguageCode;
 }
 
-/** The language table, kept in order of `lang` by `sortLanguages`. */
-export const languages: LanguageEntry[] = [
+// The entries; the table below is this list in order of `lang`, whatever order it is written in.
+const ENTRIES: LanguageEntry[] = [
   { lang: 'Afrikaans', abr: 'af' },
   { lang: 'Albanian', abr: 'sq' },
   { lang: 'Arabic', abr: 'ar' },
@@ -98,10 +98,13 @@ export function compareLanguageNames(a: { lang: string }, b: { lang: string }): 
   return a.lang < b.lang ? -1 : a.lang > b.lang ? 1 : 0;
 }
 
-/** Sorts the language table in place by `lang`; each layer runs it once at start. */
-export function sortLanguages(): LanguageEntry[] {
-  return languages.sort(compareLanguageNames);
-}
+/**
+ * The language table in order of `lang` (code units, no locale rules), the order of every language
+ * menu and list. It is sorted here, once, and frozen, so no user of it sorts or reorders it.
+ */
+export const languages: readonly Readonly<LanguageEntry>[] = Object.freeze(
+  ENTRIES.map((entry) => Object.freeze({ ...entry })).sort(compareLanguageNames),
+);
 
 /** English name of a language code: "Unknown" for "unknown", "lang-not-found" when not in the table. */
 export function languageName(code: string): string {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../../core/events/listeners';
 
 /**
  * A value that notices change before and after the screens are drawn: the
@@ -13,20 +14,17 @@ export interface NoticeStore<T> {
 /** A store holding `initial` until a notice changes it. */
 export function noticeStore<T>(initial: T): NoticeStore<T> {
   let value = initial;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners('notice store: a listener failed:');
   return {
     get: () => value,
     set(update) {
       const next = update(value);
       if (next === value) return;
       value = next;
-      listeners.forEach((l) => l());
+      listeners.emit((line, err) => console.error(line, err));
     },
     subscribe(fn) {
-      listeners.add(fn);
-      return () => {
-        listeners.delete(fn);
-      };
+      return listeners.add(fn);
     },
   };
 }

@@ -1,23 +1,18 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { appReducer } from './app';
-import { captionEditorReducer, createMediaEffects, mediaHistoryReducer, type EditorBridge } from './media';
+import { captionEditorReducer, createMediaEffects, withEditorState, type EditorBridge } from './media';
 import { modelsReducer } from './models';
 import { queueReducer } from './queue';
 
 /**
- * The page's one state store: the `app` record, the media state with its undo
- * history, the caption editor state, the models state and the queue. The
+ * The page's one state store: the `app` record, the editor (`media`: the document with its undo
+ * history; `playback`; `search`), the caption editor state, the models state and the queue. The
  * project controller's document record joins here as it arrives.
  */
 export function makeStore(bridge: Pick<EditorBridge, 'send'>) {
+  const reducer = withEditorState({ app: appReducer, captionEditor: captionEditorReducer, models: modelsReducer, queue: queueReducer });
   return configureStore({
-    reducer: {
-      app: appReducer,
-      media: mediaHistoryReducer,
-      captionEditor: captionEditorReducer,
-      models: modelsReducer,
-      queue: queueReducer,
-    },
+    reducer,
     middleware: (getDefault) => getDefault().concat(createMediaEffects(bridge)),
   });
 }

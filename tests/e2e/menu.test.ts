@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { BUILT_MENU_ITEMS } from '../../backend/app/menu-actions';
 import { framesOf, makeCaptionFile, makeMedia, ROOT, useE2eSession, type AppPage, type SeenFrame } from './harness';
 
 const e2e = useE2eSession();
@@ -21,6 +22,9 @@ beforeAll(async () => {
   // The start has reported the empty undo history to the menu.
   await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:menu-enabled' && (f.payload as { id: string }).id === 'undo-btn');
 });
+
+/** Whether an item's feature is built; the others are shown disabled until it is. */
+const isBuilt = (id: string) => BUILT_MENU_ITEMS.includes(id);
 
 const clicks = () => framesOf(app.frames, 'out', 'shell:menu-click').map((f) => (f.payload as { id: string }).id);
 const dialogs = () => framesOf(app.frames, 'in', 'shell:dialog');
@@ -94,7 +98,7 @@ describe('application menu', () => {
     expect(clicks().slice(before)).toEqual(['file-open']);
   });
 
-  it('binds keys without modifiers too: Space chooses Play / Pause', async () => {
+  it.runIf(isBuilt('play-pause'))('binds keys without modifiers too: Space chooses Play / Pause', async () => {
     await app.page.locator('body').click();
     await app.page.keyboard.press('Space');
     await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:menu-click' && (f.payload as { id: string }).id === 'play-pause');
@@ -116,7 +120,7 @@ describe('application menu', () => {
 /** What the back end does for one item: the notice it sends, a dialog it asks the page for, or an address it opens. */
 type Effect = { notice: string; payload?: unknown } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
 
-// Every enabled item of the bar with an id, as this platform (Linux, like Windows) builds it.
+// Every item of the bar with an id, as this platform (Linux, like Windows) builds it, with what it does once built.
 const NOTICES_FILE = path.join(ROOT, 'THIRD_PARTY_NOTICES');
 const ITEMS: [menu: string, id: string, effect: Effect][] = [
   ['File', 'file-new', { notice: 'project:new' }],
@@ -156,10 +160,15 @@ const ITEMS: [menu: string, id: string, effect: Effect][] = [
   ['Help', 'help-about', { notice: 'menu:about' }],
 ];
 
+const BUILT_ITEMS = ITEMS.filter(([, id]) => isBuilt(id));
+const UNBUILT_ITEMS = ITEMS.filter(([, id]) => !isBuilt(id));
+
 // The kinds an item may cause; the page's own traffic (title, enablement echoes) is left out.
 const EFFECT_KINDS = new Set([...ITEMS.flatMap(([, , e]) => ('notice' in e ? [e.notice] : 'answer' in e && e.answer ? [e.answer[0]] : [])), 'shell:dialog']);
 const effectsSince = (from: number) =>
   app.frames.slice(from).filter((f) => f.dir === 'in' && f.kind !== undefined && EFFECT_KINDS.has(f.kind));
+/** The built item whose shortcut closes a series of key presses (Ctrl+O; its dialog is cancelled). */
+const FLUSH_ID = 'file-open';
 const openedAddresses = async () => (existsSync(openedLog) ? (await readFile(openedLog, 'utf8')).split('\n').filter(Boolean) : []);
 const menuEntry = (id: string) => app.page.locator(`[data-menu-id="${id}"]`);
 
@@ -207,7 +216,7 @@ const expectedEffect = (effect: Effect): string[] => {
 };
 
 describe('every item of the menu bar', () => {
-  it('fires each enabled item exactly once from the bar, and the back end acts on it once', async () => {
+  it('fires each built item exactly once from the bar, and the back end acts on it once', async () => {
     const { page } = app;
     // Undo and Redo start greyed with an empty history; the history's report enables them.
     for (const action of ['enable-undo', 'enable-redo']) app.sendAsPage({ t: 'send', kind: 'menu:undo-redo-state', payload: { action } });
@@ -216,7 +225,7 @@ describe('every item of the menu bar', () => {
     const fromClicks = clicks().length;
     const fromFrames = app.frames.length;
     const openedBefore = (await openedAddresses()).length;
-    for (const [menu, id, effect] of ITEMS) {
+    for (const [menu, id, effect] of BUILT_ITEMS) {
       const at = app.frames.length;
       await page.getByRole('menubar').getByRole('menuitem', { name: menu, exact: true }).click();
       expect(await menuEntry(id).getAttribute('aria-disabled'), id).toBeNull();
@@ -225,16 +234,31 @@ describe('every item of the menu bar', () => {
       await expect.poll(() => page.getByRole('menu').count()).toBe(0);
       await settle(effect, at);
     }
-    // Play / Pause once more: everything sent before it has been handled by the time its notice is back.
+    // Clear Audio/Video once more: everything sent before it has been handled by the time its notice is back.
     await page.getByRole('menubar').getByRole('menuitem', { name: 'Audio/Video' }).click();
-    await menuEntry('play-pause').click();
+    await menuEntry('media-clear').click();
     const last = app.frames.length;
-    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'menu:play-pause' && app.frames.indexOf(f) >= last - 1);
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open' && app.frames.indexOf(f) >= last - 1);
 
-    expect(clicks().slice(fromClicks)).toEqual([...ITEMS.map(([, id]) => id), 'play-pause']);
-    const expected = [...ITEMS.flatMap(([, , e]) => expectedEffect(e)), 'notice menu:play-pause undefined'];
+    expect(clicks().slice(fromClicks)).toEqual([...BUILT_ITEMS.map(([, id]) => id), 'media-clear']);
+    const expected = [...BUILT_ITEMS.flatMap(([, , e]) => expectedEffect(e)), 'notice media:open ""'];
     expect(describeEffects(fromFrames)).toEqual(expected);
-    expect((await openedAddresses()).slice(openedBefore)).toEqual(ITEMS.flatMap(([, , e]) => ('opens' in e ? [e.opens] : [])));
+    expect((await openedAddresses()).slice(openedBefore)).toEqual(BUILT_ITEMS.flatMap(([, , e]) => ('opens' in e ? [e.opens] : [])));
+  });
+
+  it('shows every item whose feature is not built disabled, and the back end refuses a click on one', async () => {
+    const { page } = app;
+    for (const [menu, id] of UNBUILT_ITEMS) {
+      await page.getByRole('menubar').getByRole('menuitem', { name: menu, exact: true }).click();
+      expect(await menuEntry(id).getAttribute('aria-disabled'), id).toBe('true');
+      await page.keyboard.press('Escape');
+    }
+    // Clicks the page would not send, then a built item: when its notice is back, the others were refused.
+    const from = app.frames.length;
+    for (const [, id] of UNBUILT_ITEMS) app.sendAsPage({ t: 'send', kind: 'shell:menu-click', payload: { id } });
+    app.sendAsPage({ t: 'send', kind: 'shell:menu-click', payload: { id: 'media-clear' } });
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open' && app.frames.indexOf(f) >= from);
+    expect(describeEffects(from)).toEqual(['notice media:open ""']);
   });
 });
 
@@ -259,14 +283,16 @@ describe('shortcuts of the menu', () => {
     ['Space', 'play-pause', 'Space'],
   ];
 
-  /** Presses a live shortcut last, so that every key pressed before it has been handled once it arrives. */
+  /** Presses a live shortcut last (Open…, whose dialog it then cancels), so that every key pressed before it has been handled once it arrives. */
   async function flush(): Promise<void> {
     const n = framesOf(app.frames, 'out', 'shell:menu-click').length;
-    await app.page.keyboard.press('Control+e');
+    const at = app.frames.length;
+    await app.page.keyboard.press('Control+o');
     await app.waitForFrame(() => framesOf(app.frames, 'out', 'shell:menu-click').length > n);
+    await settle({ dialog: 'open' }, at);
   }
 
-  it('shows each shortcut with Ctrl and fires its item once per press', async () => {
+  it('shows each shortcut with Ctrl and fires a built item once per press, and an item that is not built never', async () => {
     const { page } = app;
     for (const [, id, shown] of SHORTCUTS) {
       const menu = await menuEntry(id).count();
@@ -286,7 +312,7 @@ describe('shortcuts of the menu', () => {
       if (id === 'file-open') await settle({ dialog: 'open' }, at);
     }
     await flush();
-    expect(clicks().slice(from)).toEqual([...SHORTCUTS.map(([, id]) => id), 'file-export']);
+    expect(clicks().slice(from)).toEqual([...SHORTCUTS.filter(([, id]) => isBuilt(id)).map(([, id]) => id), FLUSH_ID]);
   });
 
   it('opens one dialog for a held Ctrl+O, however often the key repeats', async () => {
@@ -299,7 +325,8 @@ describe('shortcuts of the menu', () => {
     await page.keyboard.up('Control');
     await settle({ dialog: 'open' }, at);
     await flush();
-    expect(framesOf(app.frames.slice(at), 'in', 'shell:dialog')).toHaveLength(1);
+    // The held key's one dialog, and the one of the closing Ctrl+O.
+    expect(framesOf(app.frames.slice(at), 'in', 'shell:dialog')).toHaveLength(2);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
@@ -308,7 +335,7 @@ describe('shortcuts of the menu', () => {
     const from = clicks().length;
     for (const keys of ['Meta+o', 'Meta+s', 'Meta+Shift+S', 'Meta+e', 'Meta+Equal', 'Meta+m', 'Meta+k', 'Meta+n', 'Meta+p', 'Alt+s']) await app.page.keyboard.press(keys);
     await flush();
-    expect(clicks().slice(from)).toEqual(['file-export']);
+    expect(clicks().slice(from)).toEqual([FLUSH_ID]);
   });
 
   it('one Ctrl+Z is one undo: the page takes it, the menu does not fire as well', async () => {
@@ -318,10 +345,10 @@ describe('shortcuts of the menu', () => {
     await app.page.keyboard.press('Control+z');
     await app.page.keyboard.press('Control+Shift+Z');
     await flush();
-    expect(clicks().slice(from)).toEqual(['file-export']);
+    expect(clicks().slice(from)).toEqual([FLUSH_ID]);
   });
 
-  it('Play / Pause rests while a caption is edited, from the keyboard and the bar, and comes back after', async () => {
+  it.runIf(isBuilt('play-pause'))('Play / Pause rests while a caption is edited, from the keyboard and the bar, and comes back after', async () => {
     const { page } = app;
     const echoed = async (value: string) => {
       const at = app.frames.length;
@@ -347,7 +374,7 @@ describe('shortcuts of the menu', () => {
     const notices = framesOf(app.frames, 'in', 'menu:play-pause').length;
     app.sendAsPage({ t: 'send', kind: 'shell:menu-click', payload: { id: 'play-pause' } });
     await flush();
-    expect(clicks().slice(from)).toEqual(['file-export']);
+    expect(clicks().slice(from)).toEqual([FLUSH_ID]);
     expect(framesOf(app.frames, 'in', 'menu:play-pause')).toHaveLength(notices);
 
     await echoed('false');
@@ -355,7 +382,27 @@ describe('shortcuts of the menu', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
     await flush();
-    expect(clicks().slice(from)).toEqual(['file-export', 'play-pause', 'file-export']);
+    expect(clicks().slice(from)).toEqual([FLUSH_ID, 'play-pause', FLUSH_ID]);
+  });
+
+  it.skipIf(isBuilt('play-pause'))('Play / Pause stays disabled while the player is not built, editing a caption or not, and Space sends nothing', async () => {
+    const { page } = app;
+    const from = clicks().length;
+    const notices = framesOf(app.frames, 'in', 'menu:play-pause').length;
+    for (const value of ['true', 'false']) {
+      const at = app.frames.length;
+      app.sendAsPage({ t: 'send', kind: 'editor:editing-caption', payload: value });
+      // The editing flag still goes back to the window.
+      await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'editor:editing-caption' && f.payload === value && app.frames.indexOf(f) >= at);
+      await page.getByRole('menubar').getByRole('menuitem', { name: 'Audio/Video' }).click();
+      await expect.poll(() => menuEntry('play-pause').getAttribute('aria-disabled')).toBe('true');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Space');
+    }
+    await flush();
+    expect(clicks().slice(from)).toEqual([FLUSH_ID]);
+    expect(framesOf(app.frames, 'in', 'menu:play-pause')).toHaveLength(notices);
   });
 
   it('leaves the keys a text field uses to the field, and still fires the others there', async () => {
@@ -370,10 +417,10 @@ describe('shortcuts of the menu', () => {
     await field.focus();
     const from = clicks().length;
     for (const keys of ['h', 'i', 'Space', 'ArrowUp', 'ArrowDown', 'Shift+Enter', 'x']) await page.keyboard.press(keys);
-    await page.keyboard.press('Control+s');
     await flush();
     expect(await field.inputValue()).toBe('hi x');
-    expect(clicks().slice(from)).toEqual(['file-save', 'file-export']);
+    // Ctrl+O, which no field uses, went through from the field.
+    expect(clicks().slice(from)).toEqual([FLUSH_ID]);
   });
 
   it('performs the editing items of the bar once each on the focused field', async () => {
@@ -457,7 +504,7 @@ describe('files chosen in the menu’s dialogs', () => {
     ]);
   });
 
-  it('Recover from Backup… opens in the backup folder and offers the chosen backup with its document', async () => {
+  it.runIf(isBuilt('file-recover-backup'))('Recover from Backup… opens in the backup folder and offers the chosen backup with its document', async () => {
     const at = await choose('File', 'file-recover-backup', backups, 'a1.json', 'Recover from Backup');
     const request = framesOf(app.frames.slice(at), 'in', 'shell:dialog')[0].payload as { options: object };
     expect(request.options).toMatchObject({ title: 'Recover from Backup', defaultPath: backups, filters: [{ name: 'Quillframe Backup', extensions: ['json'] }] });
@@ -470,11 +517,11 @@ describe('files chosen in the menu’s dialogs', () => {
     });
   });
 
-  it('Recover from Backup… does nothing for a backup that is not valid JSON', async () => {
+  it.runIf(isBuilt('file-recover-backup'))('Recover from Backup… does nothing for a backup that is not valid JSON', async () => {
     const at = await choose('File', 'file-recover-backup', backups, 'broken.json', 'Recover from Backup');
     // A live item afterwards: by the time its notice is back, the backup has been read and refused.
-    await app.page.keyboard.press('Control+e');
-    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'export:open-dialog' && app.frames.indexOf(f) >= at);
-    expect(inSince(at).map((f) => f.kind)).toEqual(['export:open-dialog']);
+    app.sendAsPage({ t: 'send', kind: 'shell:menu-click', payload: { id: 'media-clear' } });
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'media:open' && app.frames.indexOf(f) >= at);
+    expect(inSince(at).map((f) => f.kind)).toEqual(['media:open']);
   });
 });

@@ -140,7 +140,9 @@ describe('failures of the preferences files', () => {
     await be.waitForLine(/^prefs: primary unreadable, recovered from backup$/);
     expect(be.lines.some((l) => l.startsWith(`prefs: failed to parse ${path.join(dir, 'prefs.json')}:`))).toBe(true);
     await expect.poll(() => readJsonOrNull(path.join(dir, 'prefs.json'))).toMatchObject({ lastUsedModel: 'from-backup', extraKey: { kept: true } });
-    expect(await readFile(path.join(dir, 'prefs.json'), 'utf8')).toBe(await readFile(path.join(dir, 'prefs.json.backup'), 'utf8'));
+    // The two files are rewritten one after the other, so the backup may still be on its way.
+    const both = async () => [await readFile(path.join(dir, 'prefs.json'), 'utf8'), await readFile(path.join(dir, 'prefs.json.backup'), 'utf8')];
+    await expect.poll(async () => new Set(await both()).size).toBe(1);
     await app.page.context().close();
   });
 

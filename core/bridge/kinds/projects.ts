@@ -106,6 +106,8 @@ export const loadSetReply = z.union([
     mediaLang: z.string(),
     speakers: z.array(speakerRecord),
     languages: z.array(z.object({ lang: z.string(), captions: z.array(captionRecord) })),
+    /** Damaged blocks left out of the files, in the reader's words; a save writes the files without them. */
+    warning: z.string().optional(),
   }),
   failedRead,
 ]);
@@ -120,6 +122,8 @@ export const openReply = z.union([
     language: z.string(),
     resolvedMediaPath: z.string().nullable(),
     resolveVia: z.enum(['relative', 'absolute', 'fingerprint', 'sidecar', 'unresolved']),
+    /** Damaged blocks left out of the file, in the reader's words; a save writes the file without them. */
+    warning: z.string().optional(),
   }),
   z.object({ ok: z.literal(false), cancelled: z.literal(true) }),
   failedRead,

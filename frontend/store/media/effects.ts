@@ -1,8 +1,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { mediaActionName } from './actions';
 import type { EditorBridge } from './bridge-port';
-import { currentMatchTime } from './media-reducer';
-import type { MediaRootState } from './selectors';
+import { selectCurrentMatchTime, selectFoundMatches, type MediaRootState } from './selectors';
 
 const NO_MATCH = { findReplace: 'No match to replace.', findReplaceAll: 'No matches to replace.' } as const;
 
@@ -16,7 +15,7 @@ export function createMediaEffects(bridge: Pick<EditorBridge, 'send'>): Middlewa
     const name = mediaActionName(action as { type: string });
     if (!name) return next(action);
     const before = api.getState().media.present;
-    if ((name === 'findReplace' || name === 'findReplaceAll') && before.foundMatches.length === 0) {
+    if ((name === 'findReplace' || name === 'findReplaceAll') && selectFoundMatches(api.getState()).length === 0) {
       bridge.send('toast:show', { type: 'error', msg: NO_MATCH[name] });
       return next(action);
     }
@@ -26,8 +25,8 @@ export function createMediaEffects(bridge: Pick<EditorBridge, 'send'>): Middlewa
       (name === 'lookupMatches' && (action as { payload?: { changeTime?: boolean } }).payload?.changeTime === true) ||
       name === 'incrementCurrentMatch' ||
       name === 'decrementCurrentMatch';
-    if (seeks && after.foundMatches.length > 0) {
-      const time = currentMatchTime(after);
+    if (seeks) {
+      const time = selectCurrentMatchTime(api.getState());
       if (time !== null) bridge.send('player:set-time', { time, focusEdit: false });
     }
     if ((name === 'findReplace' || name === 'findReplaceAll') && after !== before) bridge.send('captions:rerender');

@@ -5,13 +5,11 @@ import type { Caption } from '../../../core/captions/types';
 import { mediaActions as m } from './actions';
 import { historyActions as h } from './history';
 import { makeStore, track } from './test-fixtures';
-import { LIVE_FIELDS, type MediaState } from './types';
+import type { MediaDocument } from './types';
 
-/** The record without the fields undo leaves alone. */
-function doc(state: MediaState): Partial<MediaState> {
-  const out: Record<string, unknown> = { ...state };
-  for (const key of LIVE_FIELDS) delete out[key];
-  return out;
+/** The document as undo must restore it (playback and search live outside the history). */
+function doc(state: MediaDocument): MediaDocument {
+  return { ...state };
 }
 
 const RENUMBERING = new Set(['setCaptionTime', 'deleteCaption', 'addCaption', 'addCaptionHotkey']);
@@ -25,7 +23,7 @@ const step = fc.record({
 });
 
 /** An operation for the current state: mostly edits naming real captions, some naming none, some playback. */
-function actionFor(s: MediaState, { kind, n, t, u }: Step): { type: string; payload?: unknown } {
+function actionFor(s: MediaDocument, { kind, n, t, u }: Step): { type: string; payload?: unknown } {
   const caps = s.captions[s.langSelected]?.captions ?? [];
   const id = n; // 0 and ids past the end name nothing
   const cap: Caption | undefined = caps[n - 1];
@@ -75,7 +73,7 @@ describe('undo history over random edit sequences', () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
         const store = loadedStore();
-        const expected: Partial<MediaState>[] = [];
+        const expected: MediaDocument[] = [];
         for (const st of steps) {
           const before = store.getState().media;
           const action = actionFor(before.present, st);

@@ -3,6 +3,7 @@ import { ActionCreators } from 'redux-undo';
 import { mediaActions as m } from './actions';
 import { HISTORY_LIMIT, historyActions as h } from './history';
 import {
+  selectFoundMatches,
   selectLangsWithCaptions,
   selectModifiedLangs,
   selectProjectModified,
@@ -145,8 +146,10 @@ describe('undo history', () => {
     expect(selectUndoCount(store.getState())).toBe(1);
     store.dispatch(h.undo());
     expect(texts(store)[0]).toBe('c1');
-    expect(store.getState().media.present).toMatchObject({ currentTime: 4.2, playing: true, duration: 90, liveCaptionIndex: 2 });
-    expect(store.getState().media.present.foundMatches).toHaveLength(1);
+    expect(store.getState().playback).toEqual({ currentTime: 4.2, playing: true, duration: 90, liveCaptionIndex: 2 });
+    expect(store.getState().search.searchTerm).toBe('c2');
+    expect(selectFoundMatches(store.getState())).toHaveLength(1);
+    expect(store.getState().media.present).not.toHaveProperty('currentTime');
   });
 
   it('setting the same media path again, which only moves the play position, makes no step', () => {
@@ -158,7 +161,7 @@ describe('undo history', () => {
     store.dispatch(m.setCurrentTime(8));
     store.dispatch(m.setPath('/m.mp4'));
     expect(selectUndoCount(store.getState())).toBe(3);
-    expect(store.getState().media.present.currentTime).toBe(0);
+    expect(store.getState().playback.currentTime).toBe(0);
     store.dispatch(h.undo());
     expect(store.getState().media.present.mediaLang).toBe('fr');
   });

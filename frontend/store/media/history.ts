@@ -2,18 +2,18 @@ import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 import { ActionTypes } from 'redux-undo';
 import type { LanguageCode } from '../../../core/captions/types';
 import { EDIT_OPERATIONS, LOAD_OPERATIONS, mediaActionName, UNMARKED_STEPS, type UndoGroup } from './actions';
-import { reduceWithMarking } from './marking';
 import { applyStep, keepsList, makeStep, withFlag, type HistoryStep } from './patch';
-import { initialMediaState, LIVE_FIELDS, trackOf, type MediaState } from './types';
+import { initialDocument, trackOf, type MediaDocument } from './types';
 
 /**
- * The media record inside its undo history. `past` (oldest first) and `future`
- * (next redo first) hold steps that rebuild the neighbouring record, so a step
- * costs what its edit touched, not a copy of the track.
+ * The document inside its undo history. `past` (oldest first) and `future`
+ * (next redo first) hold steps that rebuild the neighbouring document, so a step
+ * costs what its edit touched, not a copy of the track. Playback and search live
+ * beside it, so undo and redo never move them and they never make a step.
  */
 export interface MediaHistory {
   past: HistoryStep[];
-  present: MediaState;
+  present: MediaDocument;
   future: HistoryStep[];
   /** Undo group of the newest step, while a run of grouped time changes may still fold into it. */
   group: UndoGroup | null;
@@ -31,27 +31,20 @@ export const historyActions = {
   closeUndoGroup: createAction('mediaHistory/closeUndoGroup'),
 };
 
-/** A history holding just this record. */
-export function freshHistory(present: MediaState = initialMediaState()): MediaHistory {
+/** A history holding just this document. */
+export function freshHistory(present: MediaDocument = initialDocument()): MediaHistory {
   return { past: [], present, future: [], group: null };
-}
-
-/** `target` with the playback fields and search results of `live`, which undo and redo never move. */
-function keepLive(target: MediaState, live: MediaState): MediaState {
-  const out: MediaState = { ...target };
-  for (const key of LIVE_FIELDS) (out as unknown as Record<string, unknown>)[key] = live[key];
-  return out;
 }
 
 function undo(h: MediaHistory): MediaHistory {
   if (h.past.length === 0) return h;
-  const present = keepLive(applyStep(h.present, h.past[h.past.length - 1]), h.present);
+  const present = applyStep(h.present, h.past[h.past.length - 1]);
   return { past: h.past.slice(0, -1), present, future: [makeStep(h.present, present), ...h.future], group: null };
 }
 
 function redo(h: MediaHistory): MediaHistory {
   if (h.future.length === 0) return h;
-  const present = keepLive(applyStep(h.present, h.future[0]), h.present);
+  const present = applyStep(h.present, h.future[0]);
   return { past: [...h.past, makeStep(h.present, present)], present, future: h.future.slice(1), group: null };
 }
 
@@ -62,7 +55,7 @@ function undoGroupOf(action: UnknownAction): UndoGroup | null {
 }
 
 /** A new step for `next`, or the newest step widened when `next` continues its undo group. */
-function record(h: MediaHistory, next: MediaState, group: UndoGroup | null): MediaHistory {
+function record(h: MediaHistory, next: MediaDocument, group: UndoGroup | null): MediaHistory {
   if (group !== null && group === h.group && h.past.length > 0) {
     const before = applyStep(h.present, h.past[h.past.length - 1]);
     return { past: [...h.past.slice(0, -1), makeStep(before, next)], present: next, future: [], group };
@@ -101,20 +94,18 @@ function reflagAfterSave(h: MediaHistory, langs: unknown): MediaHistory {
   return { ...h, past, future };
 }
 
-const LIVE = new Set<string>(LIVE_FIELDS);
-
-/** Whether anything but the playback fields and search results differs; only such changes make a step. */
-function documentChanged(a: MediaState, b: MediaState): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const key of keys) {
-    if (!LIVE.has(key) && (a as unknown as Record<string, unknown>)[key] !== (b as unknown as Record<string, unknown>)[key]) return true;
-  }
-  return false;
+/** Whether the action is one of the history's own: undo, redo, clear, or the end of an undo group. */
+export function isHistoryAction(action: UnknownAction): boolean {
+  return (
+    action.type === ActionTypes.UNDO ||
+    action.type === ActionTypes.REDO ||
+    action.type === ActionTypes.CLEAR_HISTORY ||
+    action.type === historyActions.closeUndoGroup.type
+  );
 }
 
-/** The media state's reducer: operations, modified marking and the undo history in one. */
-export function mediaHistoryReducer(state: MediaHistory | undefined, action: UnknownAction): MediaHistory {
-  const h = state ?? freshHistory();
+/** Applies one of the history's own actions. */
+export function reduceHistory(h: MediaHistory, action: UnknownAction): MediaHistory {
   switch (action.type) {
     case ActionTypes.UNDO:
       return undo(h);
@@ -125,13 +116,20 @@ export function mediaHistoryReducer(state: MediaHistory | undefined, action: Unk
     case historyActions.closeUndoGroup.type:
       return h.group === null ? h : { ...h, group: null };
   }
-  const next = reduceWithMarking(h.present, action);
-  if (next === h.present) return h;
-  const name = mediaActionName(action)!;
+  return h;
+}
+
+/**
+ * The history after a media operation made `next` of its document: a load starts a fresh history,
+ * an edit that changed the document is one step (or widens the step of its undo group), anything
+ * else replaces the present without a step.
+ */
+export function recordDocument(h: MediaHistory, next: MediaDocument, action: UnknownAction): MediaHistory {
+  const name = mediaActionName(action);
+  if (!name) return h;
   if (LOAD_OPERATIONS.has(name)) return freshHistory(next);
-  if ((EDIT_OPERATIONS.has(name) || UNMARKED_STEPS.has(name)) && documentChanged(h.present, next)) {
-    return record(h, next, undoGroupOf(action));
-  }
+  if (next === h.present) return h;
+  if (EDIT_OPERATIONS.has(name) || UNMARKED_STEPS.has(name)) return record(h, next, undoGroupOf(action));
   const updated = { ...h, present: next };
   return name === 'clearLangsModified' ? reflagAfterSave(updated, action.payload) : updated;
 }

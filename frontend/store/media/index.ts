@@ -1,6 +1,7 @@
 export * from './types';
 export * from './actions';
-export { mediaHistoryReducer, historyActions, freshHistory, HISTORY_LIMIT, type MediaHistory } from './history';
+export { historyActions, freshHistory, HISTORY_LIMIT, type MediaHistory } from './history';
+export { initialEditorState, reduceEditor, withEditorState, type EditorState } from './editor';
 export type { HistoryStep } from './patch';
 export * from './selectors';
 export * from './captionEditorSlice';
@@ -8,5 +9,5 @@ export { liveCaptionIndexFor } from './live-caption';
 export { keepLiveCaptionIndex } from './keep-live-caption';
 export { createMediaEffects } from './effects';
 export type { EditorBridge, StoreLike } from './bridge-port';
-export { findMatches } from './search';
-export { snapshotMedia } from './saved-state';
+export { findMatches, matchesOf } from './search';
+export { snapshotMedia, type SnapshotRecord } from './saved-state';

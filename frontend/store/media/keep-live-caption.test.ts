@@ -13,7 +13,7 @@ describe('keepLiveCaptionIndex', () => {
       mediaPath: '',
     }));
     const stop = keepLiveCaptionIndex(store);
-    const live = () => store.getState().media.present.liveCaptionIndex;
+    const live = () => store.getState().playback.liveCaptionIndex;
     expect(live()).toBe(0); // position 0 is inside caption 1
     store.dispatch(m.setCurrentTime(4.5));
     expect(live()).toBe(2);

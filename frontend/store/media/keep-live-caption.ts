@@ -11,13 +11,14 @@ import { trackOf } from './types';
 export function keepLiveCaptionIndex(store: StoreLike<MediaRootState>): () => void {
   let last: unknown[] = [];
   const check = () => {
-    const m = store.getState().media.present;
+    const { media, playback } = store.getState();
+    const m = media.present;
     const captions = trackOf(m, m.langSelected)?.captions ?? [];
-    const seen = [m.currentTime, m.liveCaptionIndex, m.langSelected, captions];
+    const seen = [playback.currentTime, playback.liveCaptionIndex, m.langSelected, captions];
     if (seen.every((v, i) => v === last[i])) return;
     last = seen;
-    const index = liveCaptionIndexFor(captions, m.currentTime, m.liveCaptionIndex);
-    if (index !== m.liveCaptionIndex) store.dispatch(mediaActions.setLiveCaptionIndex(index));
+    const index = liveCaptionIndexFor(captions, playback.currentTime, playback.liveCaptionIndex);
+    if (index !== playback.liveCaptionIndex) store.dispatch(mediaActions.setLiveCaptionIndex(index));
   };
   check();
   return store.subscribe(check);

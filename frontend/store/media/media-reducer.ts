@@ -2,7 +2,7 @@ import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions
 import { languages } from '../../../core/languages/languages';
 import { mediaActionName, type MediaAction, type MediaActionName, mediaActions } from './actions';
 import { readSavedMedia } from './saved-state';
-import { findMatches, MIN_TERM_LENGTH, replaceEvery, replaceSpan } from './search';
+import { currentMatchIndex, findMatches, matchesOf, MIN_TERM_LENGTH, replaceEvery, replaceSpan } from './search';
 import * as ops from './track-ops';
 import { initialMediaState, newTrack, trackOf, type MediaState } from './types';
 
@@ -45,11 +45,15 @@ function pathChanged(state: MediaState, path: string): MediaState {
   return next;
 }
 
-/** The seek position of the current match, for the player. */
-export function currentMatchTime(state: MediaState): number | null {
-  const match = state.foundMatches[state.currentMatch];
-  const caption = match ? selected(state)?.[match.capIndex] : undefined;
-  return caption ? caption.start + 0.001 : null;
+/** The current match of the stored search term, found in the captions as they are now. */
+function currentMatchOf(state: MediaState) {
+  const matches = matchesOf(state);
+  return matches[currentMatchIndex(state.currentMatch, matches.length)];
+}
+
+/** No search results: the term forgotten, the first match current. */
+function searchCleared(state: MediaState): MediaState {
+  return state.searchTerm === '' && state.currentMatch === 0 ? state : { ...state, searchTerm: '', currentMatch: 0 };
 }
 
 const handlers: { [N in MediaActionName]: Handler<N> } = {
@@ -123,7 +127,7 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
       langSelected: language,
       mediaLang: language,
       speakers,
-      foundMatches: [],
+      searchTerm: '',
       currentMatch: 0,
     };
   },
@@ -138,7 +142,7 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
       langSelected,
       mediaLang,
       speakers,
-      foundMatches: [],
+      searchTerm: '',
       currentMatch: 0,
     };
   },
@@ -159,26 +163,27 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
   },
   lookupMatches(state, { searchTerm, toFirst }) {
     const term = typeof searchTerm === 'string' ? searchTerm : '';
-    const found = findMatches(selected(state) ?? [], term);
     let currentMatch = state.currentMatch;
     if (term.length >= MIN_TERM_LENGTH) {
+      const found = findMatches(selected(state) ?? [], term).length;
       if (toFirst) currentMatch = 0;
-      if (currentMatch + 1 > found.length) currentMatch = 0;
+      if (currentMatch + 1 > found) currentMatch = 0;
     }
-    if (found.length === 0 && state.foundMatches.length === 0 && currentMatch === state.currentMatch) return state;
-    return { ...state, foundMatches: found, currentMatch };
+    if (term === state.searchTerm && currentMatch === state.currentMatch) return state;
+    return { ...state, searchTerm: term, currentMatch };
   },
   incrementCurrentMatch(state) {
-    const n = state.foundMatches.length;
-    return n === 0 ? state : { ...state, currentMatch: (state.currentMatch + 1) % n };
+    const n = matchesOf(state).length;
+    return n === 0 ? state : { ...state, currentMatch: (currentMatchIndex(state.currentMatch, n) + 1) % n };
   },
   decrementCurrentMatch(state) {
-    const n = state.foundMatches.length;
-    return n === 0 ? state : { ...state, currentMatch: (state.currentMatch - 1 + n) % n };
+    const n = matchesOf(state).length;
+    return n === 0 ? state : { ...state, currentMatch: (currentMatchIndex(state.currentMatch, n) - 1 + n) % n };
   },
-  clearSearchResults: (state) => (state.foundMatches.length === 0 ? state : { ...state, foundMatches: [] }),
+  clearSearchResults: (state) => searchCleared(state),
   findReplace(state, replacement) {
-    const match = state.foundMatches[state.currentMatch];
+    // The match is found in the captions as they are now, so an edit since the search cannot move it.
+    const match = currentMatchOf(state);
     const captions = selected(state);
     const caption = match && captions?.[match.capIndex];
     if (!caption || typeof replacement !== 'string') return state;
@@ -186,7 +191,7 @@ const handlers: { [N in MediaActionName]: Handler<N> } = {
   },
   findReplaceAll(state, { searchTerm, replace }) {
     const captions = selected(state);
-    if (!captions || state.foundMatches.length === 0 || typeof searchTerm !== 'string' || searchTerm === '') return state;
+    if (!captions || matchesOf(state).length === 0 || typeof searchTerm !== 'string' || searchTerm === '') return state;
     if (typeof replace !== 'string') return state;
     let out: Caption[] | null = null;
     captions.forEach((caption, i) => {

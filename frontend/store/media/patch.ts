@@ -1,5 +1,5 @@
 import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions/types';
-import { trackOf, type MediaState } from './types';
+import { trackOf, type MediaDocument } from './types';
 
 /**
  * How one caption list is rebuilt from a neighbouring one: keep `prefix` captions
@@ -17,9 +17,9 @@ export interface ListPatch {
 /** A track as it was: its flag, and its captions as the base's (null) or patched. */
 export type TrackPatch = { whole: CaptionTrack } | { modified: boolean; list: ListPatch | null };
 
-/** One undo or redo step: rebuilds a whole media record from the record next to it in the history. */
+/** One undo or redo step: rebuilds a whole document from the document next to it in the history. */
 export interface HistoryStep {
-  fields: Omit<MediaState, 'captions'>;
+  fields: Omit<MediaDocument, 'captions'>;
   tracks: [LanguageCode, TrackPatch][];
 }
 
@@ -66,7 +66,7 @@ export function patchList(base: readonly Caption[], patch: ListPatch): Caption[]
 }
 
 /** The step that rebuilds `target` from `base`. */
-export function makeStep(target: MediaState, base: MediaState): HistoryStep {
+export function makeStep(target: MediaDocument, base: MediaDocument): HistoryStep {
   const { captions, ...fields } = target;
   const tracks: [LanguageCode, TrackPatch][] = [];
   for (const lang of Object.keys(captions)) {
@@ -80,7 +80,7 @@ export function makeStep(target: MediaState, base: MediaState): HistoryStep {
 }
 
 /** Rebuilds the record a step describes from the record it was taken against. */
-export function applyStep(base: MediaState, step: HistoryStep): MediaState {
+export function applyStep(base: MediaDocument, step: HistoryStep): MediaDocument {
   const captions: Record<LanguageCode, CaptionTrack> = {};
   for (const [lang, patch] of step.tracks) {
     if ('whole' in patch) {

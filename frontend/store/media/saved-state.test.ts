@@ -30,7 +30,8 @@ describe('loadSavedState', () => {
     };
     const before = { ...initialMediaState(), duration: 30 };
     const s = applyMediaOperation(before, m.loadSavedState({ media: { present: { 0: record } } }));
-    expect(s).toMatchObject({ path: '/m.mp4', currentTime: 12, duration: 30, langSelected: 'fr', playing: false, foundMatches: [] });
+    expect(s).toMatchObject({ path: '/m.mp4', currentTime: 12, duration: 30, langSelected: 'fr', playing: false, searchTerm: '' });
+    expect(s).not.toHaveProperty('foundMatches');
     expect(s.captions).toEqual({ en: { captions: track(2), modified: false }, fr: { captions: track(1), modified: true } });
   });
 
@@ -57,14 +58,16 @@ describe('loadSavedState', () => {
     store.dispatch(m.setCaptionText({ id: 2, newText: 'edited' }));
     store.dispatch(m.setCurrentTime(3.5));
     const saved = store.getState().media.present;
-    const file = JSON.parse(JSON.stringify({ media: snapshotMedia(store.getState().media) }));
+    const file = JSON.parse(JSON.stringify({ media: snapshotMedia(store.getState().media, store.getState().playback) }));
+    expect(file.media.present[0]).toMatchObject({ path: '/m.mp4', currentTime: 3.5, duration: 0, playing: false, liveCaptionIndex: -1 });
 
     const restored = makeStore();
     restored.dispatch(m.setCaptionText({ id: 1, newText: 'x' }));
     restored.dispatch(m.loadSavedState(file));
     restored.dispatch(historyActions.clearHistory());
     const { present, past, future } = restored.getState().media;
-    expect(present).toMatchObject({ path: '/m.mp4', currentTime: 3.5, langSelected: 'fr', mediaLang: 'fr', speakers: saved.speakers });
+    expect(present).toMatchObject({ path: '/m.mp4', langSelected: 'fr', mediaLang: 'fr', speakers: saved.speakers });
+    expect(restored.getState().playback.currentTime).toBe(3.5);
     expect(present.captions).toEqual(saved.captions);
     expect([past.length, future.length]).toEqual([0, 0]);
   });

@@ -1,6 +1,6 @@
 import type { CaptionTrack } from '../../../core/captions/types';
 import type { MediaHistory } from './history';
-import type { MediaState } from './types';
+import type { MediaState, PlaybackState } from './types';
 
 /** Fields of the stored editor record that a restore copies, when the record holds them. */
 const RESTORED_FIELDS = [
@@ -56,10 +56,16 @@ export function readSavedMedia(payload: unknown): { ok: true; fields: Restored }
   return { ok: true, fields: fields as Restored };
 }
 
+/** The editor record a snapshot stores: the document with the play position beside it. */
+export type SnapshotRecord = Omit<MediaState, 'searchTerm' | 'currentMatch'>;
+
 /**
- * The media history as a crash-recovery snapshot stores it: its steps, and the
- * editor record under the key "0" of `present`, where `readSavedMedia` looks for it.
+ * The media history as a crash-recovery snapshot stores it: its steps, and the editor record (the
+ * document and playback) under the key "0" of `present`, where `readSavedMedia` looks for it.
  */
-export function snapshotMedia(history: MediaHistory): { past: unknown[]; present: { 0: MediaState }; future: unknown[] } {
-  return { past: history.past, present: { 0: history.present }, future: history.future };
+export function snapshotMedia(
+  history: MediaHistory,
+  playback: PlaybackState,
+): { past: unknown[]; present: { 0: SnapshotRecord }; future: unknown[] } {
+  return { past: history.past, present: { 0: { ...history.present, ...playback } }, future: history.future };
 }

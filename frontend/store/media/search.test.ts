@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caption } from '../../../core/captions/types';
 import { mediaActions as m } from './actions';
 import { applyMediaOperation } from './media-reducer';
+import { matchesOf } from './search';
 import { initialMediaState, type MediaState } from './types';
 
 const caps = (...texts: string[]): Caption[] =>
@@ -23,8 +24,8 @@ describe('lookupMatches', () => {
     ['offsets stay true where lower case would lengthen the text', ['İstanbul ab'], 'AB', [[0, 9, 11]]],
   ])('%s', (_name, texts, term, expected) => {
     const s = lookup(stateOf(...texts), term);
-    expect(s.foundMatches.map((x) => [x.capIndex, x.start, x.end])).toEqual(expected);
-    s.foundMatches.forEach((x, i) => expect(x.index).toBe(i));
+    expect(matchesOf(s).map((x) => [x.capIndex, x.start, x.end])).toEqual(expected);
+    matchesOf(s).forEach((x, i) => expect(x.index).toBe(i));
   });
 
   it('a search with fewer matches than the current number starts again at the first', () => {
@@ -40,7 +41,8 @@ describe('lookupMatches', () => {
     s = lookup(s, 'ab', false);
     expect(s.currentMatch).toBe(1);
     s = lookup(s, 'a', false);
-    expect(s).toMatchObject({ foundMatches: [], currentMatch: 1 });
+    expect(matchesOf(s)).toEqual([]);
+    expect(s.currentMatch).toBe(1);
   });
 
   it('next and previous wrap around; without matches they do nothing', () => {
@@ -51,16 +53,25 @@ describe('lookupMatches', () => {
     expect(s.currentMatch).toBe(0);
     const empty = stateOf('x');
     expect(applyMediaOperation(empty, m.incrementCurrentMatch())).toBe(empty);
-    expect(applyMediaOperation(s, m.clearSearchResults()).foundMatches).toEqual([]);
+    expect(matchesOf(applyMediaOperation(s, m.clearSearchResults()))).toEqual([]);
   });
 });
 
 describe('findReplace and findReplaceAll', () => {
-  it('findReplace replaces the current match span only and leaves the match list', () => {
+  it('findReplace replaces the current match span only; the matches are those of the text as it is now', () => {
     let s = applyMediaOperation(lookup(stateOf('the cat', 'the dog'), 'the'), m.incrementCurrentMatch());
     s = applyMediaOperation(s, m.findReplace('a'));
     expect(s.captions.en.captions.map((c) => c.text)).toEqual(['the cat', 'a dog']);
-    expect(s.foundMatches).toHaveLength(2);
+    expect(matchesOf(s)).toEqual([{ index: 0, capIndex: 0, start: 0, end: 3 }]);
+    expect(s.searchTerm).toBe('the');
+  });
+
+  it('search "cat" in "the cat sat", edit the text to "a dog ran home", replace: nothing to replace, the text stays whole', () => {
+    let s = lookup(stateOf('the cat sat'), 'cat');
+    s = applyMediaOperation(s, m.setCaptionText({ id: 1, newText: 'a dog ran home' }));
+    expect(applyMediaOperation(s, m.findReplace('XYZ'))).toBe(s);
+    expect(applyMediaOperation(s, m.findReplaceAll({ searchTerm: 'cat', replace: 'XYZ' }))).toBe(s);
+    expect(s.captions.en.captions[0].text).toBe('a dog ran home');
   });
 
   it('replace all of a two-letter term by three letters keeps the spaces between occurrences', () => {

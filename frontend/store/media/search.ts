@@ -1,5 +1,5 @@
 import type { Caption } from '../../../core/captions/types';
-import type { Match } from './types';
+import { trackOf, type Match, type MediaState } from './types';
 
 /** Shortest search term that searches at all. */
 export const MIN_TERM_LENGTH = 2;
@@ -62,4 +62,14 @@ export function replaceEvery(text: string, term: string, replacement: string): s
     from = start + term.length;
   }
   return out + text.slice(from);
+}
+
+/** The matches of the stored search term in the selected track, derived whenever they are needed. */
+export function matchesOf(state: Pick<MediaState, 'captions' | 'langSelected' | 'searchTerm'>): Match[] {
+  return findMatches(trackOf(state, state.langSelected)?.captions ?? [], state.searchTerm);
+}
+
+/** The current match's number among `count` matches: an edit that left fewer matches starts again at the first. */
+export function currentMatchIndex(currentMatch: number, count: number): number {
+  return currentMatch < count ? currentMatch : 0;
 }

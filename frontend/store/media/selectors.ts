@@ -2,18 +2,25 @@ import { createSelector } from '@reduxjs/toolkit';
 import type { LanguageCode } from '../../../core/captions/types';
 import type { MediaHistory } from './history';
 import { langsWithCaptions } from './marking';
-import { trackOf, type CaptionEditorState, type MediaState } from './types';
+import { currentMatchIndex, findMatches } from './search';
+import { trackOf, type CaptionEditorState, type Match, type MediaDocument, type PlaybackState, type SearchState } from './types';
 
 /** The part of the root state this feature owns. */
 export interface MediaRootState {
   media: MediaHistory;
+  playback: PlaybackState;
+  search: SearchState;
   captionEditor: CaptionEditorState;
 }
 
-/** The whole undo history of the media state. */
+/** The whole undo history of the document. */
 export const selectMediaHistory = (state: MediaRootState): MediaHistory => state.media;
-/** The media record (the history's present). */
-export const selectMedia = (state: MediaRootState): MediaState => state.media.present;
+/** The document (the history's present). */
+export const selectMedia = (state: MediaRootState): MediaDocument => state.media.present;
+/** The player's side: duration, play position, playing, the live caption. */
+export const selectPlayback = (state: MediaRootState): PlaybackState => state.playback;
+/** The stored search term. */
+export const selectSearchTerm = (state: MediaRootState): string => state.search.searchTerm;
 /** The language spoken in the media. */
 export const selectMediaLang = (state: MediaRootState): LanguageCode | null => state.media.present.mediaLang;
 /** Captions of the selected track (empty when it has none). */
@@ -22,6 +29,22 @@ export const selectSelectedCaptions = (state: MediaRootState) =>
 const EMPTY: never[] = [];
 
 const selectTracks = (state: MediaRootState) => state.media.present.captions;
+
+/** The matches of the stored search term in the selected track, derived from the captions as they are. */
+export const selectFoundMatches = createSelector([selectSelectedCaptions, selectSearchTerm], (captions, term): Match[] =>
+  findMatches(captions, term),
+);
+
+/** The number of the current match (0 when the matches are fewer than the stored number). */
+export const selectCurrentMatch = (state: MediaRootState): number =>
+  currentMatchIndex(state.search.currentMatch, selectFoundMatches(state).length);
+
+/** The seek position of the current match's caption, for the player; null without matches. */
+export function selectCurrentMatchTime(state: MediaRootState): number | null {
+  const match = selectFoundMatches(state)[selectCurrentMatch(state)];
+  const caption = match ? selectSelectedCaptions(state)[match.capIndex] : undefined;
+  return caption ? caption.start + 0.001 : null;
+}
 
 /** Whether any track has changes not yet in its caption file. */
 export const selectProjectModified = (state: MediaRootState): boolean =>

@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import type { Caption } from '../../../core/captions/types';
 import { captionEditorReducer } from './captionEditorSlice';
-import { mediaHistoryReducer } from './history';
+import { withEditorState } from './editor';
 
 /** Captions 1..n, one second each with a second apart, texts "c1".."cn". */
 export function track(n: number, from = 0): Caption[] {
@@ -14,10 +14,11 @@ export function track(n: number, from = 0): Caption[] {
   }));
 }
 
-/** A store with the media history and the caption editor state, as the page's root store combines them. */
+/** A store with the editor's parts and the caption editor state, as the page's root store combines them. */
 export function makeStore() {
+  const reducer = withEditorState({ captionEditor: captionEditorReducer });
   return configureStore({
-    reducer: { media: mediaHistoryReducer, captionEditor: captionEditorReducer },
+    reducer,
     // the development-only checks are off, as in the shipped page
     middleware: (gdm) => gdm({ serializableCheck: false, immutableCheck: false }),
   });

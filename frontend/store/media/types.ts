@@ -2,7 +2,7 @@ import type { Caption, CaptionTrack, LanguageCode, Speaker } from '../../../core
 
 /** One search hit: a span of one caption's text in the selected track. */
 export interface Match {
-  /** Own position in `foundMatches`. */
+  /** Own position in the list of matches. */
   index: number;
   /** Zero-based position of the caption in the selected track. */
   capIndex: number;
@@ -10,22 +10,39 @@ export interface Match {
   end: number;
 }
 
-/** The editor's record: media, play position, caption tracks per language, speakers, search results. */
-export interface MediaState {
+/**
+ * The document: what the undo history holds and a save writes. The media path, the caption tracks
+ * of every language, the speakers and the languages chosen.
+ */
+export interface MediaDocument {
   path: string;
-  duration: number;
-  currentTime: number;
   /** Tracks by language code; keys keep the order in which they were added. */
   captions: Record<LanguageCode, CaptionTrack>;
   mediaLang: LanguageCode | null;
   speakers: Speaker[];
-  foundMatches: Match[];
-  currentMatch: number;
   langSelected: LanguageCode;
-  playing: boolean;
-  liveCaptionIndex: number;
   processedAudioPath?: string;
 }
+
+/** The player's side, which changes many times a second: never in the undo history. */
+export interface PlaybackState {
+  duration: number;
+  currentTime: number;
+  playing: boolean;
+  liveCaptionIndex: number;
+}
+
+/**
+ * The last search: its term and the number of the current match. The matches themselves are
+ * derived from the term and the captions (`findMatches`), so an edit can never leave them stale.
+ */
+export interface SearchState {
+  searchTerm: string;
+  currentMatch: number;
+}
+
+/** The editor's whole record as the operations see it: document, playback and search together. */
+export interface MediaState extends MediaDocument, PlaybackState, SearchState {}
 
 /** The small record beside the media state, outside the undo history. */
 export interface CaptionEditorState {
@@ -45,25 +62,29 @@ export function trackOf(state: Pick<MediaState, 'captions'>, lang: LanguageCode)
   return Object.prototype.hasOwnProperty.call(state.captions, lang) ? state.captions[lang] : undefined;
 }
 
-/** The media record at start and after a reset. */
-export function initialMediaState(): MediaState {
-  return {
-    path: '',
-    duration: 0,
-    currentTime: 0,
-    captions: { en: newTrack() },
-    mediaLang: null,
-    speakers: [],
-    foundMatches: [],
-    currentMatch: 0,
-    langSelected: 'en',
-    playing: false,
-    liveCaptionIndex: -1,
-  };
+/** The document at start and after a reset: one empty English track. */
+export function initialDocument(): MediaDocument {
+  return { path: '', captions: { en: newTrack() }, mediaLang: null, speakers: [], langSelected: 'en' };
 }
 
-/**
- * Fields that change many times a second during playback, and the search results:
- * they never make an undo step, and undo and redo leave them as they are.
- */
-export const LIVE_FIELDS = ['duration', 'currentTime', 'playing', 'liveCaptionIndex', 'foundMatches', 'currentMatch'] as const;
+/** Playback at start and after a reset. */
+export function initialPlayback(): PlaybackState {
+  return { duration: 0, currentTime: 0, playing: false, liveCaptionIndex: -1 };
+}
+
+/** No search. */
+export function initialSearch(): SearchState {
+  return { searchTerm: '', currentMatch: 0 };
+}
+
+/** The editor's record at start and after a reset. */
+export function initialMediaState(): MediaState {
+  return { ...initialDocument(), ...initialPlayback(), ...initialSearch() };
+}
+
+/** The fields of the document, in the order of the record. */
+export const DOCUMENT_FIELDS = ['path', 'captions', 'mediaLang', 'speakers', 'langSelected', 'processedAudioPath'] as const;
+/** The fields of playback. */
+export const PLAYBACK_FIELDS = ['duration', 'currentTime', 'playing', 'liveCaptionIndex'] as const;
+/** The fields of the search. */
+export const SEARCH_FIELDS = ['searchTerm', 'currentMatch'] as const;

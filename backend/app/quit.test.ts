@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IpcRegistry } from './ipc';
+import { IpcRegistry } from '../shell/ipc';
 import { QUIT_ACK_TIMEOUT_MS, QuitController, confirmQuit, type QuitAnswer } from './quit';
-import type { NoticeTarget } from './send-to-window';
+import type { NoticeTarget } from '../shell/send-to-window';
 
 /** The page's side is played by the test: it records the questions and answers through the registry. */
 function page(): NoticeTarget & { sent: string[] } {

@@ -1,6 +1,6 @@
-import type { Disposer, IpcRegistry } from './ipc';
-import { sendToWindow, type NoticeTarget } from './send-to-window';
-import { defaultLog } from './log';
+import type { Disposer, IpcRegistry } from '../shell/ipc';
+import { sendToWindow, type NoticeTarget } from '../shell/send-to-window';
+import { defaultLog } from '../shell/log';
 
 export type QuitAnswer = 'proceed' | 'stay';
 
