@@ -85,6 +85,8 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   'edit-select-all',
   'media-open',
   'media-clear',
+  'media-add-multiple-to-queue',
+  'captions-regenerate',
   'help-feedback',
   'help-license',
   'help-notices',
