@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { START_ADDRESS, browserArgs, findBrowser } from '../backend/shell/browser-window';
+import { browserArgs, findBrowser } from '../backend/shell/browser-window';
 import { goalLine } from './goal-line';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -103,8 +103,8 @@ async function blankPageServer(): Promise<{ server: Server; url: string; nextLoa
 async function timeChromium(browser: string, blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-chromium-'));
   try {
-    // The very switches the application gives its window, the debugging pipe included, on the blank page.
-    const args = browserArgs(profile, true).map((arg) => (arg === `--app=${START_ADDRESS}` ? `--app=${blank.url}` : arg));
+    // The very switches the application gives its window, the debugging pipe included.
+    const args = browserArgs(blank.url, profile, true);
     const loaded = blank.nextLoad();
     const t0 = performance.now();
     // Its own process group, so that its helper processes end with it.

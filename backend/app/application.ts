@@ -22,7 +22,7 @@ import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFold
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
 import type { WindowMode } from '../shell/static-files';
-import { defaultUserDataDir, userFolders } from '../shell/user-folders';
+import { defaultUserDataDir, ensurePrivateFolder, userFolders } from '../shell/user-folders';
 import type { AppContext, QuitHooks } from './app-context';
 import { listenForQuitSignals, type SignalSource } from './signals';
 import type { HandlerStep } from './start-up-steps';
@@ -93,7 +93,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   for (const arg of run.unknown) print(`Unknown option ${arg} was ignored (see --help).`);
   const platform = process.platform;
   const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
-  await mkdir(userData, { recursive: true });
+  await ensurePrivateFolder(userData);
   const resources = options.resources ?? resourceFolders();
 
   // The launch file is looked for before anything can open a window.
@@ -159,6 +159,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
   if (!outcome.primary) {
     release();
+    if (outcome.reason === 'unreachable') {
+      throw new Error(`Quillframe is already running with the user data folder ${userData} but does not answer; no second one was started.`);
+    }
     print('Quillframe is already running; the arguments were handed to it.');
     return null;
   }
@@ -171,14 +174,12 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
-  const pageUrl = listening.pageUrl;
-  const pageCookie = listening.pageCookie;
   // A one-time address: what stays in a browser's history after it is used opens nothing.
   print(`Quillframe page: ${listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
-    firstBrowser = await launchBrowser({ browserPath, url: pageUrl, cookie: pageCookie, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
+    firstBrowser = await launchBrowser({ browserPath, startUrl: `${listening.origin}/`, url: listening.loginUrl(), profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
   }
@@ -265,8 +266,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     if (browserPath) {
       const windowOptions: BrowserWindowOptions = {
         browserPath,
-        url: pageServer.pageUrl,
-        cookie: pageServer.pageCookie,
+        startUrl: `${pageServer.origin}/`,
+        url: pageServer.loginUrl(),
         origin: pageServer.origin,
         profileDir,
         headless: mode === 'headless',

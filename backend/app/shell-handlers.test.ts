@@ -209,6 +209,8 @@ describe('second instance', () => {
     const h = launchContext({ window: false, platform });
     h.secondStart({ argv: ['app', 'talk.vtt'], cwd: dir });
     await h.settle();
+    // The hand-over has run once its file is noted as chosen (on a loaded machine that can take a while).
+    if (expected.length) await expect.poll(() => h.chosen.hasFile(path.join(dir, 'talk.vtt'))).toBe(true);
     expect(h.events).toEqual(events);
     // The new window's page takes the file once it listens.
     await h.pageReady();

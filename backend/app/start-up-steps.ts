@@ -19,6 +19,10 @@ import { errorMessageOf } from '../../core/errors/error-message';
 import { registerJobLogsSave } from '../jobs/job-logs';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
+import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
+import { ModelManager } from '../models/model-manager';
+import { ModelStorage } from '../models/storage-location';
+import { documentsDir } from '../shell/user-folders';
 import {
   registerEditingCaption,
   registerEditorMediaCheck,
@@ -41,6 +45,7 @@ interface FeatureServices {
   usage?: UsageClient;
   prefs?: PrefsStore;
   projects?: ProjectContext;
+  models?: ModelManager;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -62,6 +67,24 @@ export function createHandlerSteps(): HandlerStep[] {
       usage: usage(),
       deleteCurrentBackup: () => ctx.quitHooks.deleteBackup(),
       log: ctx.log,
+    }));
+
+  // Model storage as the jobs use it; the model feature's own steps share this one manager.
+  const models = (ctx: AppContext) =>
+    (services.models ??= new ModelManager({
+      storage: new ModelStorage(documentsDir()),
+      serviceBase: () => ctx.webService.baseUrl,
+      inFlight: new Set(),
+      cancels: new Map(),
+      runningJobs: new Map(),
+      notify: {
+        status: (model, status) => ctx.log(`[model-dl] ${model}: ${status}`),
+        progress: () => {},
+        toast: (type, msg) => void ctx.shell.send('toast:show', { type, msg }),
+        alert: (text) => void ctx.shell.send('app:alert', text),
+      },
+      log: ctx.log,
+      platform: process.platform,
     }));
 
   return [
@@ -97,6 +120,21 @@ export function createHandlerSteps(): HandlerStep[] {
     { step: 8, name: 'undo and redo enablement of the menu', register: registerUndoRedoEnablement },
     { step: 9, name: 'editing-a-caption message and the Play / Pause item', register: registerEditingCaption },
     { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
+    {
+      step: 10,
+      name: 'queue and transcription job messages',
+      register: (ctx) => [
+        registerTranscriptionJobs(ctx.ipc, ctx.shell, {
+          models: jobModelsOf(models(ctx)),
+          usage: usage(),
+          appVersion: ctx.appData.version,
+          resourcesPath: ctx.resources.appRoot,
+          platSpecDir: ctx.resources.platSpec,
+          focusMainWindow: () => ctx.focusMainWindow(),
+          log: (line) => ctx.log(line),
+        }),
+      ],
+    },
     {
       step: 13,
       name: 'file checks, save folder choice, editor media check, queue file checks and recent-file recording',

@@ -38,6 +38,8 @@ export interface AtomicWriteOptions {
   createFolder?: boolean;
   /** The twelve hexadecimal digits of the temporary file's name; random unless given. */
   tempSuffix?: () => string;
+  /** Permission bits of the written file; the replaced file's (0600 for a new one) unless given. */
+  mode?: number;
   io?: Partial<AtomicWriteIo>;
 }
 
@@ -164,7 +166,7 @@ export async function writeFileAtomic(filePath: string, content: FileContent, op
   const suffix = options.tempSuffix ?? randomTempSuffix;
   const dir = path.dirname(filePath);
   if (options.createFolder !== false) await io.mkdir(dir);
-  const mode = (await io.modeOf(filePath)) ?? NEW_FILE_MODE;
+  const mode = options.mode ?? (await io.modeOf(filePath)) ?? NEW_FILE_MODE;
   let tmp: string | null = null;
   for (let retry = 0; ; retry++) {
     try {

@@ -9,6 +9,6 @@ export {
   type AtomicWriteOptions,
   type FileContent,
 } from './atomic-write';
-export { formatSize, readFileSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
+export { formatSize, openRegularFile, readFileSafely, readStartSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
 export { isFile } from './is-file';
 export { removeFile, removingTempOnFailure } from './temp-file';

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatSize, readFileSafely, readTextSafely, SafeReadError } from './safe-read';
+import { formatSize, readFileSafely, readStartSafely, readTextSafely, SafeReadError } from './safe-read';
 
 let dir: string;
 beforeEach(async () => {
@@ -76,5 +76,24 @@ describe('readFileSafely', () => {
     [5.25 * 1024 ** 3, '5.3 GB'],
   ])('writes %d bytes as "%s"', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
+  });
+});
+
+describe('readStartSafely', () => {
+  it.each([
+    ['the first bytes of a longer file', 'abcdefgh', 4, 'abcd'],
+    ['all of a shorter file', 'abc', 10, 'abc'],
+    ['nothing of an empty file', '', 10, ''],
+  ])('reads %s', async (_name, text, bytes, expected) => {
+    const file = path.join(dir, 'clip.mp4');
+    await writeFile(file, text);
+    expect((await readStartSafely(file, bytes)).toString()).toBe(expected);
+  });
+
+  it.skipIf(process.platform === 'win32')('refuses a pipe and a device before reading, without waiting for a writer', async () => {
+    const fifo = path.join(dir, 'clip.mp4');
+    execFileSync('mkfifo', [fifo]);
+    await expect(readStartSafely(fifo, 1024)).rejects.toMatchObject({ reason: 'not-a-file', message: `${fifo} cannot be read: it is a pipe, not a file.` });
+    await expect(readStartSafely('/dev/zero', 1024)).rejects.toMatchObject({ reason: 'not-a-file' });
   });
 });

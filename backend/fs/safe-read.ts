@@ -93,3 +93,38 @@ export async function readFileSafely(filePath: string, options: SafeReadOptions)
 export async function readTextSafely(filePath: string, options: SafeReadOptions): Promise<string> {
   return (await readFileSafely(filePath, options)).toString('utf8');
 }
+
+/**
+ * Opens a file for reading only when it is a regular file (a pipe or device is
+ * refused at once, without waiting for a writer or holding a worker thread);
+ * answers the open handle and its status, for callers that read part of it.
+ */
+export async function openRegularFile(filePath: string): Promise<{ handle: FileHandle; info: Stats }> {
+  const handle: FileHandle = await open(filePath, OPEN_FLAGS);
+  try {
+    const info = await handle.stat();
+    const refused = refusal(filePath, info, Number.POSITIVE_INFINITY);
+    if (refused) throw refused;
+    return { handle, info };
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+}
+
+/** The first `bytes` bytes of a regular file (all of it when shorter); other kinds of file are refused before reading. */
+export async function readStartSafely(filePath: string, bytes: number): Promise<Buffer> {
+  const { handle, info } = await openRegularFile(filePath);
+  try {
+    const buffer = Buffer.alloc(Math.min(bytes, info.size));
+    let total = 0;
+    while (total < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, total, buffer.length - total, total);
+      if (bytesRead === 0) break;
+      total += bytesRead;
+    }
+    return buffer.subarray(0, total);
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,6 +63,8 @@ describe('crash safety', () => {
       expect(await completeRound(join(dir, 'prefs.json'))).not.toBeNull();
       const loaded = await store.loadPrefs();
       expect(loaded.lastUsedModel).toMatch(/^round-\d+$/);
+      // What the killed writes left behind is gone once the next run has loaded.
+      expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
       store.dispose();
     }
   }, 120_000);

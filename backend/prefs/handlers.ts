@@ -1,3 +1,4 @@
+import { errorMessageOf } from '../../core/errors/error-message';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { Shell } from '../shell/shell-api';
 import { defaultLog, type Log } from './prefs-file';
@@ -14,11 +15,13 @@ export type RecordUsageEvent = (name: 'open', fields: Record<string, never>) => 
  */
 export function registerPrefsHandlers(
   ipc: IpcRegistry,
-  shell: Pick<Shell, 'folders'> & Partial<Pick<Shell, 'chosen'>>,
+  shell: Pick<Shell, 'folders'> & Partial<Pick<Shell, 'chosen' | 'send'>>,
   options: { prefs?: PrefsStore; log?: Log } = {},
 ): { prefs: PrefsStore; dispose: Disposer } {
   const log = options.log ?? defaultLog;
-  const prefs = options.prefs ?? new PrefsStore({ folder: shell.folders.userData, log });
+  // A write that fails is told to the user: the page must not believe its changes are kept.
+  const onWriteFailed = (err: unknown) => void shell.send?.('toast:show', { type: 'error', msg: prefsNotSavedText(err) });
+  const prefs = options.prefs ?? new PrefsStore({ folder: shell.folders.userData, log, onWriteFailed });
   // The recent files are files the user opened in earlier runs: they may be opened again.
   const noteRecents = <T extends { path: string }[]>(list: T): T => {
     for (const entry of list) shell.chosen?.addFile(entry.path);
@@ -40,6 +43,30 @@ export function registerPrefsHandlers(
       for (const dispose of disposers) dispose();
     },
   };
+}
+
+/** Why a file could not be written, in the user's words rather than the system's codes. */
+function writeFailureReason(err: unknown): string {
+  switch ((err as NodeJS.ErrnoException | null)?.code) {
+    case 'ENOSPC':
+      return 'the disk is full';
+    case 'EDQUOT':
+      return 'the disk quota is used up';
+    case 'EROFS':
+      return 'the disk is read-only';
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission was denied';
+    case 'EISDIR':
+      return 'a folder stands where the file should be';
+    default:
+      return errorMessageOf(err);
+  }
+}
+
+/** The toast of a preferences write that failed. */
+export function prefsNotSavedText(err: unknown): string {
+  return `Preferences could not be saved: ${writeFailureReason(err)}. Your changes are not saved yet.`;
 }
 
 /** Start-up step: the page's installation identifier, taken for headers, and the "open" usage event. */

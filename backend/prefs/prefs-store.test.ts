@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -74,6 +74,18 @@ describe('loading', () => {
     const { store } = makeStore();
     expect((await store.loadPrefs()).lastUsedModel).toBe('kept');
     expect((await readdir(dir)).sort()).toEqual(['other.json.0123456789ab.tmp', 'prefs.json']);
+  });
+
+  it('makes files an older installation left readable by others the user’s alone at the next write', async () => {
+    await writeFile(primary, saved({ lastUsedModel: 'old' }), { mode: 0o644 });
+    await writeFile(backup, saved({ lastUsedModel: 'old' }), { mode: 0o644 });
+    await chmod(primary, 0o644);
+    await chmod(backup, 0o644);
+    const { store } = makeStore();
+    await store.loadPrefs();
+    store.savePartialPrefs({ lastUsedModel: 'new' });
+    await store.flushPrefs();
+    for (const file of [primary, backup]) expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
   it('never reads the files again once loaded', async () => {
@@ -298,6 +310,33 @@ describe('failure handling with real files', () => {
       await writeFile(primary, before);
       await writeFile(backup, before);
       await mkdir(blocker());
+    });
+
+    it('reports the failure once, until a write goes through again', async () => {
+      const failures: unknown[] = [];
+      const store = new PrefsStore({ folder: dir, log: () => undefined, tempSuffix: () => 'aaaaaaaaaaaa', onWriteFailed: (err) => failures.push(err) });
+      await store.loadPrefs();
+      store.savePartialPrefs({ lastUsedModel: 'after' });
+      vi.advanceTimersByTime(300);
+      await settle(store);
+      expect(failures).toHaveLength(1);
+      // The retries fail too, and say nothing more.
+      for (let retry = 1; retry <= 3; retry++) {
+        vi.advanceTimersByTime(500);
+        await settle(store);
+      }
+      expect(failures).toHaveLength(1);
+      await rm(blocker(), { recursive: true });
+      store.savePartialPrefs({ lastUsedModel: 'later' });
+      vi.advanceTimersByTime(300);
+      await settle(store);
+      expect(store.isDirty).toBe(false);
+      await mkdir(blocker());
+      store.savePartialPrefs({ lastUsedModel: 'again' });
+      vi.advanceTimersByTime(300);
+      await settle(store);
+      expect(failures).toHaveLength(2);
+      store.dispose();
     });
 
     it('is retried 3 times 500 ms apart and leaves both files intact', async () => {

@@ -11,6 +11,8 @@ export const WRITE_DELAY_MS = 300;
 export const RETRY_DELAY_MS = 500;
 /** Retries after a failed delayed write. */
 export const MAX_WRITE_RETRIES = 3;
+/** Permission bits of the preference files: the user's alone. */
+export const PREFS_FILE_MODE = 0o600;
 /** Length of the recent media files list. */
 export const MAX_RECENT_FILES = 20;
 
@@ -21,6 +23,8 @@ export interface PrefsStoreOptions {
   now?: () => number;
   /** Random part of temporary file names. */
   tempSuffix?: () => string;
+  /** Hears of a delayed write that failed (once until a write succeeds again): the changes are only in memory. */
+  onWriteFailed?: (err: unknown) => void;
 }
 
 type RecentEdit = (list: RecentEntry[]) => RecentEntry[];
@@ -57,6 +61,9 @@ export class PrefsStore {
    */
   private unloadedRecentEdits: RecentEdit[] = [];
   private disposed = false;
+  /** Whether the current run of failed writes has been reported. */
+  private failureReported = false;
+  private readonly onWriteFailed: (err: unknown) => void;
 
   constructor(options: PrefsStoreOptions) {
     this.primaryPath = join(options.folder, PRIMARY_FILE_NAME);
@@ -64,6 +71,7 @@ export class PrefsStore {
     this.log = options.log ?? defaultLog;
     this.now = options.now ?? Date.now;
     this.tempSuffix = options.tempSuffix ?? randomTempSuffix;
+    this.onWriteFailed = options.onWriteFailed ?? (() => undefined);
   }
 
   /** Whether the record in memory comes from the files (or from the defaults when there were none). */
@@ -231,6 +239,11 @@ export class PrefsStore {
 
   private async onTimer(): Promise<void> {
     const ok = await this.writeNow();
+    if (ok) this.failureReported = false;
+    else if (this.dirty && !this.failureReported) {
+      this.failureReported = true;
+      this.onWriteFailed(this.lastWriteError);
+    }
     if (!ok && this.dirty && this.retries < MAX_WRITE_RETRIES && !this.timer) {
       this.retries++;
       this.schedule(RETRY_DELAY_MS);
@@ -263,8 +276,9 @@ export class PrefsStore {
     const generation = this.generation;
     const text = JSON.stringify(this.record, null, 2);
     try {
-      // The folder is the user data folder, made at start; it is not made again here.
-      const options = { createFolder: false, tempSuffix: this.tempSuffix };
+      // The folder is the user data folder, made at start; it is not made again here. The files are
+      // the user's alone, also when an older installation left them readable by others.
+      const options = { createFolder: false, tempSuffix: this.tempSuffix, mode: PREFS_FILE_MODE };
       await writeFileAtomic(this.primaryPath, text, options);
       // The backup is written only after the primary is complete, so one of them always is.
       await writeFileAtomic(this.backupPath, text, options);

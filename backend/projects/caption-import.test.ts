@@ -88,7 +88,7 @@ describe('caption import', () => {
     ipc.deliver('captions:import', { language: 'en', filePath: p('folder.srt') });
     const [notice] = await sentNotices(1);
     expect(notice.kind).toBe('app:alert');
-    expect(notice.payload).toMatch(/^Error importing captions:\n\n {6}EISDIR/);
+    expect(notice.payload).toMatch(/^Error importing captions:\n\n {6}\S+folder.srt cannot be read: it is a folder, not a file\.$/);
     expect(usage).toEqual([]);
     expect(logs.some((l) => l.startsWith('Error importing captions'))).toBe(true);
   });

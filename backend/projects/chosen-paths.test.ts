@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -111,5 +111,15 @@ describe('requests that name a file the user did not choose', () => {
     expect(await invoke('sidecars:discover', { path: priv('passwd'), defaultMediaLang: 'en' })).toEqual({ stem: '', dir: '', captions: [], media: null });
     const set = await invoke('sidecars:discover', { path: mine('talk.srt'), defaultMediaLang: 'en' });
     expect(set.media).toEqual({ filePath: mine('talk.mp4'), via: 'sidecar' });
+  });
+
+  it('project:save never writes through a link planted at a temporary name beside the file', async () => {
+    // In a folder others may write to, a link waits where a writer with a fixed temporary name would write.
+    for (const name of ['talk.srt.tmp', 'talk.fr.srt.tmp']) await symlink(priv('passwd'), mine(name));
+    const captions = [{ id: 1, start: 0, end: 1, text: 'saved', speakerID: '' }];
+    const reply = await invoke('project:save', { languages: [{ lang: 'en', captions }, { lang: 'fr', captions }], speakers: [], mediaLang: 'en', dir: path.join(dir, 'mine'), stem: 'talk', format: 'srt' });
+    expect(reply.ok).toBe(true);
+    expect(await readFile(priv('passwd'), 'utf8')).toBe(`${SECRET}\nmore\n`);
+    expect(await readFile(mine('talk.srt'), 'utf8')).toContain('saved');
   });
 });

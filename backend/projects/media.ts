@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto';
-import { open, readdir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
+import { readStartSafely } from '../fs/safe-read';
 import path from 'node:path';
 import { MEDIA_EXTENSIONS, isMediaPath } from '../../core/files/extensions';
 import { isFile } from '../fs/is-file';
@@ -22,16 +23,11 @@ export async function findMediaBeside(dir: string, stem: string): Promise<string
 
 /** Lower-case hex SHA-256 of the first MiB of a file (of all of it when shorter). */
 async function hashFirstMiB(filePath: string): Promise<string> {
-  const handle = await open(filePath, 'r');
-  try {
-    const buffer = Buffer.alloc(FINGERPRINT_BYTES);
-    const { bytesRead } = await handle.read(buffer, 0, FINGERPRINT_BYTES, 0);
-    // The Web Crypto digest runs on the thread pool, so a save goes on encoding its files meanwhile.
-    const digest = await webcrypto.subtle.digest('SHA-256', buffer.subarray(0, bytesRead));
-    return Buffer.from(digest).toString('hex');
-  } finally {
-    await handle.close();
-  }
+  // Only a regular file is opened for reading: a pipe or a device would hold a worker thread or never end.
+  const start = await readStartSafely(filePath, FINGERPRINT_BYTES);
+  // The Web Crypto digest runs on the thread pool, so a save goes on encoding its files meanwhile.
+  const digest = await webcrypto.subtle.digest('SHA-256', new Uint8Array(start));
+  return Buffer.from(digest).toString('hex');
 }
 
 /** Reads a media file's size and first MiB into its fingerprint; reading errors reach the caller. */

@@ -93,7 +93,7 @@ describe('opening one caption file', () => {
   });
 
   it.each([
-    ['a folder where the file is expected', async (file: string) => mkdir(file), /^Could not read file: EISDIR/, false],
+    ['a folder where the file is expected', async (file: string) => mkdir(file), /^Could not read file: \S+ cannot be read: it is a folder, not a file\.$/, false],
     ['a missing file', async () => undefined, /^Could not read file: ENOENT/, false],
     [
       'a corrupt meta block',

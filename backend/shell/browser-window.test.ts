@@ -5,7 +5,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, START_ADDRESS, exitReason, launchBrowser, sameOrigin } from './browser-window';
+import { BrowserWindow, exitReason, launchBrowser, sameOrigin } from './browser-window';
 import { IpcRegistry } from './ipc';
 import { PageBridge } from './page-bridge';
 import { startPageServer, type PageServer } from './page-server';
@@ -37,8 +37,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     server = await startPageServer({ pageRoot: path.join(dir, 'page'), ipc, mode: 'headless', log: () => {} });
     win = await BrowserWindow.open({
       browserPath: CHROMIUM,
-      url: server.pageUrl,
-      cookie: server.pageCookie,
+      startUrl: `${server.origin}/`,
+      url: server.loginUrl(),
       origin: server.origin,
       profileDir: path.join(dir, 'profile'),
       headless: true,
@@ -67,7 +67,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
       maxBuffer: 64 * 1024 * 1024,
     }).catch((err: { stdout?: string }) => ({ stdout: err.stdout ?? '' }));
     expect(stdout).toContain('--remote-debugging-pipe');
-    expect(stdout).toContain(`--app=${START_ADDRESS}`);
+    expect(stdout).toContain(`--app=${server.origin}/ `);
     expect(stdout).not.toContain(server.pageCookie.value);
     expect(stdout).not.toContain(server.basePath);
     // The page still has its cookie, which its script cannot read.
@@ -219,7 +219,7 @@ describe('a browser started before its window is taken', () => {
       const browserPath = path.join(dir, 'browser-without-screen');
       await writeFile(browserPath, '#!/bin/sh\necho "[0101/000000.000:ERROR:ozone_platform_x11.cc(246)] Missing X server or \\$DISPLAY" >&2\necho "The platform failed to initialize.  Exiting." >&2\nsleep 0.2\nexit 1\n');
       await chmod(browserPath, 0o755);
-      const launch = { browserPath, url: 'http://127.0.0.1:1/', profileDir: path.join(dir, 'profile'), headless: false };
+      const launch = { browserPath, startUrl: 'http://127.0.0.1:1/', url: 'http://127.0.0.1:1/', profileDir: path.join(dir, 'profile'), headless: false };
       const launched = await launchBrowser(launch);
       const bridge = new PageBridge(new IpcRegistry(() => {}), () => {});
       const attaching = BrowserWindow.attach(launched, { ...launch, origin: 'http://127.0.0.1:1', bridge, openExternal: () => {}, log: () => {} });
@@ -233,8 +233,8 @@ describe('a browser started before its window is taken', () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-missing-'));
     try {
       const missing = path.join(dir, 'no-such-browser');
-      const launched = await launchBrowser({ browserPath: missing, url: 'http://127.0.0.1:1/', profileDir: path.join(dir, 'profile'), headless: true });
-      const options = { browserPath: missing, url: 'http://127.0.0.1:1/', origin: 'http://127.0.0.1:1', profileDir: path.join(dir, 'profile'), headless: true, openExternal: () => {}, log: () => {} };
+      const launched = await launchBrowser({ browserPath: missing, startUrl: 'http://127.0.0.1:1/', url: 'http://127.0.0.1:1/', profileDir: path.join(dir, 'profile'), headless: true });
+      const options = { browserPath: missing, startUrl: 'http://127.0.0.1:1/', url: 'http://127.0.0.1:1/', origin: 'http://127.0.0.1:1', profileDir: path.join(dir, 'profile'), headless: true, openExternal: () => {}, log: () => {} };
       const bridge = new PageBridge(new IpcRegistry(() => {}), () => {});
       await expect(BrowserWindow.attach(launched, { ...options, bridge })).rejects.toThrow(`could not start the browser ${missing}`);
     } finally {

@@ -6,7 +6,6 @@ import type { Disposer } from './ipc';
 import { Listeners } from '../../core/events/listeners';
 import { WINDOW_LISTENER_FAILED, type MainWindow } from './main-window';
 import type { PageBridge } from './page-bridge';
-import type { PageCookie } from './page-server';
 import { findOnPath } from './find-on-path';
 import { defaultLog } from './log';
 import { droppedFileExpression } from '../../core/bridge/dropped-files';
@@ -50,16 +49,13 @@ export async function findBrowser(setting?: string | null): Promise<string | nul
 }
 
 /**
- * The address the app window starts on. The page's own address comes over
- * the debugging pipe once its cookie is set: every local user can read a
- * process's command line.
+ * The browser's command line for the app window, which starts on `startUrl`:
+ * an address without any secret (every local user can read a process's
+ * command line). The page's own address comes over the debugging pipe.
  */
-export const START_ADDRESS = 'about:blank';
-
-/** The browser's command line for the app window. */
-export function browserArgs(profileDir: string, headless: boolean, isRoot = process.getuid?.() === 0): string[] {
+export function browserArgs(startUrl: string, profileDir: string, headless: boolean, isRoot = process.getuid?.() === 0): string[] {
   const args = [
-    `--app=${START_ADDRESS}`,
+    `--app=${startUrl}`,
     `--user-data-dir=${profileDir}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     '--remote-debugging-pipe',
@@ -80,10 +76,13 @@ export function browserArgs(profileDir: string, headless: boolean, isRoot = proc
 
 export interface BrowserLaunchOptions {
   browserPath: string;
-  /** The page's address (it holds no secret). */
+  /**
+   * Where the window starts, before the pipe is connected: the page server's
+   * own origin, which holds no secret (and so readies a page process for it).
+   */
+  startUrl: string;
+  /** The page's one-time address, handed to the window over its private pipe. */
   url: string;
-  /** The token cookie, set in the browser over its pipe before the page is loaded. */
-  cookie?: PageCookie;
   profileDir: string;
   headless: boolean;
   log?: (line: string, err?: unknown) => void;
@@ -105,7 +104,7 @@ export interface LaunchedBrowser {
   readonly started: Promise<void>;
   /** The browser's debugging pipe. */
   readonly cdp: CdpPipe;
-  /** The window's page once it has its cookie and has been sent to the page's address. */
+  /** The window's page once it has been sent to the page's address. */
   readonly page: Promise<AttachedPage>;
   /** The last lines the browser wrote to its error output (why it could not start, say). */
   errorOutput(): string;
@@ -117,7 +116,7 @@ const ERROR_OUTPUT_KEPT = 2000;
 /** Starts the browser on the page; its window is taken with `BrowserWindow.attach`. */
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
   await mkdir(options.profileDir, { recursive: true });
-  const child = spawn(options.browserPath, browserArgs(options.profileDir, options.headless), {
+  const child = spawn(options.browserPath, browserArgs(options.startUrl, options.profileDir, options.headless), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options.log);
@@ -145,31 +144,30 @@ export interface AttachedPage {
 }
 
 /**
- * Takes the window's first page, gives the browser the token cookie and sends
- * the page to its address, all over the pipe, so the secret never appears on
- * a command line or in an address. The window's guards go in before the page's
- * first document.
+ * Takes the window's first page and sends it to the page's one-time address
+ * over the pipe, so no secret ever appears on a command line; the server
+ * trades the address for its cookie, and what stays in the window's history
+ * opens nothing. The window's guards go in before the page's document. The
+ * commands go back to back (the browser runs a session's commands in order),
+ * so the page starts loading at once.
  */
 async function openPage(cdp: CdpPipe, options: BrowserLaunchOptions): Promise<AttachedPage> {
   const page = await waitForPageTarget(cdp);
-  if (options.cookie) {
-    const { name, value, url, path } = options.cookie;
-    await cdp.send('Storage.setCookies', { cookies: [{ name, value, url, path, httpOnly: true, sameSite: 'Strict' }] });
-  }
   const attached = await cdp.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
   const sessionId = String(attached.sessionId);
-  await cdp.send('Page.enable', {}, sessionId);
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, sessionId);
-  await cdp.send('Page.navigate', { url: options.url }, sessionId);
+  // The guards apply to new documents only with the page domain on.
+  const enabled = cdp.send('Page.enable', {}, sessionId);
+  const guarded = cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, sessionId);
+  await Promise.all([enabled, guarded, cdp.send('Page.navigate', { url: options.url }, sessionId)]);
   return { targetId: page.targetId, sessionId };
 }
 
 async function waitForPageTarget(cdp: CdpPipe): Promise<TargetInfo> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  for (let attempt = 0; attempt < 500; attempt++) {
     const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
     const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
     if (page) return page;
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('the browser opened no page');
 }

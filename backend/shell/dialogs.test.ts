@@ -7,6 +7,7 @@ function setup(connected = true) {
   const ipc = new IpcRegistry(() => {});
   const requests: { id: string; kind: string; options: unknown }[] = [];
   const chosen: string[] = [];
+  const kinds: string[] = [];
   const lines: string[] = [];
   const broker = new DialogBroker(
     ipc,
@@ -15,10 +16,13 @@ function setup(connected = true) {
       requests.push(payload as { id: string; kind: string; options: unknown });
       return true;
     },
-    (paths) => chosen.push(...paths),
+    (paths, kind) => {
+      chosen.push(...paths);
+      kinds.push(kind);
+    },
     (line) => lines.push(line),
   );
-  return { ipc, requests, chosen, lines, broker };
+  return { ipc, requests, chosen, kinds, lines, broker };
 }
 
 describe('DialogBroker', () => {
@@ -29,6 +33,24 @@ describe('DialogBroker', () => {
     ipc.deliver('shell:dialog-result', { id: requests[0].id, result: { canceled: false, filePaths: ['/m/a.mp4'] } });
     await expect(result).resolves.toEqual({ canceled: false, filePaths: ['/m/a.mp4'] });
     expect(chosen).toEqual(['/m/a.mp4']);
+  });
+
+  it('tells a folder choice from a file choice, and lets folders be browsed only while a file dialog shows', async () => {
+    const { ipc, requests, chosen, kinds, broker } = setup();
+    expect(broker.hasFileDialogOpen()).toBe(false);
+    const message = broker.showMessageBox({ message: 'm', buttons: ['OK'] });
+    expect(broker.hasFileDialogOpen()).toBe(false);
+    const folder = broker.showOpenDialog({ properties: ['openDirectory', 'createDirectory'] });
+    expect(broker.hasFileDialogOpen()).toBe(true);
+    ipc.deliver('shell:dialog-result', { id: requests[1].id, result: { canceled: false, filePaths: ['/out'] } });
+    await folder;
+    expect(broker.hasFileDialogOpen()).toBe(false);
+    const save = broker.showSaveDialog({});
+    ipc.deliver('shell:dialog-result', { id: requests[2].id, result: { canceled: false, filePath: '/out/talk.srt' } });
+    await save;
+    expect([chosen, kinds]).toEqual([['/out', '/out/talk.srt'], ['folder', 'file']]);
+    ipc.deliver('shell:dialog-result', { id: requests[0].id, result: { response: 0, checkboxChecked: false } });
+    await message;
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { contentTypeOf, isMediaPath } from '../../core/files/extensions';
+import { openRegularFile } from '../fs/safe-read';
 import { defaultLog } from './log';
 
 /** How many files the allow list holds; the oldest are let go first. */
@@ -117,39 +117,48 @@ export async function serveLocalFile(
   allowList: LocalFileAllowList,
 ): Promise<void> {
   const real = requested ? await allowList.resolve(requested) : null;
-  const info = real ? await stat(real).catch(() => null) : null;
-  if (!real || !info || !info.isFile()) {
+  // Opened before it is looked at, and only as a regular file: a pipe or device put in its place is never read.
+  const opened = real ? await openRegularFile(real).catch(() => null) : null;
+  if (!real || !opened) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
     res.end('Not found');
     return;
   }
-  const size = info.size;
-  const headers: Record<string, string | number> = {
-    'Content-Type': contentTypeOf(real),
-    'Accept-Ranges': 'bytes',
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-store',
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
-    res.end();
-    return;
+  const { handle, info } = opened;
+  let streaming = false;
+  try {
+    const size = info.size;
+    const headers: Record<string, string | number> = {
+      'Content-Type': contentTypeOf(real),
+      'Accept-Ranges': 'bytes',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    };
+    const range = parseRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    const length = size === 0 ? 0 : end - start + 1;
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    headers['Content-Length'] = length;
+    res.writeHead(range ? 206 : 200, headers);
+    if (req.method === 'HEAD' || length === 0) {
+      res.end();
+      return;
+    }
+    // The stream reads the handle that was checked, and closes it when done.
+    const stream = handle.createReadStream({ start, end });
+    streaming = true;
+    stream.on('error', (err) => {
+      defaultLog(`local-file: read failed for ${real}:`, err);
+      res.destroy(err);
+    });
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  } finally {
+    if (!streaming) await handle.close();
   }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  const length = size === 0 ? 0 : end - start + 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  headers['Content-Length'] = length;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || length === 0) {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(real, { start, end });
-  stream.on('error', (err) => {
-    defaultLog(`local-file: read failed for ${real}:`, err);
-    res.destroy(err);
-  });
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
 }

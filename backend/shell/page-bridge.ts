@@ -1,10 +1,22 @@
 import type { WebSocket } from 'ws';
-import { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE, parseFrame, type Frame } from '../../core/bridge/wire';
+import { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE, failurePrefix, parseFrame, type Frame } from '../../core/bridge/wire';
+import { WorkLimit } from './work-limit';
 import type { Disposer, IpcRegistry } from './ipc';
 import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from './log';
 
 export { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE };
+
+/** How many of the page's requests run at once. */
+export const REQUESTS_AT_ONCE = 16;
+/** How many of the page's requests may wait for a place; more are refused. */
+export const REQUESTS_WAITING = 1024;
+/** How many requests of one kind run at once. */
+export const KIND_AT_ONCE = 4;
+/** How many requests of one kind may wait; more are refused. */
+export const KIND_WAITING = 64;
+/** The failure text of a request refused because too many wait already. */
+export const BUSY_TEXT = 'Too many requests at once; this one was not run.';
 
 /**
  * The message bridge's back-end end: one WebSocket is the window's page (the
@@ -13,6 +25,10 @@ export { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE };
  */
 export class PageBridge {
   private page: WebSocket | null = null;
+  /** The page's requests run a few at a time; a flood beyond the queue is refused, not held. */
+  private readonly work = new WorkLimit(REQUESTS_AT_ONCE, REQUESTS_WAITING);
+  /** Each kind has its own smaller share, so a flood of one kind leaves the others answered. */
+  private readonly perKind = new Map<string, WorkLimit>();
   private readonly connectListeners = new Listeners('bridge: page listener failed:');
   private readonly disconnectListeners = new Listeners('bridge: page listener failed:');
 
@@ -74,6 +90,14 @@ export class PageBridge {
     this.page = null;
   }
 
+  private limitOf(kind: string): WorkLimit {
+    // Kinds without a handler share one share, so made-up kinds cannot grow the table.
+    const key = this.ipc.hasHandler(kind) ? kind : '';
+    let limit = this.perKind.get(key);
+    if (!limit) this.perKind.set(key, (limit = new WorkLimit(KIND_AT_ONCE, KIND_WAITING)));
+    return limit;
+  }
+
   private async handleText(socket: WebSocket, text: string): Promise<void> {
     const parsed = parseFrame(text);
     if (!parsed.ok) {
@@ -86,7 +110,8 @@ export class PageBridge {
     const frame = parsed.frame;
     switch (frame.t) {
       case 'invoke': {
-        const outcome = await this.ipc.invoke(frame.kind, frame.payload);
+        const limited = await this.limitOf(frame.kind).run(() => this.work.run(() => this.ipc.invoke(frame.kind, frame.payload)));
+        const outcome = limited.ran && limited.value.ran ? limited.value.value : { ok: false as const, error: `${failurePrefix(frame.kind)}Error: ${BUSY_TEXT}` };
         this.reply(socket, outcome.ok ? { t: 'reply', id: frame.id, ok: true, value: outcome.value ?? null } : { t: 'reply', id: frame.id, ok: false, error: outcome.error });
         return;
       }

@@ -20,6 +20,12 @@ import {
 import { StaticFiles, type WindowMode } from './static-files';
 import { defaultLog } from './log';
 
+/** What a request for the bare origin without the token gets: nothing, on a dark page. */
+const BLANK_REFUSAL = '<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Quillframe</title></head><body></body></html>';
+
+/** The largest frame the page may send. */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
 /** Path of the message bridge's WebSocket, under the server's base path. */
 export const BRIDGE_PATH = '/bridge';
 /** Path of the window icon, under the server's base path. */
@@ -27,7 +33,7 @@ export const ICON_PATH = '/app-icon.png';
 /** Path of the route that serves allowed local files, under the server's base path. */
 export const LOCAL_FILE_PATH = '/local-file';
 
-/** The token cookie as the window's browser is given it over its private pipe. */
+/** The token cookie as a page's browser holds it once it has traded a page address for it. */
 export interface PageCookie {
   name: string;
   value: string;
@@ -59,7 +65,7 @@ interface PageServerBase {
   readonly basePath: string;
   /** The page's address; it holds no secret, so the browser needs the cookie first. */
   readonly pageUrl: string;
-  /** The token cookie, for the window's browser (set over its debugging pipe, never on a command line). */
+  /** The token cookie as a page's browser holds it (name, value, path), for callers in this process. */
   readonly pageCookie: PageCookie;
   /** A fresh page address with a one-time code, to print for a browser opened by hand. */
   loginUrl(): string;
@@ -118,11 +124,26 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     res.end(text);
   };
 
+  const refuseBlank = (res: ServerResponse) => {
+    res.writeHead(403, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'",
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    });
+    res.end(BLANK_REFUSAL);
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!hostAllowed(req.headers.host, port)) return refuse(res, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     const source = requestToken(req, url, token, port, logins);
-    if (!source) return refuse(res, 403, 'Forbidden');
+    if (!source) {
+      // The window starts on the server's bare origin before it is handed the page's address: it is
+      // refused like any request without the token, as a dark empty page rather than a flash of text.
+      if (url.pathname === '/' && req.method === 'GET') return refuseBlank(res);
+      return refuse(res, 403, 'Forbidden');
+    }
     if (!url.pathname.startsWith(basePath)) return refuse(res, 404, 'Not found');
     const route = '/' + url.pathname.slice(basePath.length);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -205,7 +226,8 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     connectBridge: async (ipc) => {
       if (bridge) throw new Error('the page server already has its bridge');
       const [{ WebSocketServer: SocketServer }, { PageBridge: Bridge }] = await Promise.all([import('ws'), import('./page-bridge')]);
-      wss = new SocketServer({ noServer: true });
+      // One frame is at most a long project's save; a bigger one is refused before it is held whole.
+      wss = new SocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
       const connected = (bridge = new Bridge(ipc, log));
       return {
         ...common,

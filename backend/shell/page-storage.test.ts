@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PageStorage, STORAGE_FILE } from './page-storage';
+import { MAX_STORAGE_CHARS, PageStorage, STORAGE_FILE } from './page-storage';
 
 describe('PageStorage', () => {
   let dir: string;
@@ -31,6 +31,17 @@ describe('PageStorage', () => {
     await Promise.all([first, storage.flush()]);
     expect(JSON.parse(await readFile(path.join(dir, STORAGE_FILE), 'utf8'))).toEqual({ a: '1', b: '2' });
     expect(await readdir(dir)).toEqual([STORAGE_FILE]);
+  });
+
+  it('refuses to grow past its limit, so a flood from the page cannot fill memory or write a file too large to read back', async () => {
+    const storage = new PageStorage(dir);
+    const big = 'x'.repeat(MAX_STORAGE_CHARS / 4);
+    for (let i = 0; i < 3; i++) await storage.set(`k${i}`, big);
+    await expect(storage.set('k3', big)).rejects.toThrow("the page's storage is full");
+    // Replacing a value with a smaller one, or removing one, makes room again.
+    await storage.set('k0', null);
+    await storage.set('k3', big);
+    expect(Object.keys(await storage.all()).sort()).toEqual(['k1', 'k2', 'k3']);
   });
 
   it('starts empty from a damaged file and says so', async () => {

@@ -7,6 +7,8 @@ import { defaultLog, type Log } from './log';
 export const STORAGE_FILE = 'local-storage.json';
 /** The largest storage file read at start; the page keeps small settings there. */
 export const MAX_STORAGE_BYTES = 64 * 1024 * 1024;
+/** How many characters of keys and values the storage holds, so that what it writes can be read again. */
+export const MAX_STORAGE_CHARS = 16 * 1024 * 1024;
 
 /**
  * The page's local key-value storage, kept by the back end: loaded at start,
@@ -14,6 +16,8 @@ export const MAX_STORAGE_BYTES = 64 * 1024 * 1024;
  */
 export class PageStorage {
   private map = new Map<string, string>();
+  /** Characters of every key and value held. */
+  private chars = 0;
   private dirty = false;
   private readonly loaded: Promise<void>;
   readonly filePath: string;
@@ -36,7 +40,7 @@ export class PageStorage {
     try {
       const raw = JSON.parse(text) as unknown;
       if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('not an object');
-      for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') this.map.set(key, value);
+      for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') this.put(key, value);
     } catch (err) {
       this.log('storage: the saved state is not valid and was ignored:', err);
     }
@@ -52,10 +56,26 @@ export class PageStorage {
   async set(key: string, value: string | null): Promise<void> {
     await this.loaded;
     if (value === null) {
-      if (this.map.delete(key)) this.dirty = true;
+      if (this.map.has(key)) {
+        this.put(key, null);
+        this.dirty = true;
+      }
     } else if (this.map.get(key) !== value) {
-      this.map.set(key, value);
+      const old = this.map.get(key);
+      const grown = this.chars + key.length + value.length - (old === undefined ? 0 : key.length + old.length);
+      if (grown > MAX_STORAGE_CHARS) throw new Error(`the page's storage is full (at most ${MAX_STORAGE_CHARS} characters); '${key.slice(0, 80)}' was not stored`);
+      this.put(key, value);
       this.dirty = true;
+    }
+  }
+
+  private put(key: string, value: string | null): void {
+    const old = this.map.get(key);
+    if (old !== undefined) this.chars -= key.length + old.length;
+    if (value === null) this.map.delete(key);
+    else {
+      this.map.set(key, value);
+      this.chars += key.length + value.length;
     }
   }
 

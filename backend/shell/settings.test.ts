@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { USAGE, parseRunOptions } from './cli-options';
 import { openExternal, openerFor } from './external';
 import { platformFolderName } from './resources';
-import { instanceSocketPath } from './single-instance';
+import { inFolderSocketPath } from './single-instance';
 import { defaultUserDataDir } from './user-folders';
 
 describe('run options', () => {
@@ -48,10 +48,10 @@ describe('per-platform places', () => {
     expect(platformFolderName(platform, arch)).toBe(folder);
   });
 
-  it('uses a named pipe on Windows and keeps Unix socket paths short', () => {
-    expect(instanceSocketPath('C:/Users/ann/Quillframe', 'win32')).toMatch(/^\\\\\.\\pipe\\quillframe-[0-9a-f]{16}$/);
-    expect(instanceSocketPath('/home/ann/.config/Quillframe', 'linux')).toBe('/home/ann/.config/Quillframe/instance.sock');
-    expect(Buffer.byteLength(instanceSocketPath('/tmp/' + 'x'.repeat(200), 'linux'))).toBeLessThan(100);
+  it('keeps the instance socket in the user data folder where a Unix socket path fits, and nowhere predictable otherwise', () => {
+    expect(inFolderSocketPath('C:/Users/ann/Quillframe', 'win32')).toBeNull();
+    expect(inFolderSocketPath('/home/ann/.config/Quillframe', 'linux')).toBe('/home/ann/.config/Quillframe/instance.sock');
+    expect(inFolderSocketPath('/tmp/' + 'x'.repeat(200), 'linux')).toBeNull();
   });
 
   it.each([

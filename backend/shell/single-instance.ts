@@ -1,9 +1,11 @@
-import { createHash } from 'node:crypto';
-import { open, readFile, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { link, lstat, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Listeners } from '../../core/events/listeners';
+import { readTextSafely } from '../fs/safe-read';
 import { defaultLog, type Log } from './log';
 
 /** What a second start hands to the first. */
@@ -18,26 +20,101 @@ export interface InstanceLock {
   release(): Promise<void>;
 }
 
-export type LockOutcome = { primary: true; lock: InstanceLock } | { primary: false };
+export type LockOutcome = { primary: true; lock: InstanceLock } | { primary: false; reason: 'handed-over' | 'unreachable' };
 
-/** The local socket of the instance lock: a Unix socket in the user data folder, a named pipe on Windows. */
-export function instanceSocketPath(userData: string, platform: NodeJS.Platform = process.platform): string {
-  const digest = createHash('sha1').update(path.resolve(userData)).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\quillframe-${digest}`;
+/** Unix socket paths are limited to about 100 bytes. */
+const SOCKET_PATH_LIMIT = 100;
+/** The lock files' names: one generation per owner, the highest is the lock. */
+const LOCK_PREFIX = 'instance.lock.';
+/** Where the socket is when it cannot be in the user data folder, written by its owner. */
+const SOCKET_POINTER = 'instance.sock.path';
+/** The lock and pointer files hold a line or two. */
+const SMALL_FILE_BYTES = 4096;
+/** How long a later start waits for a live owner's socket before it gives up. */
+const OWNER_WAIT_MS = 10_000;
+
+/**
+ * The socket of the instance lock inside the user data folder, or null where
+ * it cannot be there (Windows, which uses a named pipe, or a path too long
+ * for a Unix socket): then its owner picks an unguessable place and writes it
+ * into the (private) user data folder, so no other user can stand in for it.
+ */
+export function inFolderSocketPath(userData: string, platform: NodeJS.Platform = process.platform): string | null {
+  if (platform === 'win32') return null;
   const inFolder = path.join(userData, 'instance.sock');
-  // Unix socket paths are limited to about 100 bytes.
-  return Buffer.byteLength(inFolder) < 100 ? inFolder : path.join(os.tmpdir(), `quillframe-${digest}.sock`);
+  return Buffer.byteLength(inFolder) < SOCKET_PATH_LIMIT ? inFolder : null;
+}
+
+/** A fresh socket address for an owner whose socket cannot be in the user data folder; the disposer removes what it made. */
+async function privateSocketPath(platform: NodeJS.Platform): Promise<{ socketPath: string; dispose: () => Promise<void> }> {
+  if (platform === 'win32') return { socketPath: `\\\\.\\pipe\\quillframe-${randomBytes(16).toString('hex')}`, dispose: async () => {} };
+  // mkdtemp makes a folder of a fresh name that only this user can enter.
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quillframe-'));
+  return { socketPath: path.join(dir, 's.sock'), dispose: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Where a later start finds the owner's socket: in the user data folder, or where the owner wrote it. */
+async function ownerSocketPath(userData: string): Promise<string | null> {
+  const inFolder = inFolderSocketPath(userData);
+  if (inFolder) return inFolder;
+  const written = (await readTextSafely(path.join(userData, SOCKET_POINTER), { maxBytes: SMALL_FILE_BYTES }).catch(() => '')).trim();
+  if (!written) return null;
+  if (process.platform === 'win32') return written.startsWith('\\\\.\\pipe\\quillframe-') ? written : null;
+  // Only a folder of this user that no one else may enter is trusted with the arguments.
+  const folder = await lstat(path.dirname(written)).catch(() => null);
+  const uid = process.getuid?.();
+  if (!folder?.isDirectory() || (uid !== undefined && folder.uid !== uid) || (folder.mode & 0o077) !== 0) return null;
+  return written;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function alive(pid: number): boolean {
+/** When a process started, where the system says (Linux), so a reused process id is not taken for the owner. */
+function startMark(pid: number): string | null {
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name (which may hold blanks) start at its closing parenthesis.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+  } catch {
+    return null;
   }
+}
+
+/** What a lock file records of its owner. */
+interface LockOwner {
+  pid: number;
+  start: string | null;
+}
+
+function alive(owner: LockOwner): boolean {
+  try {
+    process.kill(owner.pid, 0);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  // The same process id with another start time is another process.
+  if (owner.start === null) return true;
+  const now = startMark(owner.pid);
+  return now === null || now === owner.start;
+}
+
+function parseOwner(text: string): LockOwner | null {
+  try {
+    const raw = JSON.parse(text) as Partial<LockOwner>;
+    if (Number.isInteger(raw.pid) && (raw.pid as number) > 0) return { pid: raw.pid as number, start: typeof raw.start === 'string' ? raw.start : null };
+  } catch {
+    // Not a lock written by this application: nobody owns it.
+  }
+  return null;
+}
+
+/** The lock generations in the folder, highest first. */
+async function generations(userData: string): Promise<number[]> {
+  const names = await readdir(userData).catch(() => [] as string[]);
+  return names
+    .filter((n) => n.startsWith(LOCK_PREFIX) && /^\d+$/.test(n.slice(LOCK_PREFIX.length)))
+    .map((n) => Number(n.slice(LOCK_PREFIX.length)))
+    .sort((a, b) => b - a);
 }
 
 /** Hands the arguments to a running first instance; false when none listens. */
@@ -62,38 +139,78 @@ function handOver(socketPath: string, args: SecondInstanceArgs): Promise<boolean
 }
 
 /**
- * Takes the single-instance lock of a user data folder: a lock file with the
- * owner's process id plus a local socket. A later start hands its arguments
- * over the socket and answers not-primary; a lock left by a crashed run is taken over.
+ * Creates the lock file of generation `n` with its whole text at once (a
+ * hard link of a finished file), so no one ever reads a half-written owner;
+ * false when that generation exists already.
  */
-export async function acquireInstanceLock(userData: string, args: SecondInstanceArgs, log: Log = defaultLog): Promise<LockOutcome> {
-  const lockPath = path.join(userData, 'instance.lock');
-  const socketPath = instanceSocketPath(userData);
-  for (let attempt = 0; attempt < 60; attempt++) {
-    if (await handOver(socketPath, args)) return { primary: false };
-    try {
-      const handle = await open(lockPath, 'wx');
-      await handle.writeFile(String(process.pid));
-      await handle.close();
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      const owner = Number((await readFile(lockPath, 'utf8').catch(() => '')).trim());
-      // An owner that lives but never starts listening (or a reused process id) is given a few seconds.
-      if (!owner || !alive(owner) || owner === process.pid || attempt >= 40) {
-        log(`single instance: taking over a stale lock${owner ? ` of process ${owner}` : ''}`);
-        await rm(lockPath, { force: true });
-      } else {
-        await sleep(100);
-      }
-      continue;
-    }
-    if (process.platform !== 'win32') await rm(socketPath, { force: true });
-    return { primary: true, lock: await listen(socketPath, lockPath, log) };
+async function createGeneration(userData: string, n: number, owner: LockOwner): Promise<boolean> {
+  const temp = path.join(userData, `${LOCK_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
+  await writeFile(temp, JSON.stringify(owner), { flag: 'wx', mode: 0o600 });
+  try {
+    await link(temp, path.join(userData, `${LOCK_PREFIX}${n}`));
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw err;
+  } finally {
+    await rm(temp, { force: true });
   }
-  throw new Error('could not take the single-instance lock');
 }
 
-async function listen(socketPath: string, lockPath: string, log: (line: string, err?: unknown) => void): Promise<InstanceLock> {
+/**
+ * Takes the single-instance lock of a user data folder. The lock is the
+ * highest of numbered lock files, each created exclusively; a later owner
+ * never deletes a lock, it creates the next generation, and only over an
+ * owner that has died. So two starts at once, or one beside a crashed run's
+ * lock, give exactly one owner, and a live owner's lock is never taken over.
+ * A later start hands its arguments over the owner's socket and answers
+ * not-primary; when a live owner cannot be reached it gives up without
+ * starting a second one.
+ */
+export async function acquireInstanceLock(
+  userData: string,
+  args: SecondInstanceArgs,
+  log: Log = defaultLog,
+  options: { ownerWaitMs?: number } = {},
+): Promise<LockOutcome> {
+  const self: LockOwner = { pid: process.pid, start: startMark(process.pid) };
+  const until = Date.now() + (options.ownerWaitMs ?? OWNER_WAIT_MS);
+  for (;;) {
+    const socketPath = await ownerSocketPath(userData);
+    if (socketPath && (await handOver(socketPath, args))) return { primary: false, reason: 'handed-over' };
+    const [highest] = await generations(userData);
+    let next = 0;
+    if (highest !== undefined) {
+      const owner = parseOwner(await readTextSafely(path.join(userData, `${LOCK_PREFIX}${highest}`), { maxBytes: SMALL_FILE_BYTES }).catch(() => ''));
+      if (owner && alive(owner)) {
+        // The owner may still be starting its socket; it is never taken over.
+        if (Date.now() >= until) {
+          log(`single instance: process ${owner.pid} holds the lock of ${userData} but does not answer`);
+          return { primary: false, reason: 'unreachable' };
+        }
+        await sleep(100);
+        continue;
+      }
+      next = highest + 1;
+    }
+    if (!(await createGeneration(userData, next, self))) continue;
+    // A start that looked before a higher generation appeared must not count itself the owner.
+    const [top] = await generations(userData);
+    if (top !== next) {
+      await rm(path.join(userData, `${LOCK_PREFIX}${next}`), { force: true });
+      continue;
+    }
+    if (highest !== undefined) log(`single instance: the lock of a process that has ended was taken over`);
+    // Older generations belong to owners that have ended.
+    for (const old of await generations(userData)) if (old < next) await rm(path.join(userData, `${LOCK_PREFIX}${old}`), { force: true });
+    return { primary: true, lock: await listen(userData, path.join(userData, `${LOCK_PREFIX}${next}`), log) };
+  }
+}
+
+async function listen(userData: string, lockPath: string, log: Log): Promise<InstanceLock> {
+  const inFolder = inFolderSocketPath(userData);
+  const place = inFolder ? { socketPath: inFolder, dispose: async () => {} } : await privateSocketPath(process.platform);
+  const { socketPath } = place;
   const queued: SecondInstanceArgs[] = [];
   const listeners = new Listeners<[SecondInstanceArgs]>('single instance: second-instance handler failed:');
   const deliver = (args: SecondInstanceArgs) => {
@@ -121,6 +238,8 @@ async function listen(socketPath: string, lockPath: string, log: (line: string, 
     });
     socket.on('error', () => {});
   });
+  // The lock is held, so a socket left at this place is a dead owner's.
+  if (process.platform !== 'win32') await rm(socketPath, { force: true });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(socketPath, () => {
@@ -128,6 +247,12 @@ async function listen(socketPath: string, lockPath: string, log: (line: string, 
       resolve();
     });
   });
+  const pointer = path.join(userData, SOCKET_POINTER);
+  if (!inFolder) {
+    const temp = `${pointer}.${randomBytes(6).toString('hex')}.tmp`;
+    await writeFile(temp, socketPath, { flag: 'wx', mode: 0o600 });
+    await rename(temp, pointer);
+  }
   return {
     onSecondInstance(listener) {
       const dispose = listeners.add(listener);
@@ -136,8 +261,10 @@ async function listen(socketPath: string, lockPath: string, log: (line: string, 
     },
     async release() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await rm(lockPath, { force: true });
+      if (!inFolder) await rm(pointer, { force: true });
       if (process.platform !== 'win32') await rm(socketPath, { force: true });
+      await place.dispose();
+      await rm(lockPath, { force: true });
     },
   };
 }

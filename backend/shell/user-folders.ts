@@ -1,3 +1,4 @@
+import { chmod, lstat, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { APP_NAME } from './window-title';
@@ -19,4 +20,20 @@ export function documentsDir(platform: NodeJS.Platform = process.platform, env: 
 /** The folders the application works in. */
 export function userFolders(userData: string): UserFolders {
   return { userData, documents: documentsDir(), temp: os.tmpdir() };
+}
+
+/**
+ * Makes a folder only its user may enter (0700), as the user data folder is:
+ * it holds the preferences, the browser profile and the instance lock. A
+ * folder of another user, or a link in its place, is refused.
+ */
+export async function ensurePrivateFolder(folder: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  if (platform === 'win32') return;
+  const info = await lstat(folder);
+  if (!info.isDirectory()) throw new Error(`The user data folder ${folder} is not a folder.`);
+  const uid = process.getuid?.();
+  if (uid !== undefined && info.uid !== uid) throw new Error(`The user data folder ${folder} belongs to another user.`);
+  // An older installation made it readable by everyone.
+  if ((info.mode & 0o077) !== 0) await chmod(folder, 0o700);
 }

@@ -10,6 +10,7 @@ import { localFileUrl } from './local-file-url';
 import { offerOpenDialogInstead, resolveDroppedFiles } from './dropped-files';
 import { dragHasFiles, startDropOf } from './file-drops';
 import { onOpenMedia, raiseOpenMedia, startMediaNotices } from './media-notices';
+import { startJobCaptionNotices } from './job-caption-notices';
 import { askMessageBox } from './shell-notices';
 import { showToast } from './toasts';
 
@@ -33,6 +34,8 @@ export function StartScreen({ bridge }: { bridge: Bridge }) {
     const stops = [
       // The editor's media notices; they move to the page's start when the main layout takes this place.
       startMediaNotices(bridge, store),
+      // Captions of a job started from the editor arrive while it runs.
+      startJobCaptionNotices(bridge, store),
       // Until the project controller runs the open-media flow, a chosen file simply becomes the open media.
       onOpenMedia((path) => store.dispatch(mediaActions.loadMediaFile({ mediaPath: path }))),
       bridge.on('project:open-caption-file', (path) => setCaptionFile(path)),

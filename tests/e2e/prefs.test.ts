@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { framesOf, makeMedia, useE2eSession, type AppPage } from './harness';
@@ -26,6 +26,32 @@ async function reportedId(app: AppPage): Promise<string> {
 }
 
 describe('preferences of the running application', () => {
+  it('keeps its files private to the user, and tells the page in a toast when a write fails: the changes are not saved yet', async () => {
+    const dir = await userData('ud-private', { 'prefs.json.backup': prefsText({ lastUsedModel: 'kept' }) });
+    // A folder stands where the primary file should be replaced, as a full or broken disk would refuse the write.
+    await mkdir(path.join(dir, 'prefs.json', 'inside'), { recursive: true });
+    const { app } = await e2e.startApp({ userData: 'ud-private' });
+    await reportedId(app);
+    app.sendAsPage({ t: 'invoke', id: 9301, kind: 'prefs:save-partial', payload: { modelLocation: '/models/elsewhere' } });
+    const toast = app.page.locator('.Toastify__toast').filter({ hasText: 'Preferences could not be saved' });
+    await toast.waitFor();
+    expect(await toast.textContent()).toContain('Preferences could not be saved: a folder stands where the file should be. Your changes are not saved yet.');
+    expect((await stat(dir)).mode & 0o777).toBe(0o700);
+    await app.page.context().close();
+
+    // Once the write can go through, the files are the user's alone.
+    await rm(path.join(dir, 'prefs.json'), { recursive: true });
+    const other = await userData('ud-private-2');
+    const { app: second } = await e2e.startApp({ userData: 'ud-private-2' });
+    await reportedId(second);
+    for (const file of ['prefs.json', 'prefs.json.backup']) {
+      await expect.poll(() => readJsonOrNull(path.join(other, file))).not.toBeNull();
+      expect((await stat(path.join(other, file))).mode & 0o777).toBe(0o600);
+    }
+    expect((await stat(other)).mode & 0o777).toBe(0o700);
+    await second.page.context().close();
+  });
+
   it('on a first start writes both files with format version 2 and the identifier the page created', async () => {
     const dir = await userData('ud-first');
     const { app } = await e2e.startApp({ userData: 'ud-first' });

@@ -1,0 +1,36 @@
+// A model storage folder holding the test model as an installed archive model.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { testWhisperModel } from './whisper-model';
+
+/** The catalog id under which tests install the small hub model (its family and folder are Whisper's). */
+export const TEST_MODEL_ID = 'whisper-base-en-f16-tcpp';
+
+async function sha256(file: string): Promise<string> {
+  const h = createHash('sha256');
+  for await (const c of createReadStream(file)) h.update(c as Buffer);
+  return h.digest('hex');
+}
+
+/**
+ * Installs a model into `modelsDir` as model storage would: its folder with "manifest.json" and
+ * the GGML file. `file` replaces the real model (for a damaged one); the id defaults to TEST_MODEL_ID.
+ */
+export async function installTestModel(modelsDir: string, opts: { id?: string; file?: string } = {}): Promise<string> {
+  const id = opts.id ?? TEST_MODEL_ID;
+  const dir = path.join(modelsDir, id);
+  await mkdir(dir, { recursive: true });
+  const source = opts.file ?? (await testWhisperModel());
+  const name = `ggml-${id}.bin`;
+  await symlink(source, path.join(dir, name));
+  const size = (await stat(source)).size;
+  const manifest = {
+    version: 1,
+    files: [{ name, role: 'gguf', size, sha256: await sha256(source), url: `https://example.invalid/${name}` }],
+    totalBytes: size,
+  };
+  await writeFile(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2));
+  return dir;
+}
