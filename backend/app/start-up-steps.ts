@@ -119,7 +119,6 @@ export function createHandlerSteps(): HandlerStep[] {
     { step: 7, name: 'media file dialog message', register: registerMediaDialog },
     { step: 8, name: 'undo and redo enablement of the menu', register: registerUndoRedoEnablement },
     { step: 9, name: 'editing-a-caption message and the Play / Pause item', register: registerEditingCaption },
-    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
     {
       step: 10,
       name: 'queue and transcription job messages',
@@ -135,6 +134,7 @@ export function createHandlerSteps(): HandlerStep[] {
         }),
       ],
     },
+    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
     {
       step: 13,
       name: 'file checks, save folder choice, editor media check, queue file checks and recent-file recording',
