@@ -107,7 +107,7 @@ export function GenerateDialogs({ bridge }: { bridge: Bridge }) {
             type="button"
             className="qf-button qf-button-primary"
             onClick={() => {
-              bridge.send('queue:add-files');
+              bridge.send('queue:add-files', []);
               setAlready(false);
             }}
           >

@@ -236,7 +236,7 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
             <section className="qf-job-row">
               <span id="qf-caption-lang-label">Caption Language</span>
               <InfoTip text="The language your captions will be written in. If your media is in a different language, transcribe in the media language first, then use Cloud Translation to translate to other languages." />
-              <Select options={languageOptions()} value={captionLang} onChange={(v) => setCaptionLang(languageOfOption(v))} ariaLabel="Caption Language" minWidth="160px" colour="#2a2d35" />
+              <Select options={languageOptions()} value={captionLang} onChange={(v) => setCaptionLang(languageOfOption(v))} ariaLabel="Caption Language" minWidth="160px" />
             </section>
           )}
           <section>
@@ -262,7 +262,7 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
           </section>
           <section>
             <h3 className="qf-job-heading">AI Model</h3>
-            <Select options={modelOptions} value={Object.hasOwn(models, model) ? model : undefined} onChange={setModel} ariaLabel="AI Model" minWidth="280px" colour="#2a2d35" placeholder="Select a model" />
+            <Select options={modelOptions} value={Object.hasOwn(models, model) ? model : undefined} onChange={setModel} ariaLabel="AI Model" minWidth="280px" placeholder="Select a model" />
             {notes.map((n) => (
               <p key={n.text} className="qf-job-note">
                 {n.text}
@@ -324,7 +324,7 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
           setLangDialog(false);
         }}
       >
-        <Select options={languageOptions()} value={pendingMediaLang} onChange={(v) => setPendingMediaLang(languageOfOption(v))} ariaLabel="Media language" minWidth="200px" colour="#2a2d35" />
+        <Select options={languageOptions()} value={pendingMediaLang} onChange={(v) => setPendingMediaLang(languageOfOption(v))} ariaLabel="Media language" minWidth="200px" />
         <div className="qf-dialog-buttons">
           <button
             type="button"

@@ -44,7 +44,7 @@ export function QueuePanel({ bridge }: { bridge: Bridge }) {
     dispatch(setQueuePanelOpen(false));
     setTab('queue');
   };
-  const addMultiple = () => bridge.send('queue:add-files');
+  const addMultiple = () => bridge.send('queue:add-files', []);
   const onDrop = (e: DragEvent) => {
     if (!dragHasFiles(e.dataTransfer)) return;
     e.preventDefault();

@@ -9,7 +9,7 @@ import { JobSettingsDialog } from './JobSettingsDialog';
 export function QueueScreens({ bridge }: { bridge: Bridge }) {
   useEffect(
     // Add Multiple to Queue in the menu asks for the add-files dialog.
-    () => bridge.on('menu:add-multiple-to-queue', () => bridge.send('queue:add-files')),
+    () => bridge.on('menu:add-multiple-to-queue', () => bridge.send('queue:add-files', [])),
     [bridge],
   );
   return (

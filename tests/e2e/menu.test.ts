@@ -117,8 +117,8 @@ describe('application menu', () => {
   });
 });
 
-/** What the back end does for one item: the notice it sends, a dialog it asks the page for, or an address it opens. */
-type Effect = { notice: string; payload?: unknown } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
+/** What the back end does for one item: the notice it sends (and the dialog the page then asks for), a dialog it asks the page for, or an address it opens. */
+type Effect = { notice: string; payload?: unknown; thenDialog?: string } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
 
 // Every item of the bar with an id, as this platform (Linux, like Windows) builds it, with what it does once built.
 const NOTICES_FILE = path.join(ROOT, 'THIRD_PARTY_NOTICES');
@@ -151,7 +151,8 @@ const ITEMS: [menu: string, id: string, effect: Effect][] = [
   ['Audio/Video', 'media-open', { dialog: 'open', answer: ['media:open', 'cancelled'] }],
   ['Audio/Video', 'media-clear', { notice: 'media:open', payload: '' }],
   ['Audio/Video', 'media-change-language', { notice: 'project:open-change-media-language' }],
-  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue' }],
+  // The page answers with the back end's add-files dialog.
+  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue', thenDialog: 'Add files to queue' }],
   ['Audio/Video', 'play-pause', { notice: 'menu:play-pause' }],
   ['Help', 'help-feedback', { opens: 'https://quillframe.app/feedback' }],
   ['Help', 'help-license', { opens: 'https://quillframe.app/license' }],
@@ -182,6 +183,7 @@ async function settle(effect: Effect, from: number): Promise<void> {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
+    if (effect.thenDialog) await closeShellDialog(from, effect.thenDialog);
   } else if ('dialog' in effect) {
     const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
     const req = frame.payload as { kind: string; options: { title?: string } };
@@ -197,6 +199,17 @@ async function settle(effect: Effect, from: number): Promise<void> {
   }
 }
 
+/** Waits for the shell dialog with this title asked for since `from`, and cancels it with Escape. */
+async function closeShellDialog(from: number, title: string): Promise<void> {
+  const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
+  expect((frame.payload as { options: { title?: string } }).options.title).toBe(title);
+  const box = app.page.getByRole('dialog');
+  await box.waitFor();
+  await app.page.keyboard.press('Escape');
+  await box.waitFor({ state: 'detached' });
+  await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:dialog-result' && app.frames.indexOf(f) > app.frames.indexOf(frame));
+}
+
 /** Describes what the back end sent since `from`, in order, as the table above spells it. */
 function describeEffects(from: number): string[] {
   return effectsSince(from).map((f: SeenFrame) => {
@@ -210,7 +223,8 @@ function describeEffects(from: number): string[] {
 }
 
 const expectedEffect = (effect: Effect): string[] => {
-  if ('notice' in effect) return [effect.notice === 'menu:about' ? 'notice menu:about' : `notice ${effect.notice} ${JSON.stringify(effect.payload)}`];
+  if ('notice' in effect)
+    return [effect.notice === 'menu:about' ? 'notice menu:about' : `notice ${effect.notice} ${JSON.stringify(effect.payload)}`, ...(effect.thenDialog ? [`dialog ${effect.thenDialog}`] : [])];
   if ('dialog' in effect) return [`dialog ${effect.dialog}`, ...(effect.answer ? [`notice ${effect.answer[0]} ${JSON.stringify(effect.answer[1])}`] : [])];
   return [];
 };
