@@ -67,6 +67,10 @@ export function createHandlerSteps(): HandlerStep[] {
       usage: usage(),
       deleteCurrentBackup: () => ctx.quitHooks.deleteBackup(),
       log: ctx.log,
+      // Every save of a project with media puts that media first among the recent files, as every open does.
+      onSaved: (mediaPath) => {
+        if (mediaPath) void prefs().addRecentMediaFile(mediaPath).catch((err) => ctx.log('prefs: failed to record recent file:', err));
+      },
     }));
 
   // Model storage as the jobs use it; the model feature's own steps share this one manager.

@@ -3,6 +3,7 @@
 // (exit 0) or a reported `error` (exit 1). Its standard output is the job log's engine lines.
 import { readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { EngineError, isGpuMemoryMessage, type SpeechEngine } from './engines/engine';
 import { openEngine } from './engines/select';
@@ -30,7 +31,8 @@ function send(msg: WorkerMessage): Promise<void> {
 function threads(): number {
   const asked = Number(process.env.QUILLFRAME_ENGINE_THREADS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  // whisper.cpp's own default: more threads help little and spin against each other on a busy machine.
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
 function checkStart(raw: unknown): StartMessage {
@@ -158,12 +160,25 @@ async function fail(err: unknown): Promise<void> {
   exitAfterOutput(WORKER_ERROR_EXIT);
 }
 
+/**
+ * Recognition blocks this thread for a whole slice, so a back end that died would not be noticed
+ * until the slice ends. A small thread of its own ends the process as soon as its parent is gone.
+ */
+function watchParent(): void {
+  const code = `
+    const parent = process.ppid;
+    setInterval(() => { if (process.ppid !== parent) process.kill(process.pid, 'SIGKILL'); }, 250);
+  `;
+  new Worker(code, { eval: true }).unref();
+}
+
 if (!process.send) {
   console.error('The engine worker must be started by the back end with a message channel.');
   process.exit(WORKER_ERROR_EXIT);
 }
 // Without the back end there is no one to report to.
 process.on('disconnect', () => process.exit(WORKER_ERROR_EXIT));
+watchParent();
 process.once('message', (raw) => {
   let start: StartMessage;
   try {

@@ -16,6 +16,7 @@ let shell: SimulatedShell;
 let ipc: IpcRegistry;
 let ctx: ProjectContext;
 let backupDeletes: number;
+let savedMedia: (string | null)[];
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'qf-save-'));
@@ -24,7 +25,9 @@ beforeEach(async () => {
   shell.chosen.addOwnFolder(dir);
   ipc = new IpcRegistry(() => undefined);
   backupDeletes = 0;
+  savedMedia = [];
   ctx = createProjectContext(shell, {
+    onSaved: (mediaPath) => void savedMedia.push(mediaPath),
     appVersion: '1.2.3',
     usage: { record() {} },
     log: () => undefined,
@@ -79,6 +82,8 @@ describe('save with no document open (implicit target beside the media)', () => 
     expect(await readFile(p('talk.srt'), 'utf8')).toBe('1\n00:00:00,000 --> 00:00:01,500\n<v Ana>en one\n\n2\n00:00:02,000 --> 00:00:03,000\nen two\n');
     expect(shell.getDocument()).toEqual({ path: p('talk.srt'), modified: false });
     expect(backupDeletes).toBe(1);
+    // The media of a saved project joins the recent files.
+    expect(savedMedia).toEqual([p('talk.mp4')]);
   });
 
   it('asks where to save instead of overwriting an existing talk.srt (user cancels, simulated)', async () => {
@@ -195,6 +200,7 @@ describe('saving several languages', () => {
     expect(await readFile(p('talk.srt'), 'utf8')).toContain('en one');
     expect(ctx.state.documentPath).toBeNull();
     expect(shell.documents).toEqual([]);
+    expect(savedMedia).toEqual([]);
     expect((await readdir(dir)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 

@@ -156,5 +156,6 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   const documentPath = mediaLangFilePath(target, req.mediaLang);
   ctx.state.saved(documentPath, mediaLangMeta === null ? null : { meta: mediaLangMeta, mediaPath });
   await dropCurrentBackup(ctx);
+  ctx.onSaved(mediaPath ?? null);
   return { ok: true, dir, stem, format, mediaLangDocPath: documentPath, written };
 }

@@ -119,8 +119,6 @@ export async function startPage(): Promise<void> {
     ready = true;
     b.send('shell:page-ready');
     if (prefsError) showToast({ type: 'error', msg: prefsError });
-    // The launch file is asked for once its listeners are up; the project controller takes this over.
-    b.invoke('launch:take-file').catch((err) => console.error('Could not take the launch file:', err));
   };
   // Drawn at once rather than in a later task: the window has waited for the preferences already,
   // and the next frame then paints the screen.
