@@ -13,7 +13,6 @@ import { TooltipTiming } from './primitives/Tooltip';
 // The dialog and alert boxes are not part of the first screen; their code loads while it is drawn.
 // What they show waits in the notice stores, which they read when they mount.
 const DialogHost = lazy(() => import('./DialogHost').then((m) => ({ default: m.DialogHost })));
-const EditorJobBar = lazy(() => import('../queue/EditorJobBar').then((m) => ({ default: m.EditorJobBar })));
 const AlertHost = lazy(() => import('./AlertHost').then((m) => ({ default: m.AlertHost })));
 
 /** The page's top-level screen: menu bar, main area, toasts and the shell's blocking boxes. */
@@ -39,9 +38,6 @@ function Shell({ bridge }: { bridge: Bridge }) {
     <div className="qf-app">
       <MenuBarHost bridge={bridge} onAbout={onAbout} />
       <ConnectionBanner />
-      <Suspense fallback={null}>
-        <EditorJobBar bridge={bridge} />
-      </Suspense>
       <main className="qf-main">
         {/* The discontinued-version screen goes before the main layout. */}
         <MainLayout bridge={bridge} />
