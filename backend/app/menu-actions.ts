@@ -80,6 +80,7 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   'file-save',
   'file-save-as',
   'file-import-captions',
+  'file-download-models',
   MENU_IDS.undo,
   MENU_IDS.redo,
   'edit-cut',

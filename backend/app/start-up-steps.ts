@@ -15,14 +15,12 @@ import {
   registerSidecarDiscovery,
   type ProjectContext,
 } from '../projects';
+import { applyModelLocation, createModelManager, registerModelHandlers, type ModelManager } from '../models';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { registerJobLogsSave } from '../jobs/job-logs';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
-import { ModelManager } from '../models/model-manager';
-import { ModelStorage } from '../models/storage-location';
-import { documentsDir } from '../shell/user-folders';
 import {
   registerEditingCaption,
   registerEditorMediaCheck,
@@ -72,24 +70,7 @@ export function createHandlerSteps(): HandlerStep[] {
         if (mediaPath) void prefs().addRecentMediaFile(mediaPath).catch((err) => ctx.log('prefs: failed to record recent file:', err));
       },
     }));
-
-  // Model storage as the jobs use it; the model feature's own steps share this one manager.
-  const models = (ctx: AppContext) =>
-    (services.models ??= new ModelManager({
-      storage: new ModelStorage(documentsDir()),
-      serviceBase: () => ctx.webService.baseUrl,
-      inFlight: new Set(),
-      cancels: new Map(),
-      runningJobs: new Map(),
-      notify: {
-        status: (model, status) => ctx.log(`[model-dl] ${model}: ${status}`),
-        progress: () => {},
-        toast: (type, msg) => void ctx.shell.send('toast:show', { type, msg }),
-        alert: (text) => void ctx.shell.send('app:alert', text),
-      },
-      log: ctx.log,
-      platform: process.platform,
-    }));
+  const models = (ctx: AppContext) => (services.models ??= createModelManager(ctx.shell, ctx.log, ctx.webService));
 
   return [
     {
@@ -110,6 +91,26 @@ export function createHandlerSteps(): HandlerStep[] {
         services.prefs = store;
         ctx.quitHooks.flushPrefs = () => flushPrefsBeforeQuit(store, ctx.log);
         return [dispose];
+      },
+    },
+    {
+      step: 4,
+      name: 'model storage folder from the modelLocation preference',
+      register: async (ctx) => {
+        const location = await prefs()
+          .loadPrefs()
+          .then((record) => record.modelLocation)
+          .catch((err) => (ctx.log('[model-dl] preferences unreadable; using the default model location:', err), ''));
+        applyModelLocation(models(ctx), location, ctx.log);
+      },
+    },
+    {
+      step: 5,
+      name: 'background sweep of unclaimed model files',
+      register: (ctx) => {
+        models(ctx)
+          .sweep()
+          .catch((err) => ctx.log('[model-dl] model sweep failed:', err));
       },
     },
     {
@@ -139,6 +140,11 @@ export function createHandlerSteps(): HandlerStep[] {
       ],
     },
     { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
+    {
+      step: 12,
+      name: 'model download and model storage messages',
+      register: (ctx) => [registerModelHandlers(ctx.ipc, ctx.shell, models(ctx))],
+    },
     {
       step: 13,
       name: 'file checks, save folder choice, editor media check, queue file checks and recent-file recording',

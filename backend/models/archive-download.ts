@@ -3,8 +3,8 @@ import { engineTypeOf, MANIFEST_NAME, PART_SUFFIX, requiredRoles, validateManife
 import { errorMessageOf } from '../../core/errors/error-message';
 import { downloadFailureText } from './download-errors';
 import { getWithRedirects, REDIRECT_BUDGET } from './http-get';
-import { CancelToken, downloadRoute, listenForCancel, progressReporter, type ModelEnv } from './model-env';
-import { ensureFolder, isFilePresent, removeFile, renameFile, writeTextThroughPart } from './model-files';
+import { CancelToken, listenForCancel, progressReporter, type ModelEnv } from './model-env';
+import { ensureFolder, isFilePresent, removeFile, renameFile, writeTextAtomically } from './model-files';
 import { readSmallBody } from './read-body';
 import { downloadFromSources, PRIMARY_CONNECT_TIMEOUT_MS } from './sources';
 import { folderName } from './storage-location';
@@ -13,7 +13,7 @@ const CANCELLED = 'Cancelled by user.';
 
 /** Fetches and validates the manifest of an archive model from the web service. */
 export async function fetchManifest(env: ModelEnv, id: string, token: CancelToken): Promise<ModelManifest> {
-  const res = await getWithRedirects(downloadRoute(env, id), REDIRECT_BUDGET, PRIMARY_CONNECT_TIMEOUT_MS, {
+  const res = await getWithRedirects(env.downloadUrl(id), REDIRECT_BUDGET, PRIMARY_CONNECT_TIMEOUT_MS, {
     onRequest: token.track,
     inactivityMs: env.inactivityMs,
   });
@@ -56,7 +56,7 @@ export async function downloadArchiveModel(env: ModelEnv, id: string, entry: Mod
     await ensureFolder(folder);
     const manifest = await fetchManifest(env, id, token);
     if (token.cancelled) throw new Error(CANCELLED);
-    await writeTextThroughPart(join(folder, MANIFEST_NAME), JSON.stringify(manifest, null, 2));
+    await writeTextAtomically(join(folder, MANIFEST_NAME), JSON.stringify(manifest, null, 2));
     if (token.cancelled) throw new Error(CANCELLED);
 
     const present = await Promise.all(manifest.files.map((file) => isFilePresent(join(folder, file.name))));
@@ -105,7 +105,6 @@ export async function downloadArchiveModel(env: ModelEnv, id: string, entry: Mod
     env.notify.status(id, 'notDownloaded');
     env.notify.progress(id, 0);
     if (currentPart) await removeFile(currentPart).catch((e) => env.log(`Could not remove ${currentPart}:`, e));
-    await removeFile(join(folder, MANIFEST_NAME + PART_SUFFIX)).catch(() => undefined);
     if (!token.cancelled) {
       env.log(`Parakeet download failed for ${id}:`, err);
       if (!silent) env.notify.alert(`Error downloading model: ${downloadFailureText(err)}`);

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,6 +68,16 @@ describe('downloadToFile', () => {
     await expect(downloadToFile(server.url('/short'), join(dir, 'b'))).rejects.toThrow();
   });
 
+  // Writes to /dev/full fail as on a full disk.
+  it.runIf(existsSync('/dev/full')).each([
+    ['on the event loop', undefined],
+    ['on a worker thread', 0],
+  ])('fails with ENOSPC when the disk is full (%s)', async (_where, workerFromBytes) => {
+    server = await startTestServer({ '/file': serveBytes(body) });
+    const err = await downloadToFile(server.url('/file'), '/dev/full', { workerFromBytes }).catch((e) => e);
+    expect(err.code).toBe('ENOSPC');
+  });
+
   it('stops counting and fails once cancelled', async () => {
     server = await startTestServer({ '/file': serveBytes(body) });
     let bytes = 0;
@@ -80,5 +91,41 @@ describe('downloadToFile', () => {
     });
     await expect(run).rejects.toThrow('Cancelled by user.');
     expect(bytes).toBeLessThan(body.length);
+  });
+
+  describe('on a worker thread, as large files are', () => {
+    const big = randomBytes(9 << 20);
+    const bigDigest = createHash('sha256').update(big).digest('hex');
+
+    it('writes the body and answers its digest', async () => {
+      server = await startTestServer({ '/big': serveBytes(big) });
+      const target = join(dir, 'big.part');
+      let bytes = 0;
+      expect(await downloadToFile(server.url('/big'), target, { workerFromBytes: 0, onBytes: (n) => (bytes += n) })).toBe(bigDigest);
+      expect(bytes).toBe(big.length);
+      expect((await readFile(target)).equals(big)).toBe(true);
+    });
+
+    it('fails a body cut short and a cancelled one, with the file closed so it can be removed', async () => {
+      server = await startTestServer({
+        '/short': (req, res) => {
+          res.writeHead(200, { 'content-length': String(big.length) });
+          res.write(big.subarray(0, 5 << 20), () => req.socket.destroy());
+        },
+        '/big': serveBytes(big),
+      });
+      await expect(downloadToFile(server.url('/short'), join(dir, 'a'), { workerFromBytes: 0 })).rejects.toThrow();
+      await rm(join(dir, 'a'));
+      let cancelled = false;
+      const run = downloadToFile(server.url('/big'), join(dir, 'b'), { workerFromBytes: 0, isCancelled: () => cancelled, onBytes: () => (cancelled = true) });
+      await expect(run).rejects.toThrow('Cancelled by user.');
+      await rm(join(dir, 'b'));
+    });
+
+    it('reports a file it cannot create', async () => {
+      server = await startTestServer({ '/big': serveBytes(big) });
+      const err = await downloadToFile(server.url('/big'), join(dir, 'missing-folder', 'x'), { workerFromBytes: 0 }).catch((e) => e);
+      expect(err.code).toBe('ENOENT');
+    });
   });
 });

@@ -20,7 +20,8 @@ export function recordingEnv(documents: string, serviceBase: string, location?: 
   if (location) storage.setLocation(location);
   const env: ModelEnv = {
     storage,
-    serviceBase: () => serviceBase,
+    downloadUrl: (id, query) =>
+      `${serviceBase}/api/v1/models/${encodeURIComponent(id)}/download${query ? `?${new URLSearchParams(query)}` : ''}`,
     inFlight: new Set(),
     cancels: new Map(),
     runningJobs: new Map(),

@@ -1,6 +1,5 @@
 import type { ClientRequest } from 'node:http';
 import type { DownloadStatus } from '../../core/models';
-import { endpointPath } from '../outside/web-service';
 import type { ModelStorage } from './storage-location';
 
 /** What the model feature tells the page. */
@@ -14,8 +13,8 @@ export interface ModelNotifier {
 /** The shared state and services of every model download and delete. */
 export interface ModelEnv {
   storage: ModelStorage;
-  /** The web service's base address, such as "http://127.0.0.1:3000". */
-  serviceBase: () => string;
+  /** The address of a model's download route on the web service, with an optional query. */
+  downloadUrl: (id: string, query?: Record<string, string>) => string;
   /** Ids of the models being downloaded; the only guard against a second download of one model. */
   inFlight: Set<string>;
   /** Cancel action of each running download, by model id. */
@@ -54,11 +53,6 @@ export function listenForCancel(env: ModelEnv, id: string, token: CancelToken): 
   return () => {
     if (env.cancels.get(id) === token.cancel) env.cancels.delete(id);
   };
-}
-
-/** The address of a model's download route on the web service; `fallback` asks for the single-file descriptor. */
-export function downloadRoute(env: ModelEnv, id: string, fallback = false): string {
-  return `${env.serviceBase().replace(/\/+$/, '')}${endpointPath('modelDownload', { params: { id }, query: { fallback: fallback ? 1 : undefined } })}`;
 }
 
 /** Sends progress only when the whole percentage changes. */

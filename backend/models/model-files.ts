@@ -1,14 +1,16 @@
 import { constants } from 'node:fs';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
+import { readTextSafely, writeFileAtomic } from '../fs';
 
-// Every write the model storage makes goes through this module.
+// Every write the model storage makes goes through this module: texts through the shared atomic
+// writer, downloaded bytes through a stream into a part file that is renamed once verified.
 
 /** Bytes buffered per write of a downloaded file. */
 const WRITE_CHUNK = 1 << 20;
 
-// Never follow a link planted at a part file's name (where the platform can refuse it).
-const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+/** Create or truncate, never following a link planted at a part file's name (where the platform can refuse it). */
+export const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
 /** Creates (or truncates) a file for streamed bytes; the stream closes the file when it ends or is destroyed. */
 export async function createFileStream(path: string): Promise<Writable> {
@@ -27,29 +29,11 @@ export function renameFile(from: string, to: string): Promise<void> {
 }
 
 /** Removes a file; one that is not there counts as removed. */
-export function removeFile(path: string): Promise<void> {
-  return rm(path, { force: true });
-}
+export { removeFile } from '../fs';
 
-/**
- * Writes a text through "{path}.part", renamed over the path once fully written, so the path
- * never holds half a file.
- */
-export async function writeTextThroughPart(path: string, text: string): Promise<void> {
-  const part = `${path}.part`;
-  try {
-    const handle = await open(part, CREATE_FLAGS, 0o644);
-    try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(part, path);
-  } catch (err) {
-    await rm(part, { force: true }).catch(() => undefined);
-    throw err;
-  }
+/** Writes a text so that the path holds the old or the new whole text, never part of one (the shared atomic writer). */
+export function writeTextAtomically(path: string, text: string): Promise<void> {
+  return writeFileAtomic(path, text);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -78,14 +62,6 @@ export async function isFilePresent(path: string): Promise<boolean> {
 }
 
 /** Reads a small text file, refusing anything but a regular file of at most `limit` bytes. */
-export async function readSmallTextFile(path: string, limit: number): Promise<string> {
-  const handle = await open(path, 'r');
-  try {
-    const info = await handle.stat();
-    if (!info.isFile()) throw new Error(`Not a file: ${path}`);
-    if (info.size > limit) throw new Error(`File too large: ${path}`);
-    return await handle.readFile('utf8');
-  } finally {
-    await handle.close();
-  }
+export function readSmallTextFile(path: string, limit: number): Promise<string> {
+  return readTextSafely(path, { maxBytes: limit });
 }

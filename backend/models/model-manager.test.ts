@@ -72,9 +72,10 @@ describe('installed check', () => {
 
   it('refreshes the listed statuses, and answers the speech model check once', async () => {
     await install('whisper-base-en-f16-tcpp', ['gguf']);
-    expect(await manager.refresh(['whisper-base-en-f16-tcpp', 'whisper-small-f16-tcpp'])).toEqual([
+    expect(await manager.refresh(['whisper-base-en-f16-tcpp', 'whisper-small-f16-tcpp', 'cloud-translate'])).toEqual([
       { model: 'whisper-base-en-f16-tcpp', newStatus: 'downloaded' },
       { model: 'whisper-small-f16-tcpp', newStatus: 'notDownloaded' },
+      { model: 'cloud-translate', newStatus: 'downloaded' },
     ]);
     const open = vi.fn();
     expect(await manager.checkSpeechModel(open)).toBe(true);

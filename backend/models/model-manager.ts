@@ -136,7 +136,8 @@ export class ModelManager {
     const answers: StatusAnswer[] = [];
     for (const id of ids) {
       try {
-        answers.push({ model: id, newStatus: (await this.isModelInstalled(id)) ? 'downloaded' : 'notDownloaded' });
+        const installed = findModel(id)?.type === 'cloud' || (await this.isModelInstalled(id));
+        answers.push({ model: id, newStatus: installed ? 'downloaded' : 'notDownloaded' });
       } catch (err) {
         this.env.log(`could not check model ${id}:`, err);
       }

@@ -3,7 +3,7 @@ import { errorMessageOf } from '../../core/errors/error-message';
 import { PART_SUFFIX } from '../../core/models';
 import { downloadFailureText } from './download-errors';
 import { requestOnce } from './http-get';
-import { CancelToken, downloadRoute, listenForCancel, progressReporter, type ModelEnv } from './model-env';
+import { CancelToken, listenForCancel, progressReporter, type ModelEnv } from './model-env';
 import { ensureFolder, removeFile, renameFile } from './model-files';
 import { readSmallBody } from './read-body';
 import { downloadFromSources } from './sources';
@@ -15,7 +15,7 @@ export const DESCRIPTOR_TIMEOUT_MS = 8_000;
 
 /** The sources a download descriptor names: its `url`, then its `fallbackUrl` when that is usable text. */
 export async function fetchDescriptorSources(env: ModelEnv, id: string, token: CancelToken): Promise<string[]> {
-  const address = downloadRoute(env, id, true);
+  const address = env.downloadUrl(id, { fallback: '1' });
   try {
     new URL(address);
   } catch (err) {

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MANIFEST_NAME, modelCatalog, PART_SUFFIX } from '../../core/models';
-import { isFilePresent, removePath } from './model-files';
+import { modelCatalog, PART_SUFFIX } from '../../core/models';
+import { removePath } from './model-files';
 import { folderName, singleFileName } from './storage-location';
 
 /** The names in the location that catalog entries own: archive folders and single files. */
@@ -10,6 +10,16 @@ export function claimedNames(): Set<string> {
 }
 
 const SINGLE_FILE = /^ggml-.+\.bin$/;
+// The stored manifest, or one being written (a part file, or the atomic writer's temporary file).
+const MANIFEST_FILES = /^manifest\.json(\.part|\.[0-9a-f]{12}\.tmp)?$/;
+
+async function holdsManifest(folder: string): Promise<boolean> {
+  try {
+    return (await readdir(folder)).some((name) => MANIFEST_FILES.test(name));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Removes model assets in the location that no catalog entry claims (left by models this
@@ -29,9 +39,7 @@ export async function sweepUnclaimedModels(location: string, log: (line: string,
     if (claimed.has(name)) continue;
     const full = join(location, entry.name);
     const isFolder = entry.isDirectory();
-    const sweep = isFolder
-      ? (await isFilePresent(join(full, MANIFEST_NAME))) || (await isFilePresent(join(full, MANIFEST_NAME + PART_SUFFIX)))
-      : SINGLE_FILE.test(name);
+    const sweep = isFolder ? await holdsManifest(full) : SINGLE_FILE.test(name);
     if (!sweep) continue;
     try {
       await removePath(full, platform);

@@ -5,6 +5,7 @@ import { projectsMessages, projectsNotices, projectsRequests } from './kinds/pro
 import { prefsMessages, prefsNotices, prefsRequests } from './kinds/prefs';
 import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
 import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
+import { modelsMessages, modelsNotices, modelsRequests } from './kinds/models';
 import { jobsMessages, jobsNotices, jobsRequests } from './kinds/jobs';
 import { queueMessages, queueNotices, queueRequests } from './kinds/queue';
 
@@ -18,6 +19,7 @@ export const requests = {
   ...prefsRequests,
   ...editorRequests,
   ...menuRequests,
+  ...modelsRequests,
   ...jobsRequests,
   ...queueRequests,
 };
@@ -30,6 +32,7 @@ export const messages = {
   ...prefsMessages,
   ...editorMessages,
   ...menuMessages,
+  ...modelsMessages,
   ...jobsMessages,
   ...queueMessages,
 };
@@ -42,6 +45,7 @@ export const notices = {
   ...prefsNotices,
   ...editorNotices,
   ...menuNotices,
+  ...modelsNotices,
   ...jobsNotices,
   ...queueNotices,
 };

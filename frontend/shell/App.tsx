@@ -9,6 +9,7 @@ import { MenuBarHost } from './MenuBarHost';
 import { MainLayout } from './layout/MainLayout';
 import { ToastHost } from './ToastHost';
 import { TooltipTiming } from './primitives/Tooltip';
+import { ModelScreens } from '../models';
 
 // The dialog and alert boxes are not part of the first screen; their code loads while it is drawn.
 // What they show waits in the notice stores, which they read when they mount.
@@ -42,6 +43,7 @@ function Shell({ bridge }: { bridge: Bridge }) {
         {/* The discontinued-version screen goes before the main layout. */}
         <MainLayout bridge={bridge} />
       </main>
+      <ModelScreens bridge={bridge} />
       <ToastHost />
       <Suspense fallback={null}>
         <DialogHost bridge={bridge} />

@@ -60,8 +60,8 @@ async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => voi
       loadAppData: appActions.loadAppData,
     },
     uuidPlaceholder: appActions.UUID_PLACEHOLDER,
-    // The back end sets the model folder from the same preference at its start; the models screens add the page's request.
-    setModelStorageFolder: async () => undefined,
+    // The back end applied the same preference at its start; the page sends it again once loaded.
+    setModelStorageFolder: async (path) => b.send('models:set-location', path),
     markLoaded,
   });
 }

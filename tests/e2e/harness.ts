@@ -1,4 +1,5 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -92,6 +93,18 @@ export async function makeMedia(file: string, seconds = 1): Promise<string> {
 export async function makeCaptionFile(file: string): Promise<string> {
   await writeFile(file, '1\n00:00:00,000 --> 00:00:01,000\nHello there.\n\n2\n00:00:01,000 --> 00:00:02,000\nGeneral greeting.\n');
   return file;
+}
+
+/** Puts an archive model into a model storage location as a finished download leaves it: its files and manifest. */
+export async function installModel(location: string, id: string, role = 'gguf'): Promise<string> {
+  const folder = path.join(location, id);
+  await mkdir(folder, { recursive: true });
+  const bytes = Buffer.from(`test model ${id}`);
+  await writeFile(path.join(folder, 'model.bin'), bytes);
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const manifest = { version: 1, files: [{ name: 'model.bin', role, size: bytes.length, sha256, url: 'http://127.0.0.1:9/none' }], totalBytes: bytes.length };
+  await writeFile(path.join(folder, 'manifest.json'), JSON.stringify(manifest, null, 2));
+  return folder;
 }
 
 /** A running back end started as a child process. */

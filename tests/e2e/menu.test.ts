@@ -3,7 +3,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BUILT_MENU_ITEMS } from '../../backend/app/menu-actions';
-import { framesOf, makeCaptionFile, makeMedia, ROOT, useE2eSession, type AppPage, type SeenFrame } from './harness';
+import { framesOf, installModel, makeCaptionFile, makeMedia, ROOT, useE2eSession, type AppPage, type SeenFrame } from './harness';
 
 const e2e = useE2eSession();
 let app: AppPage;
@@ -18,6 +18,10 @@ beforeAll(async () => {
   await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
   await chmod(opener, 0o755);
   process.env.PATH = `${e2e.dir}${path.delimiter}${process.env.PATH ?? ''}`;
+  // A speech model is installed in this test's documents folder, so the model download window that
+  // Download AI Models opens may be closed again.
+  process.env.XDG_DOCUMENTS_DIR = path.join(e2e.dir, 'Documents');
+  await installModel(path.join(process.env.XDG_DOCUMENTS_DIR, 'Quillframe', 'AI Models'), 'whisper-base-en-f16-tcpp');
   ({ app } = await e2e.startApp());
   // The start has reported the empty undo history to the menu.
   await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:menu-enabled' && (f.payload as { id: string }).id === 'undo-btn');
@@ -197,6 +201,11 @@ async function settle(effect: Effect, from: number): Promise<void> {
   const { page } = app;
   if ('notice' in effect) {
     await app.waitForFrame((f) => f.dir === 'in' && f.kind === effect.notice && app.frames.indexOf(f) >= from);
+    if (effect.notice === 'models:open-downloads') {
+      await page.getByTestId('model-download-window').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
     const opensDialog = { 'menu:about': 'About Quillframe', 'project:open-change-media-language': 'Change Media Language' } as Record<string, string>;
     if (opensDialog[effect.notice]) {
       await page.getByRole('dialog', { name: opensDialog[effect.notice] }).waitFor();
