@@ -12,6 +12,7 @@ import { mediaActions } from '../store/media/actions';
 import { trackOf } from '../store/media/types';
 import { selectCompatibleModels } from '../store/models';
 import { addToQueue } from '../store/queue';
+import { DownloadButtons, ModelMenu, RecommendationBanner, useModelActions } from '../models';
 import {
   alignerReady,
   chooseModel,
@@ -85,6 +86,8 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
   const [existing, setExisting] = useState<string[]>([]);
   const [langDialog, setLangDialog] = useState(false);
   const [pendingMediaLang, setPendingMediaLang] = useState(mediaLang);
+  const [recommended, setRecommended] = useState<string | undefined>();
+  const modelActions = useModelActions(bridge);
 
   const documentMediaLang = () => {
     const m = store.getState().media.present.mediaLang;
@@ -193,10 +196,6 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
     raiseToast(bridge.send, 'success', `Added ${count} files to queue.`);
   };
 
-  const modelOptions: SelectOption[] = Object.entries(models)
-    .filter(([id, m]) => (m.type === 'transcribe-cpp' || m.type === 'cloud') && !(equal && m.type === 'cloud' && id !== model))
-    .map(([id, m]) => ({ value: id, label: `${m.name}${isReady(m) ? '' : ' (not downloaded)'}` }));
-
   return (
     <>
       <Modal open={open} onClose={close} title="Job Settings" width={620} disableCaptionHotkeys onEnter={addToQueueNow}>
@@ -262,11 +261,23 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
           </section>
           <section>
             <h3 className="qf-job-heading">AI Model</h3>
-            <Select options={modelOptions} value={Object.hasOwn(models, model) ? model : undefined} onChange={setModel} ariaLabel="AI Model" minWidth="280px" placeholder="Select a model" />
+            <RecommendationBanner form="job-settings" captionLang={captionLang} mediaLang={mediaLang} onUse={setModel} onRecommended={setRecommended} />
+            <ModelMenu
+              value={model}
+              captionLang={captionLang}
+              mediaLang={mediaLang}
+              mediaHasCaptions={mediaCaptions > 0}
+              recommendedId={recommended}
+              onChange={setModel}
+              onOpenDownloads={() => bridge.send('models:open-downloads')}
+            />
             {notes.map((n) => (
-              <p key={n.text} className="qf-job-note">
-                {n.text}
-              </p>
+              <div key={n.text} className="qf-job-row">
+                <p className="qf-job-note">{n.text}</p>
+                {n.download && models[n.download] ? (
+                  <DownloadButtons row={{ id: n.download, ...models[n.download] }} onDownload={modelActions.download} onCancel={modelActions.cancel} />
+                ) : null}
+              </div>
             ))}
           </section>
           <section>
