@@ -91,6 +91,8 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   'edit-select-all',
   'media-open',
   'media-clear',
+  'media-add-multiple-to-queue',
+  'captions-regenerate',
   'media-change-language',
   'help-feedback',
   'help-license',

@@ -17,6 +17,7 @@ import {
 } from '../projects';
 import { applyModelLocation, createModelManager, registerModelHandlers, type ModelManager } from '../models';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { registerJobLogsSave } from '../jobs/job-logs';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
@@ -138,6 +139,7 @@ export function createHandlerSteps(): HandlerStep[] {
         }),
       ],
     },
+    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
     {
       step: 12,
       name: 'model download and model storage messages',
