@@ -14,7 +14,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 // What `npm start` runs once the build is done.
 const APP = ['--enable-source-maps', 'dist/backend/main.mjs'];
 const RUNS = 5;
-const GOAL = 2.0;
+const GOAL = 1.5;
 
 /** The browser the application itself would start, so that both sides measure the same one. */
 async function chromiumPath(): Promise<string> {

@@ -62,9 +62,36 @@ describe.skipIf(!existsSync(CHROMIUM))('closing the headless window (needs /usr/
     });
     await ready;
     expect(await exitCode).toBe(0);
-    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/\?login=[0-9a-f]{64}$/);
+    // With a window, the printed address carries no secret at all.
+    expect(lines[0]).toMatch(/^Quillframe page: http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/$/);
     expect(lines).toContain('Quillframe ready');
     expect(lines).toContain('title: Untitled — Quillframe');
     expect(JSON.parse(await readFile(path.join(userData, 'local-storage.json'), 'utf8'))).toEqual({ seen: 'yes' });
+  });
+});
+
+describe('a browser that cannot show the window', () => {
+  it('prints a one-time page address to open by hand, while the first address carries no secret', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-nowin-'));
+    try {
+      const lines: string[] = [];
+      let exited!: (code: number) => void;
+      const exit = new Promise<number>((resolve) => (exited = resolve));
+      // "false" starts and ends at once, as a browser that cannot run would.
+      const app = await startApplication({
+        argv: ['main.ts', '--headless', '--browser=/bin/false', `--user-data-dir=${path.join(dir, 'ud')}`],
+        print: (line) => lines.push(line),
+        log: () => {},
+        exit: (code) => exited(code),
+      });
+      const pages = lines.filter((l) => l.startsWith('Quillframe page: '));
+      expect(pages).toHaveLength(2);
+      expect(pages[0]).toMatch(/\/[0-9a-f]{32}\/$/);
+      expect(pages[1]).toMatch(/\/[0-9a-f]{32}\/\?login=[0-9a-f]{64}$/);
+      await app!.quit();
+      expect(await exit).toBe(0);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { isMediaPath } from '../../core/files/extensions';
@@ -11,7 +10,7 @@ import { USAGE, parseRunOptions } from '../shell/cli-options';
 import { DesktopShell } from '../shell/desktop-shell';
 import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import type { Disposer } from '../shell/ipc';
-import { LaunchState, findLaunchFile } from '../shell/launch';
+import { LaunchState, findLaunchArgument } from '../shell/launch';
 import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
@@ -98,7 +97,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
 
   // The launch file is looked for before anything can open a window.
   const launch = new LaunchState();
-  launch.setFile(await findLaunchFile(run.launchArgs));
+  // A file that is not there is kept too, so the window can say so.
+  launch.setFile(await findLaunchArgument(run.launchArgs));
 
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
@@ -174,8 +174,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
   listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
-  // A one-time address: what stays in a browser's history after it is used opens nothing.
-  print(`Quillframe page: ${listening.loginUrl()}`);
+  // Without a window the address to open is a one-time one: what stays in a browser's history after
+  // it is used opens nothing. With a window nothing secret is printed (output may end up in logs).
+  print(`Quillframe page: ${browserPath ? listening.pageUrl : listening.loginUrl()}`);
   const profileDir = path.join(userData, 'browser-profile');
   // The browser starts now and loads the page while the rest of the back end loads and registers.
   if (browserPath) {
@@ -280,8 +281,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       firstBrowser = null;
       const opening = early instanceof Error ? Promise.reject(early) : early ? BrowserWindow.attach(early, windowOptions) : BrowserWindow.open(windowOptions);
       win = await opening.catch((err) => {
-        // The address has been printed; a browser opened by hand still reaches a working back end.
-        log(`window: the browser could not show the window (${errorMessageOf(err)}); open the page address in a browser, or start with --headless`);
+        // A browser opened by hand still reaches a working back end, through a one-time address.
+        log(`window: the browser could not show the window (${errorMessageOf(err)}); open the page address below in a browser, or start with --headless`);
+        print(`Quillframe page: ${pageServer.loginUrl()}`);
         return win;
       });
     }

@@ -163,14 +163,27 @@ function launchContext(options: { window?: boolean; platform?: NodeJS.Platform; 
 
 describe('launch-file requests', () => {
   it('routes the launch file once when the page takes it, and keeps the launched-with-file answer', async () => {
-    const h = launchContext({ launchFile: '/m/movie.mp4' });
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-launch-'));
+    const movie = path.join(dir, 'movie.mp4');
+    await writeFile(movie, 'not really a movie');
+    const h = launchContext({ launchFile: movie });
     expect(h.sent).toEqual([]);
     await h.ipc.invoke('launch:take-file', null);
-    expect(h.sent).toEqual([['media:open', '/m/movie.mp4'], ['player:set-time', { time: 0 }]]);
-    expect(h.allowed).toEqual(['/m/movie.mp4']);
+    expect(h.sent).toEqual([['media:open', movie], ['player:set-time', { time: 0 }]]);
+    expect(h.allowed).toEqual([movie]);
     await h.ipc.invoke('launch:take-file', null);
     expect(h.sent).toHaveLength(2);
     expect(await h.ipc.invoke('launch:was-launched-with-file', null)).toEqual({ ok: true, value: true });
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a media file is reported missing', '/nowhere/movie.mp4', [['media:missing', '/nowhere/movie.mp4']]],
+    ['a caption file goes to the page’s open, which says why it cannot be read', '/nowhere/talk.srt', [['project:open-caption-file', '/nowhere/talk.srt']]],
+  ])('a launch file that is not there: %s', async (_name, file, expected) => {
+    const h = launchContext({ launchFile: file });
+    await h.ipc.invoke('launch:take-file', null);
+    expect(h.sent).toEqual(expected);
   });
 
   it('takes the launch file even without a window, so it is never routed later', async () => {
@@ -192,7 +205,7 @@ describe('second instance', () => {
   it.each([
     ['with talk.vtt focuses the window and opens it as a project', ['app', 'talk.vtt'], [['project:open-caption-file', 'talk.vtt']]],
     ['without a file only focuses the window', ['app', '--headless'], []],
-    ['with a missing file only focuses the window', ['app', 'gone.mp4'], []],
+    ['with a missing file focuses the window and reports the file missing', ['app', 'gone.mp4'], [['media:missing', 'gone.mp4']]],
   ])('a later start %s', async (_name, argv, expected) => {
     const h = launchContext();
     await h.pageReady();

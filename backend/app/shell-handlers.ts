@@ -7,7 +7,8 @@ import { MENU_IDS } from '../../core/bridge/menu-ids';
 import type { DesktopShell } from '../shell/desktop-shell';
 import { listFolder, makeFolder, places } from '../shell/folder-browse';
 import type { Disposer } from '../shell/ipc';
-import { findLaunchFile, isOpenablePath, routeOpenedFile, sendOpenedMedia } from '../shell/launch';
+import { findLaunchArgument, isOpenablePath, routeLaunchedFile, sendOpenedMedia } from '../shell/launch';
+import { isFile } from '../fs/is-file';
 import type { AppContext } from './app-context';
 
 /** The shell's one-way handlers of process start: focus, quit, open in browser, load application data. */
@@ -124,14 +125,15 @@ function choose(ctx: AppContext, file: string): void {
 export function registerLaunchRequests(ctx: AppContext): Disposer[] {
   const { ipc, launch } = ctx;
   // The page may read the file it is asked to open.
-  const open = (file: string) => {
+  // A file that is not there (or not a file) is still sent on, so the window can say so.
+  const open = async (file: string) => {
     choose(ctx, file);
-    routeOpenedFile(ctx.window.target(), file);
+    routeLaunchedFile(ctx.window.target(), file, await isFile(file));
   };
   return [
-    ipc.handle('launch:take-file', () => {
+    ipc.handle('launch:take-file', async () => {
       const file = launch.take();
-      if (file && isOpenablePath(file) && ctx.window.live()) open(file);
+      if (file && isOpenablePath(file) && ctx.window.live()) await open(file);
     }),
     ipc.handle('launch:was-launched-with-file', () => launch.wasLaunchedWithFile()),
     ctx.onPageDisconnected(() => launch.pageGone()),
@@ -144,11 +146,11 @@ export function registerLaunchRequests(ctx: AppContext): Disposer[] {
           await ctx.createMainWindow();
         }
         await ctx.focusMainWindow();
-        const file = await findLaunchFile(argv, { cwd });
+        const file = await findLaunchArgument(argv, { cwd });
         if (!file) return;
         choose(ctx, file);
         const now = launch.handOver(file);
-        if (now) open(now);
+        if (now) await open(now);
       })().catch((err) => ctx.log('second instance: handling failed:', err)),
     ),
   ];

@@ -17,6 +17,7 @@ import {
 } from '../projects';
 import { applyModelLocation, createModelManager, registerModelHandlers, type ModelManager } from '../models';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { registerJobLogsSave } from '../jobs/job-logs';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
@@ -64,6 +65,10 @@ export function createHandlerSteps(): HandlerStep[] {
       usage: usage(),
       deleteCurrentBackup: () => ctx.quitHooks.deleteBackup(),
       log: ctx.log,
+      // Every save of a project with media puts that media first among the recent files, as every open does.
+      onSaved: (mediaPath) => {
+        if (mediaPath) void prefs().addRecentMediaFile(mediaPath).catch((err) => ctx.log('prefs: failed to record recent file:', err));
+      },
     }));
   const models = (ctx: AppContext) => (services.models ??= createModelManager(ctx.shell, ctx.log, ctx.webService));
 
@@ -134,6 +139,7 @@ export function createHandlerSteps(): HandlerStep[] {
         }),
       ],
     },
+    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
     {
       step: 12,
       name: 'model download and model storage messages',

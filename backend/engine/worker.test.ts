@@ -43,7 +43,7 @@ function recognise(opts: { modelId?: string; modelsDir?: string; wavPath?: strin
       resourcesPath: dir,
       platSpecDir: dir,
       echo: () => {},
-      env: { ...process.env, QUILLFRAME_ENGINE_THREADS: '2' },
+      env: { ...process.env, QUILLFRAME_ENGINE_THREADS: '1' },
       onSlice: (s) => slices.push(s),
       onProgress: (p) => progress.push(p.readEndSeconds),
       onLog: (l) => logs.push(...l),
@@ -111,6 +111,38 @@ describe('the engine worker with the real model', () => {
     // Failures no other compute setting can fix are not retried.
     expect(r.logs.filter((l) => l.includes('[transcribe-cpp] attempt '))).toHaveLength(1);
   }, 120_000);
+});
+
+describe('a worker whose back end is gone', () => {
+  it('ends even while it is recognising', async () => {
+    const { spawn } = await import('node:child_process');
+    const { createRequire } = await import('node:module');
+    const { pathToFileURL } = await import('node:url');
+    const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+    const start = { wavPath: wav, attempt: 2, modelDir: path.join(models, TEST_MODEL_ID), manifestPath: path.join(models, TEST_MODEL_ID, 'manifest.json'), backend: 'whisper', lang: 'en', startOffsetSec: 0 };
+    // A stand-in back end that starts the worker, then dies without a word once recognition runs.
+    const middle = spawn(process.execPath, ['-e', `
+      const { fork } = require('child_process');
+      const c = fork(${JSON.stringify(path.join(import.meta.dirname, 'worker.ts'))}, [], { execArgv: ['--import', ${JSON.stringify(tsx)}], stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+      c.stdout.on('data', (d) => { if (String(d).includes('engine: ')) console.log('RECOGNISING ' + c.pid); });
+      c.send(${JSON.stringify(start)});
+      setInterval(() => {}, 1000);
+    `], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, QUILLFRAME_ENGINE_THREADS: '1' } });
+    const pid = await new Promise<number>((resolve) => middle.stdout.on('data', (d) => {
+      const m = /RECOGNISING (\d+)/.exec(String(d));
+      if (m) resolve(Number(m[1]));
+    }));
+    middle.kill('SIGKILL');
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await expect.poll(alive, { timeout: 10_000, interval: 50 }).toBe(false);
+  }, 60_000);
 });
 
 describe('audio helpers', () => {

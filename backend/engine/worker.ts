@@ -3,6 +3,7 @@
 // (exit 0) or a reported `error` (exit 1). Its standard output is the job log's engine lines.
 import { readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { EngineError, isGpuMemoryMessage, type SpeechEngine } from './engines/engine';
 import { openEngine } from './engines/select';
@@ -30,7 +31,8 @@ function send(msg: WorkerMessage): Promise<void> {
 function threads(): number {
   const asked = Number(process.env.QUILLFRAME_ENGINE_THREADS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  // whisper.cpp's own default: more threads help little and spin against each other on a busy machine.
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
 function checkStart(raw: unknown): StartMessage {
@@ -78,6 +80,8 @@ async function modelFileOf(start: StartMessage): Promise<string> {
 
 /** Further passes over speech the engine left out at the end of a piece. */
 const MAX_FOLLOW_UPS = 3;
+/** Engine calls made, for the closing log line. */
+let passes = 0;
 
 /**
  * The words of one piece (times from its first sample). Whisper sometimes ends its transcript
@@ -89,6 +93,7 @@ async function recognisePiece(engine: SpeechEngine, piece: Float32Array, lang: s
   for (let pass = 0; pass <= MAX_FOLLOW_UPS; pass++) {
     const part = piece.subarray(Math.round(from * SAMPLE_RATE));
     if (part.length < MIN_SPEECH_SEC * SAMPLE_RATE) break;
+    passes++;
     const words = snapToSpeech((await engine.recognise(part, { lang, threads })).filter((w) => !NON_SPEECH.test(w.text.trim())), part);
     for (const w of words) out.push({ text: w.text, start: from + w.start, end: from + w.end });
     const lastEnd = out.length ? out[out.length - 1].end : from;
@@ -116,6 +121,7 @@ async function run(start: StartMessage): Promise<void> {
   }
   try {
     let pos = Math.min(wav.samples, Math.round(start.startOffsetSec * SAMPLE_RATE));
+    let slices = 0;
     const maxSlice = MAX_SLICE_SEC * SAMPLE_RATE;
     for (let sliceIndex = 0; pos < wav.samples; sliceIndex++) {
       const buf = await wav.read(pos, maxSlice + 1);
@@ -135,7 +141,9 @@ async function run(start: StartMessage): Promise<void> {
       await send({ type: 'slice', sliceIndex, startSeconds, endSeconds, words });
       await send({ type: 'progress', readEndSeconds: endSeconds });
       pos += cut;
+      slices = sliceIndex + 1;
     }
+    console.log(`engine: ${slices} slices, ${passes} engine passes`);
   } finally {
     await wav.close();
     await engine.dispose().catch(() => undefined);
@@ -158,12 +166,25 @@ async function fail(err: unknown): Promise<void> {
   exitAfterOutput(WORKER_ERROR_EXIT);
 }
 
+/**
+ * Recognition blocks this thread for a whole slice, so a back end that died would not be noticed
+ * until the slice ends. A small thread of its own ends the process as soon as its parent is gone.
+ */
+function watchParent(): void {
+  const code = `
+    const parent = process.ppid;
+    setInterval(() => { if (process.ppid !== parent) process.kill(process.pid, 'SIGKILL'); }, 250);
+  `;
+  new Worker(code, { eval: true }).unref();
+}
+
 if (!process.send) {
   console.error('The engine worker must be started by the back end with a message channel.');
   process.exit(WORKER_ERROR_EXIT);
 }
 // Without the back end there is no one to report to.
 process.on('disconnect', () => process.exit(WORKER_ERROR_EXIT));
+watchParent();
 process.once('message', (raw) => {
   let start: StartMessage;
   try {

@@ -31,6 +31,15 @@ export function registerTranscriptionJobs(ipc: IpcRegistry, shell: Shell, deps: 
         log(`job ${job.id} is already running; ignoring a second start`);
         return;
       }
+      // Jobs share one work file, so a second one at once would read the first one's audio.
+      if (running.size > 0) {
+        shell.send('job:error', {
+          id: job.id,
+          errorLogs: 'Another transcription job is still running. Start this one when it has finished.',
+          cancelled: false,
+        });
+        return;
+      }
       const handle = runTranscriptionJob(job, jobDeps);
       running.set(job.id, handle);
       void handle.ended.finally(() => {

@@ -41,6 +41,8 @@ export async function makeJobEnv(): Promise<JobEnv> {
   const tempDir = path.join(dir, 'tmp');
   await mkdir(tempDir, { recursive: true });
   await installTestModel(modelsDir);
+  // One engine thread: threads that wait on each other crawl on a machine other work keeps busy.
+  process.env.QUILLFRAME_ENGINE_THREADS ??= '1';
   const storage = new ModelStorage(dir);
   storage.setLocation(modelsDir);
   let n = 0;

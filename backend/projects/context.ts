@@ -15,6 +15,8 @@ export interface ProjectContext {
   deleteCurrentBackup: () => Promise<void>;
   log: Log;
   writeOptions?: AtomicWriteOptions;
+  /** A save went through for a project with this media (none when it has no media). */
+  onSaved: (mediaPath: string | null) => void;
 }
 
 export interface ProjectServices {
@@ -23,6 +25,7 @@ export interface ProjectServices {
   deleteCurrentBackup?: () => Promise<void>;
   log?: Log;
   writeOptions?: AtomicWriteOptions;
+  onSaved?: (mediaPath: string | null) => void;
 }
 
 /** Builds the context that the project handlers of one back end share. */
@@ -35,6 +38,7 @@ export function createProjectContext(shell: Shell, services: ProjectServices): P
     deleteCurrentBackup: services.deleteCurrentBackup ?? (async () => undefined),
     log: services.log ?? defaultLog,
     writeOptions: services.writeOptions,
+    onSaved: services.onSaved ?? (() => undefined),
   };
 }
 

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listFolder, makeFolder } from './folder-browse';
+import { listFolder, makeFolder, places } from './folder-browse';
 
 describe('folder browsing', () => {
   let dir: string;
@@ -48,5 +48,18 @@ describe('folder browsing', () => {
   it('makes a new folder and reports one that exists', async () => {
     expect(await makeFolder(dir, 'New Folder')).toEqual({ ok: true, path: path.join(dir, 'New Folder') });
     expect(await makeFolder(dir, 'New Folder')).toEqual({ ok: false, error: `“${path.join(dir, 'New Folder')}” already exists.` });
+  });
+});
+
+describe('places of the file dialog', () => {
+  it('offers a documents folder only when it exists', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-places-'));
+    try {
+      expect((await places(dir)).documents).toBe(dir);
+      expect((await places(path.join(dir, 'Documents'))).documents).toBe('');
+      expect((await places(path.join(dir, 'Documents'))).home).toBe(os.homedir());
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

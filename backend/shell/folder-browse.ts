@@ -78,5 +78,8 @@ export async function places(documents: string): Promise<{ home: string; documen
     const found = await Promise.all(letters.map((root) => access(root).then(() => root, () => null)));
     roots = found.filter((r): r is string => r !== null);
   }
-  return { home: os.homedir(), documents, roots, separator: path.sep };
+  // Only places that exist are offered; one that does not is handed over empty.
+  const isFolder = (p: string) => stat(p).then((s) => s.isDirectory(), () => false);
+  const [home, docs] = await Promise.all([os.homedir(), documents].map(async (p) => (p && (await isFolder(p)) ? p : '')));
+  return { home, documents: docs, roots, separator: path.sep };
 }

@@ -31,6 +31,29 @@ export async function findLaunchFile(argv: readonly string[], options: FindLaunc
   return null;
 }
 
+/**
+ * The launch file among process arguments as `findLaunchFile` finds it, or
+ * else the first caption or media argument even though it does not exist, so
+ * that the window can say it was not found. Null when no argument names one.
+ */
+export async function findLaunchArgument(argv: readonly string[], options: FindLaunchFileOptions = {}): Promise<string | null> {
+  const found = await findLaunchFile(argv, options);
+  if (found) return found;
+  const arg = argv.slice(1).find((a) => a && !a.startsWith('-') && isOpenablePath(a));
+  return arg ? path.resolve(options.cwd ?? process.cwd(), arg) : null;
+}
+
+/**
+ * Sends a file given to open at start or by a later start: an existing file
+ * opens by its kind. A caption file that cannot be read goes to the window's
+ * open, which explains why it failed; a missing media file is reported missing.
+ */
+export function routeLaunchedFile(win: NoticeTarget | null, filePath: string, exists: boolean): void {
+  if (exists) routeOpenedFile(win, filePath);
+  else if (isCaptionPath(filePath)) sendToWindow(win, 'project:open-caption-file', filePath);
+  else if (isMediaPath(filePath)) sendToWindow(win, 'media:missing', filePath);
+}
+
 /** Opens a media file in the window: its path, then the playback time set to 0. */
 export function sendOpenedMedia(send: Shell['send'], filePath: string): void {
   send('media:open', filePath);

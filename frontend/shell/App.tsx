@@ -1,11 +1,12 @@
 import { lazy, Suspense, useCallback, useEffect } from 'react';
+import './primitives/primitives.css';
 import { Provider, useSelector } from 'react-redux';
 import type { AppStore, RootState } from '../store';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { Bridge } from './bridge';
 import { showAbout } from './shell-notices';
 import { MenuBarHost } from './MenuBarHost';
-import { StartScreen } from './StartScreen';
+import { MainLayout } from './layout/MainLayout';
 import { ToastHost } from './ToastHost';
 import { TooltipTiming } from './primitives/Tooltip';
 import { ModelScreens } from '../models';
@@ -39,8 +40,8 @@ function Shell({ bridge }: { bridge: Bridge }) {
       <MenuBarHost bridge={bridge} onAbout={onAbout} />
       <ConnectionBanner />
       <main className="qf-main">
-        {/* The caption editor's main layout takes this place; the discontinued-version screen goes before it. */}
-        <StartScreen bridge={bridge} />
+        {/* The discontinued-version screen goes before the main layout. */}
+        <MainLayout bridge={bridge} />
       </main>
       <ModelScreens bridge={bridge} />
       <ToastHost />

@@ -1,4 +1,6 @@
 import * as Checkbox from '@radix-ui/react-checkbox';
+import { FileIcon } from './FileIcon';
+import { lastOpenFolder, rememberOpenFolder } from './last-folder';
 import * as Select from '@radix-ui/react-select';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { z } from 'zod';
@@ -6,7 +8,7 @@ import type { openDialogOptions, openDialogResult, saveDialogOptions, saveDialog
 import type { Bridge } from './bridge';
 import { failureText } from './failure';
 import {
-  folderNameError, formatSize, isAbsolutePath, isHiddenName, joinPath, saveFileName, splitPath, visibleEntries, type FileFilter, type FolderEntry,
+  folderNameError, formatSize, isAbsolutePath, isHiddenName, joinPath, saveFileName, splitPath, typeaheadMatch, visibleEntries, type FileFilter, type FolderEntry,
 } from './file-dialog-model';
 import { ShellModal } from './ShellModal';
 
@@ -52,6 +54,7 @@ export function FileDialog(props: FileDialogProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const requestNo = useRef(0);
+  const typed = useRef({ text: '', at: 0 });
   // Once the user has moved, the dialog's own start navigation gives way.
   const userMoved = useRef(false);
 
@@ -133,6 +136,9 @@ export function FileDialog(props: FileDialogProps) {
         const { folder, name } = splitPath(def, p.separator);
         if (folder && !userMoved.current && (await go(folder, [name]))) return;
       }
+      // Without a place of its own, the dialog starts where the last file was opened.
+      const last = lastOpenFolder();
+      if (!def && last && !userMoved.current && (await go(last))) return;
       await goHome(p);
     })();
     return () => {
@@ -161,7 +167,10 @@ export function FileDialog(props: FileDialogProps) {
   };
 
   const finishOpen = (paths: string[]) => {
-    if (props.mode === 'open' && paths.length > 0) props.onDone({ canceled: false, filePaths: paths });
+    if (props.mode !== 'open' || paths.length === 0) return;
+    // The next open dialog starts in the folder of the file opened (a folder choice is no file opened).
+    if (!(wantsFolders && !has('openFile'))) rememberOpenFolder(listing?.path ?? '');
+    props.onDone({ canceled: false, filePaths: paths });
   };
 
   /** The save target in `folder`: asks before replacing an existing file, enters a folder of that name. */
@@ -261,6 +270,19 @@ export function FileDialog(props: FileDialogProps) {
   const onListKey = (e: ReactKeyboardEvent) => {
     const names = shown.map((x) => x.name);
     const at = names.indexOf(selected[selected.length - 1] ?? '');
+    // Typed letters jump to the entry whose name starts with them.
+    if (e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey && (e.key !== ' ' || typed.current.text)) {
+      e.preventDefault();
+      const now = Date.now();
+      typed.current = { text: (now - typed.current.at < 800 ? typed.current.text : '') + e.key, at: now };
+      const next = typeaheadMatch(names, typed.current.text, at);
+      if (next < 0) return;
+      setSelected([names[next]]);
+      setAnchor(names[next]);
+      if (props.mode === 'save' && !shown[next].isDirectory) setFileName(names[next]);
+      listRef.current?.querySelector<HTMLElement>(`[data-entry-index="${next}"]`)?.scrollIntoView({ block: 'nearest' });
+      return;
+    }
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       const next = Math.max(0, Math.min(names.length - 1, at + (e.key === 'ArrowDown' ? 1 : -1)));
@@ -410,8 +432,9 @@ export function FileDialog(props: FileDialogProps) {
         <nav className="qf-fd-places" aria-label="Places">
           {places ? (
             <>
-              <button type="button" className="qf-fd-place" onClick={() => void goTo(places.home)}>Home</button>
-              <button type="button" className="qf-fd-place" onClick={() => void goTo(places.documents)}>Documents</button>
+              {/* Only places that exist are offered. */}
+              {places.home ? <button type="button" className="qf-fd-place" onClick={() => void goTo(places.home)}>Home</button> : null}
+              {places.documents ? <button type="button" className="qf-fd-place" onClick={() => void goTo(places.documents)}>Documents</button> : null}
               {places.roots.map((r) => (
                 <button type="button" key={r} className="qf-fd-place" onClick={() => void goTo(r)}>{r}</button>
               ))}
@@ -439,7 +462,7 @@ export function FileDialog(props: FileDialogProps) {
               onClick={(e) => onEntryClick(entry, e)}
               onDoubleClick={() => void onEntryDoubleClick(entry)}
             >
-              <span className={`qf-fd-icon ${entry.isDirectory ? 'qf-fd-icon-folder' : 'qf-fd-icon-file'}`} aria-hidden="true" />
+              <FileIcon name={entry.name} isDirectory={entry.isDirectory} />
               <span className="qf-fd-name">{entry.name}</span>
               <span className="qf-fd-size">{entry.isDirectory ? '' : formatSize(entry.size)}</span>
               <span className="qf-fd-date">{entry.mtimeMs ? new Date(entry.mtimeMs).toLocaleString() : ''}</span>

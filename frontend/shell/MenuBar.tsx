@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { entryForKey, mnemonicPositions } from './mnemonics';
 import { firstEntryPath, nodeAt, stepIndex, type MenuNode } from './menu-model';
 import { modalOpen } from './modal-count';
 
@@ -62,6 +63,19 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
         return;
       }
       altAlone.current = false;
+      // Alt and an entry's access key open that menu of the bar (not on macOS, whose menus have none).
+      if (!active() && e.altKey && !e.ctrlKey && !e.metaKey && platform !== 'darwin') {
+        const top = entryForKey(nodes.map((n) => n.label), e.key);
+        if (top >= 0) {
+          e.preventDefault();
+          e.stopPropagation();
+          returnFocus.current = document.activeElement;
+          keyboard.current = true;
+          setOpen(true);
+          setPath(firstEntryPath([top], nodes[top].submenu));
+          return;
+        }
+      }
       if (e.key === 'F10' && !e.ctrlKey && !e.metaKey && !e.altKey && !e.shiftKey) {
         e.preventDefault();
         if (active()) close(true);
@@ -163,9 +177,33 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
           close(true);
           handled();
           return;
-        default:
+        default: {
+          // An access key chooses its entry: a menu of the bar, an item, or a submenu to open.
+          if (!e.ctrlKey && !e.metaKey && e.key.length === 1) {
+            const at = entryForKey(list.map((n) => (n.type === 'separator' ? '' : n.label)), e.key);
+            const chosen = at >= 0 ? list[at] : null;
+            if (chosen && depth <= 1) {
+              setOpen(true);
+              setPath(firstEntryPath([at], chosen.submenu));
+              handled();
+              return;
+            }
+            if (chosen && chosen.type === 'submenu') {
+              const first = stepIndex(chosen.submenu, -1, 1);
+              if (chosen.enabled && first >= 0) setPath([...path.slice(0, -1), at, first]);
+              handled();
+              return;
+            }
+            if (chosen) {
+              setPath([...path.slice(0, -1), at]);
+              activate(chosen);
+              handled();
+              return;
+            }
+          }
           // Other keys do nothing while the menu holds the keyboard.
           if (keyboard.current) handled();
+        }
       }
     }
 
@@ -202,6 +240,9 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
     }
   };
 
+  // Access keys are underlined while the keyboard works the bar.
+  const showKeys = keyboard.current && path.length > 0 && platform !== 'darwin';
+  const topKeys = mnemonicPositions(nodes.map((n) => n.label));
   return (
     <nav
       ref={barRef}
@@ -223,12 +264,13 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
               aria-expanded={isOpen}
               data-menu-path={String(i)}
               tabIndex={path[0] === i ? 0 : -1}
+              aria-keyshortcuts={platform !== 'darwin' && topKeys[i] >= 0 ? `Alt+${top.label[topKeys[i]].toUpperCase()}` : undefined}
               onClick={() => onTopClick(i)}
               onMouseEnter={() => {
                 if (open && path[0] !== i) setPath([i]);
               }}
             >
-              {top.label}
+              <AccessKeyLabel label={top.label} position={topKeys[i]} shown={showKeys} />
             </button>
             {isOpen && (
               <MenuList
@@ -238,6 +280,7 @@ export function MenuBar({ nodes, platform, onActivate }: MenuBarProps) {
                 label={top.label}
                 onHover={(p) => setPath(p)}
                 onActivate={activate}
+                showKeys={showKeys}
               />
             )}
           </div>
@@ -254,9 +297,23 @@ interface MenuListProps {
   label: string;
   onHover(path: number[]): void;
   onActivate(node: MenuNode): void;
+  showKeys: boolean;
 }
 
-function MenuList({ nodes, path, depth, label, onHover, onActivate }: MenuListProps): ReactNode {
+/** A label with its access key underlined while shown. */
+function AccessKeyLabel({ label, position, shown }: { label: string; position: number; shown: boolean }): ReactNode {
+  if (!shown || position < 0) return label;
+  return (
+    <>
+      {label.slice(0, position)}
+      <span className="qf-access-key">{label[position]}</span>
+      {label.slice(position + 1)}
+    </>
+  );
+}
+
+function MenuList({ nodes, path, depth, label, onHover, onActivate, showKeys }: MenuListProps): ReactNode {
+  const keys = mnemonicPositions(nodes.map((n) => (n.type === 'separator' ? '' : n.label)));
   return (
     <div className={`qf-menu qf-menu-depth-${depth}`} role="menu" aria-label={label}>
       {nodes.map((n, i) => {
@@ -283,13 +340,15 @@ function MenuList({ nodes, path, depth, label, onHover, onActivate }: MenuListPr
               onClick={() => onActivate(n)}
             >
               <span className="qf-menu-check" aria-hidden="true">{n.type === 'checkbox' && n.checked ? '✓' : ''}</span>
-              <span className="qf-menu-label">{n.label}</span>
+              <span className="qf-menu-label">
+                <AccessKeyLabel label={n.label} position={keys[i]} shown={showKeys} />
+              </span>
               <span className="qf-menu-shortcut" aria-hidden="true">
                 {n.type === 'submenu' ? '▸' : n.shortcut}
               </span>
             </div>
             {subOpen && (
-              <MenuList nodes={n.submenu} path={path} depth={depth + 1} label={n.label} onHover={onHover} onActivate={onActivate} />
+              <MenuList nodes={n.submenu} path={path} depth={depth + 1} label={n.label} onHover={onHover} onActivate={onActivate} showKeys={showKeys} />
             )}
           </div>
         );

@@ -21,9 +21,9 @@ export function ShellModal({ title, hideTitle, className, onEscape, onOpenAutoFo
   return (
     <Dialog.Root open modal>
       <Dialog.Portal>
-        <Dialog.Overlay className="qf-modal-overlay" />
+        <Dialog.Overlay className="qf-modal-overlay qf-shell-overlay" />
         <Dialog.Content
-          className={`qf-modal ${className ?? ''}`}
+          className={`qf-modal qf-shell-box ${className ?? ''}`}
           onEscapeKeyDown={(e) => {
             e.preventDefault();
             onEscape();

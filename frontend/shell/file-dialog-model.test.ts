@@ -1,3 +1,4 @@
+import { typeaheadMatch } from './file-dialog-model';
 import { describe, expect, it } from 'vitest';
 import {
   extensionOf, folderNameError, joinPath, matchesFilter, messageBoxCancelId, saveFileName, splitPath, visibleEntries, type FolderEntry,
@@ -61,4 +62,19 @@ describe('message box Escape answer', () => {
     [['Delete', 'Keep'], 1, 1],
     [['Delete', 'Keep'], 7, 0],
   ])('%j with cancelId %s answers %i', (buttons, cancelId, id) => expect(messageBoxCancelId(buttons, cancelId)).toBe(id));
+});
+
+describe('typing in the file list', () => {
+  const names = ['Season 1', 'clip.MP4', 'captions.srt', 'notes.txt', 'Clips'];
+  it.each([
+    ['c', -1, 1],
+    ['c', 1, 2],
+    ['cc', 2, 4],
+    ['cap', 0, 2],
+    ['no', 0, 3],
+    ['S', 3, 0],
+    ['zz', 0, -1],
+  ])('"%s" typed at entry %i selects entry %i', (typed, current, expected) => {
+    expect(typeaheadMatch(names, typed, current)).toBe(expected);
+  });
 });

@@ -104,3 +104,21 @@ export function formatSize(bytes: number): string {
   }
   return `${v < 10 ? v.toFixed(1) : Math.round(v)} ${units[u]}`;
 }
+
+/**
+ * The entry that typed letters jump to: the first whose name starts with the
+ * typed text (ignoring case), after the current one when the same letter is
+ * typed again, so that repeating a letter walks the names that start with it.
+ */
+export function typeaheadMatch(names: readonly string[], typed: string, current: number): number {
+  const t = typed.toLowerCase();
+  if (!t) return -1;
+  const repeated = t.length > 1 && [...t].every((c) => c === t[0]);
+  const prefix = repeated ? t[0] : t;
+  const from = repeated || t.length === 1 ? current + 1 : Math.max(0, current);
+  for (let k = 0; k < names.length; k++) {
+    const i = (from + k) % names.length;
+    if (names[i].toLowerCase().startsWith(prefix)) return i;
+  }
+  return -1;
+}

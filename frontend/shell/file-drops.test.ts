@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragHasFiles, guardWindowDrops, startDropOf } from './file-drops';
-
-describe('a drop on the start screen', () => {
-  it.each([
-    ['movie.MP4', { kind: 'media' }],
-    ['song.flac', { kind: 'media' }],
-    ['talk.en.VTT', { kind: 'caption' }],
-    ['captions.srt', { kind: 'caption' }],
-    ['notes.docx', { kind: 'refused', message: 'docx files not supported.' }],
-    ['README', { kind: 'refused', message: 'Unknown files not supported.' }],
-    ['.srt', { kind: 'refused', message: 'Unknown files not supported.' }],
-  ])('%s', (name, expected) => {
-    expect(startDropOf(name)).toEqual(expected);
-  });
-});
+import { dragHasFiles, guardWindowDrops } from './file-drops';
 
 /** A drag event as the window sees it, with the data types it carries. */
 function dragEvent(type: string, types: string[], cancelled = false) {

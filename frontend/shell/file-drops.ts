@@ -1,23 +1,3 @@
-import { extensionOf, isCaptionPath, isMediaPath } from '../../core/files/extensions';
-
-/** What a drop on the start screen does with its first file. */
-export type StartDrop = { kind: 'media' } | { kind: 'caption' } | { kind: 'refused'; message: string };
-
-/** The error text for a dropped file the start screen cannot open. */
-export function unsupportedDropText(name: string): string {
-  return `${extensionOf(name) || 'Unknown'} files not supported.`;
-}
-
-/**
- * The start screen stands for the whole editor until its layout is there, so
- * it takes both kinds: media opens as media, srt and vtt open as a project.
- */
-export function startDropOf(name: string): StartDrop {
-  if (isMediaPath(name)) return { kind: 'media' };
-  if (isCaptionPath(name)) return { kind: 'caption' };
-  return { kind: 'refused', message: unsupportedDropText(name) };
-}
-
 /** Whether a drag carries files from the desktop (not text or a link from the page). */
 export function dragHasFiles(dataTransfer: DataTransfer | null | undefined): boolean {
   return !!dataTransfer && Array.from(dataTransfer.types ?? []).includes('Files');

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { makeStore } from './index';
 import { initialAppState } from './app';
+import { initialDocumentState } from './document';
+import { initialProjectState } from './project';
 
 describe('root store', () => {
   it('holds every feature record under the name features read it by', () => {
     const store = makeStore({ send: () => {} });
     const s = store.getState();
     expect(s.app).toEqual(initialAppState);
-    expect(Object.keys(s).sort()).toEqual(['app', 'captionEditor', 'media', 'models', 'playback', 'search']);
+    expect(Object.keys(s).sort()).toEqual(['app', 'captionEditor', 'document', 'media', 'models', 'playback', 'project', 'queue', 'search']);
     expect(s.media.past).toEqual([]);
     expect(s.playback).toEqual({ duration: 0, currentTime: 0, playing: false, liveCaptionIndex: -1 });
     expect(s.search).toEqual({ searchTerm: '', currentMatch: 0 });
+    expect(s.document).toEqual(initialDocumentState);
+    expect(s.project).toEqual(initialProjectState);
   });
 
   it('keeps the state object when an action changes nothing, and changes only the slice an action touches', () => {

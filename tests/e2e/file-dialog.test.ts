@@ -107,6 +107,8 @@ describe('the Open… dialog', () => {
     await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain('clip.MP4');
     const check = await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'media:check-exists');
     expect(check.payload).toEqual({ filePath: path.join(folder, 'clip.MP4') });
+    await page.getByRole('dialog', { name: 'Media language' }).getByRole('button', { name: 'Set Language' }).click();
+    await page.getByRole('dialog', { name: 'Media language' }).waitFor({ state: 'detached' });
   });
 
   it('clears the media and says so when the back end finds it missing (the page’s re-check simulated)', async () => {
@@ -132,5 +134,24 @@ describe('the Open… dialog', () => {
     await choose.getByRole('button', { name: 'Choose' }).click();
     const answer = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'files:choose-save-dir' && app.frames.indexOf(f) >= from);
     expect(answer.payload).toBe(path.join(folder, 'Exports'));
+  });
+});
+
+describe('the open dialog remembers and jumps', () => {
+  it('starts in the folder of the last file opened, and typed letters jump to a name', async () => {
+    // The caption file opened above was in "media folder"; the next Open… starts there.
+    await page.getByRole('menuitem', { name: 'File' }).click();
+    await page.getByRole('menuitem', { name: 'Open…' }).click();
+    await dialog().waitFor();
+    await expect.poll(() => dialog().getByRole('textbox', { name: 'Folder' }).inputValue()).toBe(folder);
+    await expect.poll(listed).toContain('talk.srt');
+    // Real icons: folders and files are drawn apart.
+    expect(await dialog().locator('svg.qf-fd-icon-folder').count()).toBeGreaterThan(0);
+    expect(await dialog().locator('svg.qf-fd-icon-caption').count()).toBeGreaterThan(0);
+    await dialog().getByRole('listbox', { name: 'Files' }).focus();
+    await page.keyboard.type('ta');
+    await expect.poll(() => dialog().getByRole('option', { selected: true }).textContent()).toContain('talk.srt');
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
   });
 });

@@ -18,7 +18,8 @@ describe('starting the application', () => {
     const be = await start(['--no-window', userData('ud-caption'), captions]);
     const app = await openApp(e2e.browser, be.pageUrl);
     await expect.poll(() => app.page.getByTestId('opened-caption-file').textContent()).toContain('talk.SRT');
-    expect(await app.page.title()).toBe('Untitled — Quillframe');
+    // The window title follows the opened project.
+    await expect.poll(() => app.page.title()).toBe('talk.SRT — Quillframe');
     const take = app.frames.findIndex((f) => f.dir === 'out' && f.t === 'invoke' && f.kind === 'launch:take-file');
     const routed = app.frames.findIndex((f) => f.dir === 'in' && f.kind === 'project:open-caption-file');
     expect(take).toBeGreaterThanOrEqual(0);
@@ -42,6 +43,9 @@ describe('starting the application', () => {
     expect(app.frames[opened].payload).toBe(media);
     expect(time).toBeGreaterThan(opened);
     expect(app.frames[time].payload).toEqual({ time: 0 });
+    // A media file opened alone asks for its spoken language; Cancel leaves it open without one.
+    await app.page.getByRole('dialog', { name: 'Media language' }).getByRole('button', { name: 'Cancel' }).click();
+    await app.page.getByRole('dialog', { name: 'Media language' }).waitFor({ state: 'detached' });
     expect(framesOf(app.frames, 'in', 'media:open')).toHaveLength(1);
     // The page reaches the opened file through the local-file route.
     const src = await app.page.locator('video').getAttribute('src');

@@ -79,6 +79,24 @@ describe('application menu', () => {
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Open Media…');
   });
 
+  it('opens a menu with Alt and its access key, underlines the keys, and chooses an item by its key', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Open Media…' }).focus();
+    const before = clicks().length;
+    await page.keyboard.press('Alt+f');
+    const file = page.getByRole('menu', { name: 'File' });
+    await file.waitFor();
+    expect(await page.getByRole('menubar').getByRole('menuitem', { name: 'File', exact: true }).getAttribute('aria-keyshortcuts')).toBe('Alt+F');
+    expect(await file.locator('.qf-access-key').allTextContents()).toEqual(expect.arrayContaining(['N', 'O', 'R', 'S', 'A']));
+    // "Open Recent…" answers to R, the first letter of its second word.
+    await page.keyboard.press('r');
+    await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:menu-click' && clicks().length > before);
+    expect(clicks().slice(before)).toEqual(['file-open-recent']);
+    await page.getByRole('heading', { name: 'Open Recent' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   it('does not fire a disabled item, from the bar or from the keyboard', async () => {
     const before = clicks().length;
     await app.page.getByRole('menuitem', { name: 'Edit' }).click();
@@ -122,7 +140,7 @@ describe('application menu', () => {
 });
 
 /** What the back end does for one item: the notice it sends, a dialog it asks the page for, or an address it opens. */
-type Effect = { notice: string; payload?: unknown } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
+type Effect = { notice: string; payload?: unknown; thenDialog?: string } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
 
 // Every item of the bar with an id, as this platform (Linux, like Windows) builds it, with what it does once built.
 const NOTICES_FILE = path.join(ROOT, 'THIRD_PARTY_NOTICES');
@@ -133,7 +151,8 @@ const ITEMS: [menu: string, id: string, effect: Effect][] = [
   ['File', 'file-save', { notice: 'menu:save' }],
   ['File', 'file-save-as', { notice: 'menu:save-as' }],
   ['File', 'file-recover-backup', { dialog: 'Recover from Backup' }],
-  ['File', 'file-import-captions', { notice: 'menu:import-captions' }],
+  // With no captions to overwrite, the import asks for its file at once.
+  ['File', 'file-import-captions', { notice: 'menu:import-captions', thenDialog: 'open' }],
   ['File', 'file-export', { notice: 'export:open-dialog' }],
   ['File', 'file-download-models', { notice: 'models:open-downloads' }],
   ['Edit', 'undo-btn', { notice: 'menu:undo-redo', payload: { action: 'undo' } }],
@@ -155,7 +174,8 @@ const ITEMS: [menu: string, id: string, effect: Effect][] = [
   ['Audio/Video', 'media-open', { dialog: 'open', answer: ['media:open', 'cancelled'] }],
   ['Audio/Video', 'media-clear', { notice: 'media:open', payload: '' }],
   ['Audio/Video', 'media-change-language', { notice: 'project:open-change-media-language' }],
-  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue' }],
+  // The page answers with the back end's add-files dialog.
+  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue', thenDialog: 'Add files to queue' }],
   ['Audio/Video', 'play-pause', { notice: 'menu:play-pause' }],
   ['Help', 'help-feedback', { opens: 'https://quillframe.app/feedback' }],
   ['Help', 'help-license', { opens: 'https://quillframe.app/license' }],
@@ -186,11 +206,19 @@ async function settle(effect: Effect, from: number): Promise<void> {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    if (effect.notice === 'menu:about') {
-      await page.getByRole('dialog', { name: 'About Quillframe' }).waitFor();
+    const opensDialog = { 'menu:about': 'About Quillframe', 'project:open-change-media-language': 'Change Media Language' } as Record<string, string>;
+    if (opensDialog[effect.notice]) {
+      await page.getByRole('dialog', { name: opensDialog[effect.notice] }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
+    if (effect.notice === 'recents:open-dialog') {
+      // Open Recent has no title bar text; its list carries the heading.
+      await page.getByRole('heading', { name: 'Open Recent' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    if (effect.thenDialog) await closeShellDialog(from, effect.thenDialog);
   } else if ('dialog' in effect) {
     const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
     const req = frame.payload as { kind: string; options: { title?: string } };
@@ -206,12 +234,25 @@ async function settle(effect: Effect, from: number): Promise<void> {
   }
 }
 
+/** Waits for the shell's dialog asked for since `from` (named as the effects name it), and cancels it with Escape. */
+async function closeShellDialog(from: number, name: string): Promise<void> {
+  const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
+  expect(dialogName(frame.payload as { kind: string; options: { title?: string } })).toBe(name);
+  const box = app.page.getByRole('dialog');
+  await box.waitFor();
+  await app.page.keyboard.press('Escape');
+  await box.waitFor({ state: 'detached' });
+  await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:dialog-result' && app.frames.indexOf(f) > app.frames.indexOf(frame));
+}
+
+/** A shell dialog as the table names it: its title, or "open" for an untitled open dialog. */
+const dialogName = (req: { kind: string; options: { title?: string } }) => (req.kind === 'open' && !req.options.title ? 'open' : req.options.title);
+
 /** Describes what the back end sent since `from`, in order, as the table above spells it. */
 function describeEffects(from: number): string[] {
   return effectsSince(from).map((f: SeenFrame) => {
     if (f.kind === 'shell:dialog') {
-      const req = f.payload as { kind: string; options: { title?: string } };
-      return `dialog ${req.kind === 'open' && !req.options.title ? 'open' : req.options.title}`;
+      return `dialog ${dialogName(f.payload as { kind: string; options: { title?: string } })}`;
     }
     // The about panel's version is this build's.
     return f.kind === 'menu:about' ? 'notice menu:about' : `notice ${f.kind} ${JSON.stringify(f.payload)}`;
@@ -219,7 +260,8 @@ function describeEffects(from: number): string[] {
 }
 
 const expectedEffect = (effect: Effect): string[] => {
-  if ('notice' in effect) return [effect.notice === 'menu:about' ? 'notice menu:about' : `notice ${effect.notice} ${JSON.stringify(effect.payload)}`];
+  if ('notice' in effect)
+    return [effect.notice === 'menu:about' ? 'notice menu:about' : `notice ${effect.notice} ${JSON.stringify(effect.payload)}`, ...(effect.thenDialog ? [`dialog ${effect.thenDialog}`] : [])];
   if ('dialog' in effect) return [`dialog ${effect.dialog}`, ...(effect.answer ? [`notice ${effect.answer[0]} ${JSON.stringify(effect.answer[1])}`] : [])];
   return [];
 };
@@ -503,14 +545,23 @@ describe('files chosen in the menu’s dialogs', () => {
   it('Open… opens talk.SRT as a project and clip.MP4 as media from time 0', async () => {
     let at = await choose('File', 'file-open', folder, 'talk.SRT');
     await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'project:open-caption-file' && app.frames.indexOf(f) >= at);
-    expect(inSince(at).map((f) => [f.kind, f.payload])).toEqual([['project:open-caption-file', path.join(folder, 'talk.SRT')]]);
+    // The project opens and its load is echoed back (its media is not found beside it).
+    await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'project:loaded' && app.frames.indexOf(f) >= at);
+    expect(inSince(at).filter((f) => f.kind !== 'toast:show').map((f) => [f.kind, f.payload])).toEqual([
+      ['project:open-caption-file', path.join(folder, 'talk.SRT')],
+      ['captions:rerender', undefined],
+      ['project:loaded', { mediaPath: '' }],
+    ]);
 
     at = await choose('File', 'file-open', folder, 'clip.MP4');
     await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'player:set-time' && app.frames.indexOf(f) >= at);
-    expect(inSince(at).slice(0, 2).map((f) => [f.kind, f.payload])).toEqual([
+    expect(inSince(at).filter((f) => f.kind !== 'toast:show').slice(0, 2).map((f) => [f.kind, f.payload])).toEqual([
       ['media:open', path.join(folder, 'clip.MP4')],
       ['player:set-time', { time: 0 }],
     ]);
+    const prompt = app.page.getByRole('dialog', { name: 'Media language' });
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await prompt.waitFor({ state: 'detached' });
   });
 
   it.runIf(isBuilt('file-recover-backup'))('Recover from Backup… opens in the backup folder and offers the chosen backup with its document', async () => {

@@ -18,6 +18,8 @@ beforeAll(async () => {
   await mkdir(tmp, { recursive: true });
   process.env.XDG_DOCUMENTS_DIR = docs;
   process.env.TMPDIR = tmp;
+  // One engine thread: threads that wait on each other crawl on a machine other work keeps busy.
+  process.env.QUILLFRAME_ENGINE_THREADS = '1';
   await installTestModel(path.join(docs, 'Quillframe', 'AI Models'));
   media = await makeSpeechMedia(e2e.dir, 'talk.mp4', [
     { text: 'I will walk to the market.', silenceBefore: 1 },

@@ -24,30 +24,49 @@ async function dropFile(page: Page, file: string, at: { x: number; y: number }):
   await cdp.detach();
 }
 
-const inZone = { x: 700, y: 500 };
+/** A point of the player column, which takes media files. */
+const inZone = { x: 1000, y: 500 };
+/** A point of the caption column, which takes caption files. */
+const inCaptions = { x: 200, y: 500 };
+const nameOf = (file: string) => path.basename(file);
 
 describe('the application window', () => {
-  it('opens media and caption files dropped on the start screen, and refuses other files', async () => {
+  it('opens media dropped on the player and caption files dropped on the caption column, and refuses other files', async () => {
     const { page } = await e2e.startWindowedApp({ userData: 'ud-drop' });
     await dropFile(page, media, inZone);
-    await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain(media);
+    await expect.poll(() => page.getByTestId('opened-media').textContent()).toContain(nameOf(media));
+    await page.getByRole('dialog', { name: 'Media language' }).getByRole('button', { name: 'Set Language' }).click();
+    await page.getByRole('dialog', { name: 'Media language' }).waitFor({ state: 'detached' });
     // The dropped file is the one the page may now play.
     const src = await page.locator('video').getAttribute('src');
     expect(await page.evaluate(async (url) => (await fetch(url!, { headers: { Range: 'bytes=0-15' } })).status, src)).toBe(206);
 
+    // A caption file on the player is refused with a pointer to the caption column.
     await dropFile(page, captions, inZone);
-    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(captions);
+    await page.getByText('SRT & VTT files can be dropped in the left column.').waitFor();
+    // On the caption column, a file alone beside no media of its name is imported into the selected language.
+    await dropFile(page, captions, inCaptions);
+    await page.getByTestId('caption-rows').getByText('General greeting.').waitFor();
+    // A second import would replace them: the user is asked first.
+    await dropFile(page, captions, inCaptions);
+    const ask = page.getByRole('dialog', { name: 'Import captions' });
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
 
+    await dropFile(page, notes, inCaptions);
+    await page.getByText('Only SRT and VTT files allowed here! docx files not supported.').waitFor();
+    await dropFile(page, media, inCaptions);
+    await page.getByText('Only SRT and VTT files allowed here! Media files can be dropped in the video player.').waitFor();
     await dropFile(page, notes, inZone);
-    await page.getByText('docx files not supported.').waitFor();
+    await page.getByText('docx files not supported.', { exact: true }).waitFor();
   });
 
   it('keeps its page when a file is dropped beside the drop zone', async () => {
     const { page, be } = await e2e.startWindowedApp({ userData: 'ud-drop-beside' });
     const before = page.url();
     await dropFile(page, media, { x: 40, y: 12 });
-    await dropFile(page, captions, inZone);
-    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(captions);
+    await dropFile(page, notes, inZone);
+    await page.getByText('docx files not supported.', { exact: true }).waitFor();
     expect(page.url()).toBe(before);
     expect(await page.getByTestId('opened-media').count()).toBe(0);
     expect(be.proc.exitCode).toBeNull();
@@ -64,7 +83,7 @@ describe('the application window', () => {
     const userData = `--user-data-dir=${path.join(e2e.dir, 'ud-second-start')}`;
     const second = await e2e.startBackEnd(['--headless', userData, captions], { waitForPage: false });
     expect(await second.exited).toBe(0);
-    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(captions);
+    await expect.poll(() => page.getByTestId('opened-caption-file').textContent()).toContain(nameOf(captions));
     expect(await state()).toBe('normal');
 
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

@@ -1,13 +1,13 @@
 // Fetches files of a public Hugging Face repository into a cache folder, checking each against the
-// digest the hub gives as its ETag. Kept in one file so the shared model downloader can replace
-// the transfer part once it exists.
+// digest the hub gives as its ETag; the bytes travel through the models' shared downloader.
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import https from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { downloadToFile } from '../../models/download-file';
 
 /** The files of a Whisper checkpoint that the converter reads. */
 export const WHISPER_CHECKPOINT_FILES = [
@@ -121,36 +121,26 @@ export async function fetchHfFile(repo: string, file: string, opts: HfFetchOptio
   if (await isFile(target)) return target;
   await mkdir(dir, { recursive: true });
   const url = `${HUB}/${repo}/resolve/main/${file}`;
-  // This hub announces digests on HEAD; a GET's own ETag is used when the HEAD gave none.
+  // This hub announces digests on HEAD; the transfer itself goes through the models' downloader.
   const head = await request(url, 'HEAD', opts.signal);
   head.res.resume();
-  const { res, etag } = await request(url, 'GET', opts.signal);
-  const total = Number(res.headers['content-length'] ?? 0) || 0;
-  const digest = digestOf(head.etag) ?? digestOf(etag);
+  const total = Number(head.res.headers['content-length'] ?? 0) || 0;
+  const digest = digestOf(head.etag);
   if (!digest && total > LARGE_FILE_BYTES) {
-    res.destroy();
     throw new Error(`The hub gave no SHA-256 for ${repo}/${file}; refusing an unchecked large file`);
   }
   const part = `${target}.${process.pid}.part`;
   try {
-    await new Promise<void>((resolve, reject) => {
-      const out = createWriteStream(part);
-      let received = 0;
-      res.on('data', (chunk: Buffer) => {
-        received += chunk.length;
+    let received = 0;
+    const sha256 = await downloadToFile(url, part, {
+      onBytes: (n) => {
+        received += n;
         opts.onProgress?.(file, received, total);
-      });
-      res.on('error', reject);
-      res.on('aborted', () => reject(new Error(`Download of ${url} was cut off`)));
-      out.on('error', reject);
-      out.on('finish', () => {
-        if (total && received !== total) reject(new Error(`Download of ${url} ended after ${received} of ${total} bytes`));
-        else resolve();
-      });
-      res.pipe(out);
+      },
+      isCancelled: () => opts.signal?.aborted ?? false,
     });
     if (digest) {
-      const got = await hashFile(part, digest.algorithm);
+      const got = digest.algorithm === 'sha256' ? sha256 : await hashFile(part, digest.algorithm);
       if (got !== digest.hex) throw new Error(`${repo}/${file} does not match its digest (got ${got}, expected ${digest.hex})`);
     }
     await rename(part, target);

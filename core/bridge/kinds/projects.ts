@@ -15,6 +15,23 @@ export const captionRecord = z.object({
   text: z.string(),
   speakerID: z.string(),
 });
+/** Whether a value is one caption record: numbers for id and times, texts for text and speaker. */
+function isCaptionRecord(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const c = v as Record<string, unknown>;
+  return Number.isFinite(c.id) && Number.isFinite(c.start) && Number.isFinite(c.end) && typeof c.text === 'string' && typeof c.speakerID === 'string';
+}
+
+/**
+ * A list of caption records, checked as `captionRecord` checks each one and
+ * copied to just its fields. A project's tracks hold thousands of captions: a
+ * plain loop checks them many times faster than a schema per record, above all
+ * in the page, whose content policy leaves the schema library without its compiler.
+ */
+export const captionList = z
+  .custom<z.output<typeof captionRecord>[]>((v) => Array.isArray(v) && v.every(isCaptionRecord), { message: 'not a list of captions' })
+  .transform((list) => list.map((c) => ({ id: c.id, start: c.start, end: c.end, text: c.text, speakerID: c.speakerID })));
+
 export const speakerRecord = z.object({ id: z.string(), name: z.string(), color: z.string() });
 
 /** Line, column and the marked excerpt of a damaged meta block. */
@@ -43,8 +60,12 @@ export const sidecarSet = z.object({
 
 const optionalText = z.string().nullish();
 
+/** The start of a save's error when it was sent without captions the back end no longer holds; the page sends them again. */
+export const CAPTIONS_NOT_HELD = 'Captions not held for ';
+
 export const saveRequest = z.object({
-  languages: z.array(z.object({ lang: languageCode, captions: z.array(captionRecord) })),
+  /** Null captions: the list the back end holds for that language from the last open, load or save (unchanged since). */
+  languages: z.array(z.object({ lang: languageCode, captions: captionList.nullable() })),
   speakers: z.array(speakerRecord),
   mediaLang: languageCode,
   mediaPath: optionalText,
@@ -105,7 +126,7 @@ export const loadSetReply = z.union([
     mediaPath: z.string(),
     mediaLang: z.string(),
     speakers: z.array(speakerRecord),
-    languages: z.array(z.object({ lang: z.string(), captions: z.array(captionRecord) })),
+    languages: z.array(z.object({ lang: z.string(), captions: captionList })),
     /** Damaged blocks left out of the files, in the reader's words; a save writes the files without them. */
     warning: z.string().optional(),
   }),
@@ -117,7 +138,7 @@ export const openReply = z.union([
   z.object({
     ok: z.literal(true),
     documentPath: z.string(),
-    captions: z.array(captionRecord),
+    captions: captionList,
     speakers: z.array(speakerRecord),
     language: z.string(),
     resolvedMediaPath: z.string().nullable(),

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
-import { enterIsForDialog } from './dialog-keys';
+import { enterIsForDialog, enterOnClosedSelect, focusFirstControl } from './dialog-keys';
 import { sendEditingCaption } from './editing-caption';
 import { CloseIcon } from './Modal';
 
@@ -19,7 +19,6 @@ export function CentredModal({
   width = 400,
   position = 'center',
   title,
-  hideTitle = false,
   onEnter,
   className,
 }: {
@@ -30,9 +29,8 @@ export function CentredModal({
   hideCloseButton?: boolean;
   width?: number;
   position?: 'center' | 'top-right';
-  /** The dialog's accessible name; drawn as its heading unless hidden. */
-  title: string;
-  hideTitle?: boolean;
+  /** The dialog's accessible name, drawn as its heading; absent when a `ModalHeading` in the content names it. */
+  title?: string;
   onEnter?(): void;
   className?: string;
 }) {
@@ -52,6 +50,16 @@ export function CentredModal({
           onInteractOutside={(e) => {
             if (preventCloseByBackdrop) e.preventDefault();
           }}
+          onOpenAutoFocus={(e) => {
+            if (focusFirstControl(e.currentTarget as HTMLElement)) e.preventDefault();
+          }}
+          onKeyDownCapture={(e) => {
+            if (onEnter && enterOnClosedSelect(e)) {
+              e.preventDefault();
+              e.stopPropagation();
+              onEnter();
+            }
+          }}
           onKeyDown={(e) => {
             if (onEnter && enterIsForDialog(e)) {
               e.preventDefault();
@@ -60,12 +68,21 @@ export function CentredModal({
           }}
         >
           <div className="qf-modal-head">
-            <Dialog.Title className={hideTitle ? 'qf-visually-hidden' : 'qf-modal-title'}>{title}</Dialog.Title>
+            {title ? <Dialog.Title className="qf-modal-title">{title}</Dialog.Title> : null}
             {hideCloseButton ? null : <CloseIcon onClose={onClose} />}
           </div>
           {children}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** A heading inside a modal's content that names the modal (for dialogs without a title bar text). */
+export function ModalHeading({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <Dialog.Title asChild>
+      <h2 className={className}>{children}</h2>
+    </Dialog.Title>
   );
 }

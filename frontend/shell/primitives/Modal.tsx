@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
-import { enterIsForDialog } from './dialog-keys';
+import { enterIsForDialog, enterOnClosedSelect, focusFirstControl } from './dialog-keys';
 import { captionHotkeyHolds } from './editing-caption';
 import { Tooltip } from './Tooltip';
 
@@ -59,6 +59,16 @@ export function Modal({
           }}
           onInteractOutside={(e) => {
             if (preventCloseByBackdrop) e.preventDefault();
+          }}
+          onOpenAutoFocus={(e) => {
+            if (focusFirstControl(e.currentTarget as HTMLElement)) e.preventDefault();
+          }}
+          onKeyDownCapture={(e) => {
+            if (onEnter && enterOnClosedSelect(e)) {
+              e.preventDefault();
+              e.stopPropagation();
+              onEnter();
+            }
           }}
           onKeyDown={(e) => {
             if (onEnter && enterIsForDialog(e)) {
