@@ -105,6 +105,8 @@ export const BUILT_MENU_ITEMS: readonly string[] = [
   MENU_IDS.playPause,
   'media-open',
   'media-clear',
+  'media-add-multiple-to-queue',
+  'captions-regenerate',
   'media-change-language',
   'help-feedback',
   'help-license',

@@ -18,6 +18,7 @@ import {
 import { applyModelLocation, createModelManager, registerModelHandlers, type ModelManager } from '../models';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { registerWaveform } from '../waveform/handlers';
+import { registerJobLogsSave } from '../jobs/job-logs';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
 import { jobModelsOf, registerTranscriptionJobs } from '../jobs';
@@ -139,6 +140,7 @@ export function createHandlerSteps(): HandlerStep[] {
         }),
       ],
     },
+    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
     {
       step: 11,
       name: 'waveform preparation messages',

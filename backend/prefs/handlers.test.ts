@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChosenFiles } from '../shell/chosen-files';
 import { IpcRegistry } from '../shell/ipc';
 import { registerInstallationIdHandler, registerPrefsHandlers, registerRecentFileRecording } from './handlers';
 import { DEFAULT_INSTALLATION_ID, InstallationIdentity } from './installation-id';
@@ -58,6 +59,35 @@ describe('preference requests', () => {
     expect(JSON.stringify(outcome)).toContain(key);
     expect(prefs.isDirty).toBe(false);
     prefs.dispose();
+  });
+});
+
+describe('queued media across a restart', () => {
+  it('lets a later run read the queued files the user chose, and no file the page only named', async () => {
+    const chosen = new ChosenFiles();
+    const picked = join(dir, 'picked.mp4');
+    const named = join(dir, 'named.mp4');
+    chosen.addFile(picked);
+    const folders = { userData: dir, documents: dir, temp: dir };
+    const first = registerPrefsHandlers(ipc, { folders, chosen }, { log });
+    await ipc.invoke('prefs:load', undefined);
+    const queue = [{ id: 'q1', path: picked }, { id: 'q2', path: named }, { id: 'q3', path: picked }];
+    expect(await ipc.invoke('prefs:save-partial', { queue })).toEqual(ok(undefined));
+    // The page cannot write the list itself.
+    expect((await ipc.invoke('prefs:save-partial', { queueMedia: [named] } as never)).ok).toBe(false);
+    await first.prefs.flushPrefs();
+    first.dispose();
+    first.prefs.dispose();
+
+    const later = new ChosenFiles();
+    const second = registerPrefsHandlers(new IpcRegistry(log), { folders, chosen: later }, { log });
+    const record = await second.prefs.loadPrefs();
+    expect(record.queue).toEqual(queue);
+    await Promise.resolve();
+    expect(later.mayRead(picked)).toBe(true);
+    expect(later.mayRead(named)).toBe(false);
+    second.dispose();
+    second.prefs.dispose();
   });
 });
 

@@ -1,4 +1,5 @@
 import { errorMessageOf } from '../../core/errors/error-message';
+import type { Prefs, PrefsPartial } from '../../core/bridge/kinds/prefs';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { Shell } from '../shell/shell-api';
 import { defaultLog, type Log } from './prefs-file';
@@ -27,13 +28,22 @@ export function registerPrefsHandlers(
     for (const entry of list) shell.chosen?.addFile(entry.path);
     return list;
   };
+  // Media of queued jobs that the user chose in an earlier run: the queue runs them after a restart.
+  const noteQueueMedia = (record: Record<string, unknown>) => {
+    const list = record[QUEUE_MEDIA_KEY];
+    if (!Array.isArray(list)) return;
+    for (const entry of list) if (typeof entry === 'string') shell.chosen?.addFile(entry);
+  };
   prefs
     .loadPrefs()
-    .then((record) => noteRecents(record.recentMediaFiles ?? []))
+    .then((record) => {
+      noteRecents(record.recentMediaFiles ?? []);
+      noteQueueMedia(record);
+    })
     .catch((err) => log('prefs: failed to load:', err));
   const disposers = [
     ipc.handle('prefs:load', () => prefs.loadPrefs()),
-    ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(keys)),
+    ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(withQueueMedia(keys, shell.chosen))),
     ipc.handle('recents:list', async () => noteRecents(await prefs.listRecentMediaFiles())),
     ipc.handle('recents:remove', (path) => prefs.removeRecentMediaFile(path)),
   ];
@@ -43,6 +53,19 @@ export function registerPrefsHandlers(
       for (const dispose of disposers) dispose();
     },
   };
+}
+
+/**
+ * The preferences key, written by the back end only, that lists the queued media the user
+ * chose: the page cannot add to it, so a saved queue admits no file the user never picked.
+ */
+export const QUEUE_MEDIA_KEY = 'queueMedia';
+
+/** The keys to save, with the chosen media of a saved queue listed beside it. */
+function withQueueMedia(keys: PrefsPartial, chosen: Shell['chosen'] | undefined): Partial<Prefs> {
+  if (!keys.queue || !chosen) return keys;
+  const paths = keys.queue.map((item) => item.path).filter((p): p is string => typeof p === 'string' && chosen.hasFile(p));
+  return { ...keys, [QUEUE_MEDIA_KEY]: [...new Set(paths)] };
 }
 
 /** Why a file could not be written, in the user's words rather than the system's codes. */

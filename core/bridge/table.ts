@@ -7,6 +7,7 @@ import { editorMessages, editorNotices, editorRequests } from './kinds/editor';
 import { menuMessages, menuNotices, menuRequests } from './kinds/menu';
 import { modelsMessages, modelsNotices, modelsRequests } from './kinds/models';
 import { jobsMessages, jobsNotices, jobsRequests } from './kinds/jobs';
+import { queueMessages, queueNotices, queueRequests } from './kinds/queue';
 
 /**
  * Every message kind of the bridge, one table per feature. Both ends are typed
@@ -20,6 +21,7 @@ export const requests = {
   ...menuRequests,
   ...modelsRequests,
   ...jobsRequests,
+  ...queueRequests,
 };
 
 /** One-way page → back end messages (relay kinds included). */
@@ -32,6 +34,7 @@ export const messages = {
   ...menuMessages,
   ...modelsMessages,
   ...jobsMessages,
+  ...queueMessages,
 };
 
 /** One-way back end → page notices (relay kinds included). */
@@ -44,6 +47,7 @@ export const notices = {
   ...menuNotices,
   ...modelsNotices,
   ...jobsNotices,
+  ...queueNotices,
 };
 
 export type RequestKind = keyof typeof requests;

@@ -6,6 +6,8 @@ import * as appActions from '../store/app';
 import { makeStore, type AppStore, type RootState } from '../store';
 import { keepLiveCaptionIndex, selectProjectModified } from '../store/media';
 import { PREFS_LOAD_FAILED, startPrefs } from '../store/prefs';
+import { queueLoadFromPrefs, savedQueue } from '../store/queue';
+import { startQueueRunner } from '../queue/runner';
 import { wireUndoRedo } from '../store/undo/undo-redo';
 import { modalOpen } from './modal-count';
 import { App } from './App';
@@ -36,13 +38,8 @@ function unsavedFallback(store: AppStore): UnsavedChangesGate {
   };
 }
 
-/**
- * The preferences load. The queue is not part of the store yet, so the saved
- * queue is held as loaded: the watcher then sees it unchanged and never
- * overwrites it with an empty one.
- */
+/** The preferences load: the record is applied to the store and its changes are saved from then on. */
 async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => void): Promise<void> {
-  let savedQueue: readonly unknown[] = [];
   await startPrefs<RootState>({
     bridge: b,
     storage: localStore,
@@ -50,8 +47,8 @@ async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => voi
     getState: () => store.getState(),
     subscribe: (l) => store.subscribe(l),
     selectApp: (s) => s.app,
-    selectQueue: () => savedQueue,
-    savedQueue: (q) => q as Record<string, unknown>[],
+    selectQueue: (s) => s.queue.queue,
+    savedQueue: (q) => savedQueue(q) as unknown as Record<string, unknown>[],
     actions: {
       setUUID: appActions.setUUID,
       setLastUsedModel: appActions.setLastUsedModel,
@@ -59,10 +56,7 @@ async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => voi
       setTermsAccepted: appActions.setTermsAccepted,
       setModelLocation: appActions.setModelLocation,
       setVersionDiscontinued: appActions.setVersionDiscontinued,
-      queueLoadFromPrefs: (items) => {
-        savedQueue = items;
-        return { type: 'queue/loadFromPrefs', payload: items };
-      },
+      queueLoadFromPrefs,
       loadAppData: appActions.loadAppData,
     },
     uuidPlaceholder: appActions.UUID_PLACEHOLDER,
@@ -114,6 +108,9 @@ export async function startPage(): Promise<void> {
       ? PREFS_LOAD_FAILED + failureText(text.slice(PREFS_LOAD_FAILED.length))
       : failureText(err);
   }
+
+  // The queue runs its restored and new local jobs from now on, one at a time.
+  startQueueRunner({ bridge: b, getState: store.getState, dispatch: store.dispatch, subscribe: store.subscribe });
 
   // 4 and 5. The notice listeners live with the screens that show them; the main screen is drawn.
   let ready = false;

@@ -9,7 +9,7 @@ describe('root store', () => {
     const store = makeStore({ send: () => {} });
     const s = store.getState();
     expect(s.app).toEqual(initialAppState);
-    expect(Object.keys(s).sort()).toEqual(['app', 'captionEditor', 'document', 'media', 'models', 'playback', 'project', 'search']);
+    expect(Object.keys(s).sort()).toEqual(['app', 'captionEditor', 'document', 'media', 'models', 'playback', 'project', 'queue', 'search']);
     expect(s.media.past).toEqual([]);
     expect(s.playback).toEqual({ duration: 0, currentTime: 0, playing: false, liveCaptionIndex: -1 });
     expect(s.search).toEqual({ searchTerm: '', currentMatch: 0 });

@@ -140,7 +140,7 @@ describe('application menu', () => {
 });
 
 /** What the back end does for one item: the notice it sends, a dialog it asks the page for, or an address it opens. */
-type Effect = { notice: string; payload?: unknown; thenDialog?: 'open' } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
+type Effect = { notice: string; payload?: unknown; thenDialog?: string } | { dialog: string; answer?: [kind: string, payload: unknown] } | { opens: string };
 
 // Every item of the bar with an id, as this platform (Linux, like Windows) builds it, with what it does once built.
 const NOTICES_FILE = path.join(ROOT, 'THIRD_PARTY_NOTICES');
@@ -174,7 +174,8 @@ const ITEMS: [menu: string, id: string, effect: Effect][] = [
   ['Audio/Video', 'media-open', { dialog: 'open', answer: ['media:open', 'cancelled'] }],
   ['Audio/Video', 'media-clear', { notice: 'media:open', payload: '' }],
   ['Audio/Video', 'media-change-language', { notice: 'project:open-change-media-language' }],
-  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue' }],
+  // The page answers with the back end's add-files dialog.
+  ['Audio/Video', 'media-add-multiple-to-queue', { notice: 'menu:add-multiple-to-queue', thenDialog: 'Add files to queue' }],
   ['Audio/Video', 'play-pause', { notice: 'menu:play-pause' }],
   ['Help', 'help-feedback', { opens: 'https://quillframe.app/feedback' }],
   ['Help', 'help-license', { opens: 'https://quillframe.app/license' }],
@@ -221,13 +222,13 @@ async function settle(effect: Effect, from: number): Promise<void> {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    if (effect.thenDialog) await closeShellDialog(from, effect.thenDialog);
     if (effect.notice === 'recents:open-dialog') {
       // Open Recent has no title bar text; its list carries the heading.
       await page.getByRole('heading', { name: 'Open Recent' }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
+    if (effect.thenDialog) await closeShellDialog(from, effect.thenDialog);
   } else if ('dialog' in effect) {
     const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
     const req = frame.payload as { kind: string; options: { title?: string } };
@@ -243,10 +244,10 @@ async function settle(effect: Effect, from: number): Promise<void> {
   }
 }
 
-/** Waits for the shell's dialog asked for since `from`, of this kind, and cancels it with Escape. */
-async function closeShellDialog(from: number, kind: string): Promise<void> {
+/** Waits for the shell's dialog asked for since `from` (named as the effects name it), and cancels it with Escape. */
+async function closeShellDialog(from: number, name: string): Promise<void> {
   const frame = await app.waitForFrame((f) => f.dir === 'in' && f.kind === 'shell:dialog' && app.frames.indexOf(f) >= from);
-  expect((frame.payload as { kind: string }).kind).toBe(kind);
+  expect(dialogName(frame.payload as { kind: string; options: { title?: string } })).toBe(name);
   const box = app.page.getByRole('dialog');
   await box.waitFor();
   await app.page.keyboard.press('Escape');
@@ -254,12 +255,14 @@ async function closeShellDialog(from: number, kind: string): Promise<void> {
   await app.waitForFrame((f) => f.dir === 'out' && f.kind === 'shell:dialog-result' && app.frames.indexOf(f) > app.frames.indexOf(frame));
 }
 
+/** A shell dialog as the table names it: its title, or "open" for an untitled open dialog. */
+const dialogName = (req: { kind: string; options: { title?: string } }) => (req.kind === 'open' && !req.options.title ? 'open' : req.options.title);
+
 /** Describes what the back end sent since `from`, in order, as the table above spells it. */
 function describeEffects(from: number): string[] {
   return effectsSince(from).map((f: SeenFrame) => {
     if (f.kind === 'shell:dialog') {
-      const req = f.payload as { kind: string; options: { title?: string } };
-      return `dialog ${req.kind === 'open' && !req.options.title ? 'open' : req.options.title}`;
+      return `dialog ${dialogName(f.payload as { kind: string; options: { title?: string } })}`;
     }
     // The about panel's version is this build's.
     return f.kind === 'menu:about' ? 'notice menu:about' : `notice ${f.kind} ${JSON.stringify(f.payload)}`;

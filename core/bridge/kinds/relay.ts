@@ -1,6 +1,13 @@
 import { z, none, seekValue, timeValue, toastNotice } from '../schema';
 import type { PayloadTable } from '../define';
 
+/** What the editor asks the job settings for. */
+export const jobSettingsRequest = z.object({
+  filePath: z.string(),
+  defaultLang: z.string().optional(),
+  targetLangs: z.array(z.string()).optional(),
+});
+
 /** A caption a row asks a command for, with its previous caption's text and start where it has one. */
 export const captionCommand = z.object({
   id: z.number(),
@@ -51,6 +58,8 @@ export const relayKinds = {
   'models:open-location-dialog': none,
   'recents:open-dialog': none,
   'project:new': none,
+  /** The editor asks for the job settings of its media: the selected language, or the targets of a translation. */
+  'job-settings:open-for-editor': jobSettingsRequest,
 } satisfies PayloadTable;
 
 export type RelayKind = keyof typeof relayKinds;

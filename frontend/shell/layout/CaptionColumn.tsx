@@ -1,6 +1,7 @@
 import { Suspense, useCallback } from 'react';
 import { useSelector } from 'react-redux';
 import { LanguageMenu } from '../../project/LanguageMenu';
+import { EditorCaptionsStatus, RegenerateButton } from '../../queue/GenerateScreens';
 import { useProjectController } from '../../project/ProjectControllerContext';
 import type { RootState } from '../../store';
 import { selectSelectedCaptions } from '../../store/media';
@@ -28,7 +29,9 @@ export function CaptionColumn({ bridge }: { bridge: Bridge }) {
     <section className={`qf-caption-column${dragging ? ' qf-drop-hover' : ''}`} aria-label="Captions" data-testid="caption-drop-zone" {...handlers}>
       <div className="qf-column-toolbar">
         <LanguageMenu bridge={bridge} />
+        <RegenerateButton bridge={bridge} />
       </div>
+      <EditorCaptionsStatus bridge={bridge} />
       {EditorCaptionList ? (
         <Suspense fallback={<CaptionListFallback />}>
           <EditorCaptionList bridge={bridge} />

@@ -2,8 +2,9 @@ import { useSelector } from 'react-redux';
 import { FileNameLabel } from '../../project/FileNameLabel';
 import type { RootState } from '../../store';
 import { selectProjectModified } from '../../store/media';
+import { QueueButton } from '../../queue/QueueButton';
 
-/** The header: the logo, and the open project's file with its unsaved mark. */
+/** The header: the logo, the open project's file with its unsaved mark, and the Queue button. */
 export function Header() {
   const documentPath = useSelector((s: RootState) => s.document.documentPath);
   const modified = useSelector(selectProjectModified);
@@ -24,6 +25,9 @@ export function Header() {
           ) : null}
         </span>
       ) : null}
+      <span className="qf-header-actions">
+        <QueueButton />
+      </span>
     </header>
   );
 }

@@ -4,6 +4,8 @@ import { useStore } from 'react-redux';
 import { createProjectController } from '../../project/controller';
 import { ProjectControllerContext } from '../../project/ProjectControllerContext';
 import { ProjectDialogs } from '../../project/ProjectDialogs';
+import { QueueScreens } from '../../queue/QueueScreens';
+import { GenerateDialogs } from '../../queue/GenerateScreens';
 import { startCaptionImports } from '../../project/caption-import';
 import { setScreen } from '../../project/screen-state';
 import type { AppStore } from '../../store';
@@ -45,6 +47,8 @@ export function MainLayout({ bridge }: { bridge: Bridge }) {
         </div>
       </div>
       <ProjectDialogs bridge={bridge} />
+      <QueueScreens bridge={bridge} />
+      <GenerateDialogs bridge={bridge} />
     </ProjectControllerContext.Provider>
   );
 }

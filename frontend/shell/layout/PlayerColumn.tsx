@@ -10,6 +10,7 @@ import { mediaZoneDrop } from './drop-rules';
 import { takeDroppedFile } from './drop-file';
 import { EditorPlayerPanel } from './editor-slots';
 import { useFileDrop } from './useFileDrop';
+import { addDroppedFiles } from '../../queue/QueuePanel';
 
 /** The right column: the player (and waveform) of the open media; it takes dropped media files. */
 export function PlayerColumn({ bridge }: { bridge: Bridge }) {
@@ -22,7 +23,12 @@ export function PlayerColumn({ bridge }: { bridge: Bridge }) {
     },
     [bridge],
   );
-  const { dragging, handlers } = useFileDrop(onFile);
+  // Several media files at once go to the queue, each with the job settings.
+  const onFiles = useCallback(
+    (files: File[]) => void addDroppedFiles(bridge, files).catch((err) => console.error('Could not queue the dropped files:', err)),
+    [bridge],
+  );
+  const { dragging, handlers } = useFileDrop(onFile, onFiles);
   return (
     <section className={`qf-player-column${dragging ? ' qf-drop-hover' : ''}`} aria-label="Player" data-testid="media-drop-zone" {...handlers}>
       {!media ? (

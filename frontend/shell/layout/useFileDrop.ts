@@ -4,9 +4,9 @@ import { dragHasFiles } from '../file-drops';
 /**
  * A drop zone for files from the desktop: it answers only to dragging and
  * dropping, shows a highlighted state while a drag hovers, and hands on the
- * first dropped file.
+ * first dropped file, or all of them to `onFiles` when it is given and several come.
  */
-export function useFileDrop(onFile: (file: File) => void) {
+export function useFileDrop(onFile: (file: File) => void, onFiles?: (files: File[]) => void) {
   const [dragging, setDragging] = useState(false);
   const depth = useRef(0);
   const onDragEnter = useCallback((e: DragEvent) => {
@@ -30,10 +30,11 @@ export function useFileDrop(onFile: (file: File) => void) {
       e.preventDefault();
       depth.current = 0;
       setDragging(false);
-      const first = e.dataTransfer.files[0];
-      if (first) onFile(first);
+      const files = Array.from(e.dataTransfer.files);
+      if (files.length > 1 && onFiles) onFiles(files);
+      else if (files[0]) onFile(files[0]);
     },
-    [onFile],
+    [onFile, onFiles],
   );
   return { dragging, handlers: { onDragEnter, onDragOver, onDragLeave, onDrop } };
 }

@@ -1,0 +1,3 @@
+export * from './item';
+export * from './restore';
+export * from './describe';

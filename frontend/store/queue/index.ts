@@ -1,0 +1,2 @@
+export * from './queueSlice';
+export * from './selectors';
