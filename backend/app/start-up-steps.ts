@@ -140,18 +140,18 @@ export function createHandlerSteps(): HandlerStep[] {
         }),
       ],
     },
-    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
     {
       step: 11,
-      name: 'waveform preparation messages',
+      name: 'job log saving and waveform preparation messages',
       register: (ctx) => {
+        const saveLogs = registerJobLogsSave(ctx.ipc, ctx.shell);
         const { transcoder, dispose } = registerWaveform(ctx.ipc, ctx.shell, { log: ctx.log });
         const before = ctx.quitHooks.stopProcesses;
         // At quit the process is stopped and its output deleted before the exit.
         ctx.quitHooks.stopProcesses = async () => {
           await Promise.all([before(), transcoder.dispose()]);
         };
-        return [dispose];
+        return [saveLogs, dispose];
       },
     },
     {
