@@ -189,7 +189,7 @@ function Rows() {
           if (e.clientX - el.getBoundingClientRect().left > el.clientWidth) suspend();
         }}
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <div role="list" aria-label="Caption rows" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {items.map((item) => {
             const c = captions[item.index];
             const prev = item.index > 0 ? captions[item.index - 1] : undefined;
@@ -200,6 +200,7 @@ function Rows() {
                 data-index={item.index}
                 ref={virtualizer.measureElement}
                 className="qf-caption-slot"
+                role="listitem"
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
                 <CaptionRow
