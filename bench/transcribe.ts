@@ -1,8 +1,9 @@
 /**
  * Transcription job speed on a 10-minute spoken file with the small English Whisper model on 4
  * threads. Anchor, measured in the same run: @napi-rs/whisper called directly on the same
- * prepared audio (model load and one `full` call over the whole file), run before and after the
- * job, the mean of the two. Goals: the whole job's wall time against the anchor (job-overhead);
+ * prepared audio (model load and one `full` call over the whole file). The anchor and the job
+ * take turns, twice, and the faster run of each counts, so a burst of other work on the machine
+ * weighs on neither. Goals: the whole job's wall time against the anchor (job-overhead);
  * the worker's audio seconds per wall second against the direct call's (engine-speed); the time
  * to the first caption sent to the editor as a share of the job's wall time (first-caption).
  */
@@ -57,6 +58,56 @@ async function rawEngineSeconds(model: string, wav: string): Promise<number> {
   return (performance.now() - t0) / 1000;
 }
 
+interface JobTiming {
+  wall: number;
+  firstCaption: number;
+  /** The engine run's seconds and audio seconds, from the job's log. */
+  taken: number;
+  audio: number;
+}
+
+async function timeJob(mediaPath: string, storage: ModelStorage, tempDir: string, dir: string): Promise<JobTiming> {
+  let firstCaption = 0;
+  let asr: { taken: number; audio: number } | null = null;
+  let failed = '';
+  const t0 = performance.now();
+  const handle = runTranscriptionJob(
+    { id: 'bench', path: mediaPath, sourceLang: 'en', targetLang: 'en', maxCPC: 42, model: TEST_MODEL_ID, exportActions: ['srt'], fromEditor: true },
+    {
+      send: (kind, payload) => {
+        if (kind === 'editor:add-captions' && !firstCaption) firstCaption = (performance.now() - t0) / 1000;
+        if (kind === 'job:error') failed = (payload as { errorLogs: string }).errorLogs;
+        if (kind === 'job:log') {
+          const m = /ASR: ([\d.]+)s for ([\d.]+)s audio/.exec((payload as { line: string }).line);
+          if (m) asr = { taken: Number(m[1]), audio: Number(m[2]) };
+        }
+      },
+      toast: () => {},
+      models: {
+        location: () => storage.location,
+        isModelInstalled: (id) => isModelInstalled(storage, id),
+        ensureAligner: async () => undefined,
+        downloadArchiveModel: async () => {},
+        isDownloading: () => false,
+        runningJobs: new Map(),
+      },
+      usage: { record: () => {} },
+      appVersion: 'bench',
+      mayRead: () => true,
+      resourcesPath: dir,
+      platSpecDir: path.join(dir, 'assets-plat-spec'),
+      tempDir,
+      ffmpeg: ffmpegPath,
+      log: () => {},
+    },
+  );
+  await handle.ended;
+  const wall = (performance.now() - t0) / 1000;
+  const timing = asr as { taken: number; audio: number } | null;
+  if (failed || !timing) throw new Error(`The job failed: ${failed || 'no engine timing in its log'}`);
+  return { wall, firstCaption, ...timing };
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'bench-transcribe-'));
   try {
@@ -72,57 +123,26 @@ async function main(): Promise<void> {
     await run(ffmpegPath, ['-y', '-loglevel', 'error', '-i', media.path, '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', prepared]);
     console.log(`spoken file: ${media.duration.toFixed(1)} s, ${parts.length} sentences; whisper-tiny.en, ${THREADS} threads`);
 
-    const rawBefore = await rawEngineSeconds(model, prepared);
-    console.log(`raw engine (before): ${rawBefore.toFixed(2)} s`);
-
     const storage = new ModelStorage(dir);
     storage.setLocation(modelsDir);
     const tempDir = path.join(dir, 'tmp');
     await mkdir(tempDir);
     process.env.QUILLFRAME_ENGINE_THREADS = String(THREADS);
-    let firstCaption = 0;
-    let asr: { taken: number; audio: number } | null = null;
-    let failed = '';
-    const t0 = performance.now();
-    const handle = runTranscriptionJob(
-      { id: 'bench', path: media.path, sourceLang: 'en', targetLang: 'en', maxCPC: 42, model: TEST_MODEL_ID, exportActions: ['srt'], fromEditor: true },
-      {
-        send: (kind, payload) => {
-          if (kind === 'editor:add-captions' && !firstCaption) firstCaption = (performance.now() - t0) / 1000;
-          if (kind === 'job:error') failed = (payload as { errorLogs: string }).errorLogs;
-          if (kind === 'job:log') {
-            const m = /ASR: ([\d.]+)s for ([\d.]+)s audio/.exec((payload as { line: string }).line);
-            if (m) asr = { taken: Number(m[1]), audio: Number(m[2]) };
-          }
-        },
-        toast: () => {},
-        models: {
-          location: () => storage.location,
-          isModelInstalled: (id) => isModelInstalled(storage, id),
-          ensureAligner: async () => undefined,
-          downloadArchiveModel: async () => {},
-          isDownloading: () => false,
-          runningJobs: new Map(),
-        },
-        usage: { record: () => {} },
-        appVersion: 'bench',
-        mayRead: () => true,
-        resourcesPath: dir,
-        platSpecDir: path.join(dir, 'assets-plat-spec'),
-        tempDir,
-        ffmpeg: ffmpegPath,
-        log: () => {},
-      },
-    );
-    await handle.ended;
-    const jobWall = (performance.now() - t0) / 1000;
-    if (failed || !asr) throw new Error(`The job failed: ${failed || 'no engine timing in its log'}`);
-    console.log(`job: ${jobWall.toFixed(2)} s wall, engine run ${(asr as { taken: number }).taken.toFixed(1)} s, first caption after ${firstCaption.toFixed(2)} s`);
 
-    const rawAfter = await rawEngineSeconds(model, prepared);
-    console.log(`raw engine (after): ${rawAfter.toFixed(2)} s`);
-    const raw = (rawBefore + rawAfter) / 2;
-    const { taken, audio } = asr as { taken: number; audio: number };
+    const raws: number[] = [];
+    const jobs: JobTiming[] = [];
+    for (let round = 1; round <= 2; round++) {
+      raws.push(await rawEngineSeconds(model, prepared));
+      console.log(`round ${round}: raw engine ${raws.at(-1)!.toFixed(2)} s`);
+      jobs.push(await timeJob(media.path, storage, tempDir, dir));
+      const j = jobs.at(-1)!;
+      console.log(`round ${round}: job ${j.wall.toFixed(2)} s wall, engine run ${j.taken.toFixed(1)} s, first caption after ${j.firstCaption.toFixed(2)} s`);
+    }
+    const raw = Math.min(...raws);
+    const job = jobs.reduce((a, b) => (b.wall < a.wall ? b : a));
+    const jobWall = job.wall;
+    const firstCaption = job.firstCaption;
+    const { taken, audio } = job;
 
     console.log(goalLine('job-overhead', jobWall / raw, '<=', 1.1));
     console.log(goalLine('engine-speed', audio / taken / (media.duration / raw), '>=', 0.95));

@@ -80,6 +80,8 @@ async function modelFileOf(start: StartMessage): Promise<string> {
 
 /** Further passes over speech the engine left out at the end of a piece. */
 const MAX_FOLLOW_UPS = 3;
+/** Engine calls made, for the closing log line. */
+let passes = 0;
 
 /**
  * The words of one piece (times from its first sample). Whisper sometimes ends its transcript
@@ -91,6 +93,7 @@ async function recognisePiece(engine: SpeechEngine, piece: Float32Array, lang: s
   for (let pass = 0; pass <= MAX_FOLLOW_UPS; pass++) {
     const part = piece.subarray(Math.round(from * SAMPLE_RATE));
     if (part.length < MIN_SPEECH_SEC * SAMPLE_RATE) break;
+    passes++;
     const words = snapToSpeech((await engine.recognise(part, { lang, threads })).filter((w) => !NON_SPEECH.test(w.text.trim())), part);
     for (const w of words) out.push({ text: w.text, start: from + w.start, end: from + w.end });
     const lastEnd = out.length ? out[out.length - 1].end : from;
@@ -118,6 +121,7 @@ async function run(start: StartMessage): Promise<void> {
   }
   try {
     let pos = Math.min(wav.samples, Math.round(start.startOffsetSec * SAMPLE_RATE));
+    let slices = 0;
     const maxSlice = MAX_SLICE_SEC * SAMPLE_RATE;
     for (let sliceIndex = 0; pos < wav.samples; sliceIndex++) {
       const buf = await wav.read(pos, maxSlice + 1);
@@ -137,7 +141,9 @@ async function run(start: StartMessage): Promise<void> {
       await send({ type: 'slice', sliceIndex, startSeconds, endSeconds, words });
       await send({ type: 'progress', readEndSeconds: endSeconds });
       pos += cut;
+      slices = sliceIndex + 1;
     }
+    console.log(`engine: ${slices} slices, ${passes} engine passes`);
   } finally {
     await wav.close();
     await engine.dispose().catch(() => undefined);

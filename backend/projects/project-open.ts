@@ -37,6 +37,7 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
   }
   // The language comes from the file's text; only a real code may become a track (and later a file name).
   const language = typeof read.meta.language === 'string' && isLanguageCode(read.meta.language) ? read.meta.language : '';
+  if (language) ctx.state.holdTrack(language, { captions: read.captions });
   showReadWarning(ctx, read.warning);
   return {
     ok: true,
@@ -56,13 +57,14 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   // Each file is one the user opened or one of its project's caption files beside it; the media one they opened.
   const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
   if (refused) return { ok: false, error: notChosenText(refused) };
+  // The files are read side by side; the first failure in request order is the one reported.
+  const reads = await Promise.all(req.files.map((file) => readProjectFile(file.filePath)));
   const loaded = [];
   const warnings: string[] = [];
-  for (const file of req.files) {
-    const read = await readProjectFile(file.filePath);
+  for (const [i, read] of reads.entries()) {
     if (!read.ok) return read;
     loaded.push(read);
-    if (read.warning !== undefined) warnings.push(`${path.basename(file.filePath)}: ${read.warning}`);
+    if (read.warning !== undefined) warnings.push(`${path.basename(req.files[i].filePath)}: ${read.warning}`);
   }
   const merged = mergeSetSpeakers(loaded);
   const primaryIndex = Math.max(0, req.files.findIndex((f) => f.isMediaLang));
@@ -71,6 +73,7 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   ctx.state.replace(primary.filePath, loaded[primaryIndex].meta, mediaPath);
   if (mediaPath) ctx.shell.allowLocalFile(mediaPath);
   const warning = warnings.length > 0 ? warnings.join('\n') : undefined;
+  req.files.forEach((f, i) => ctx.state.holdTrack(f.lang, { captions: merged.captions[i] }));
   showReadWarning(ctx, warning);
   return {
     ok: true,

@@ -1,3 +1,4 @@
+import { CAPTIONS_NOT_HELD } from '../../core/bridge/kinds/projects';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -390,5 +391,32 @@ describe('modified and reset notices', () => {
     expect(ctx.state).toMatchObject({ documentPath: null, loadedMeta: null, resolvedMediaPath: null, modified: false });
     expect(shell.getDocument()).toEqual({ path: null, modified: false });
     expect(backupDeletes).toBe(deletesBefore + 1);
+  });
+});
+
+describe('languages sent without their captions', () => {
+  it('are saved from the list held since the last save, with the same bytes, and follow a change of speakers', async () => {
+    const first = await invoke('project:save', saveReq({ dir, stem: 'talk', languages: [{ lang: 'en', captions: captions('en') }, { lang: 'fr', captions: captions('fr') }] }));
+    expect(first.ok).toBe(true);
+    const before = await readFile(p('talk.fr.srt'), 'utf8');
+    await rm(p('talk.fr.srt'));
+    // English changed; French did not and is left out.
+    const edited = [{ ...captions('en')[0], text: 'en edited' }];
+    const again = await invoke('project:save', saveReq({ dir, stem: 'talk', languages: [{ lang: 'en', captions: edited }, { lang: 'fr', captions: null }] }));
+    expect(again.written).toEqual([p('talk.srt'), p('talk.fr.srt')]);
+    expect(await readFile(p('talk.fr.srt'), 'utf8')).toBe(before);
+    expect(await readFile(p('talk.srt'), 'utf8')).toContain('en edited');
+    // A renamed speaker is written into the held list's voice tags too.
+    await invoke('project:save', saveReq({ dir, stem: 'talk', speakers: [{ ...speakers[0], name: 'Anna' }, speakers[1]], languages: [{ lang: 'fr', captions: null }] }));
+    expect(await readFile(p('talk.fr.srt'), 'utf8')).toContain('<v Anna>fr one');
+  });
+
+  it('are refused, before anything is written, when nothing is held for them (after a reset)', async () => {
+    await invoke('project:save', saveReq({ dir, stem: 'talk', languages: [{ lang: 'fr', captions: captions('fr') }] }));
+    ipc.deliver('project:reset', null);
+    await rm(p('talk.fr.srt'));
+    const reply = await invoke('project:save', saveReq({ dir, stem: 'talk', languages: [{ lang: 'en', captions: captions('en') }, { lang: 'fr', captions: null }] }));
+    expect(reply).toEqual({ ok: false, error: `${CAPTIONS_NOT_HELD}fr` });
+    expect((await readdir(dir)).filter((n) => n.endsWith('.srt'))).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 import path from 'node:path';
 import type { CheckedRequestArgs, RequestReply } from '../../core/bridge/table';
-import { captionFileName } from '../../core/projects/naming';
+import { CAPTIONS_NOT_HELD } from '../../core/bridge/kinds/projects';
+import type { Caption } from '../../core/captions/types';
+import { captionFileName, captionFormatOf } from '../../core/projects/naming';
 import type { CaptionFormat, SaveTarget } from '../../core/projects/types';
 import type { Shell } from '../shell/shell-api';
 import { serializeByPath } from '../fs/atomic-write';
 import { dropCurrentBackup, type ProjectContext } from './context';
+import type { HeldTrack } from './project-state';
 import { errorMessageOf } from '../../core/errors/error-message';
 import { notChosenText, pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
@@ -91,6 +94,14 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   const mediaPath = req.mediaPath || null;
   // The media's first bytes go into the fingerprint: only media the user opened is read.
   if (mediaPath && !ctx.shell.chosen.hasFile(mediaPath)) return { ok: false, error: `Could not save: ${notChosenText(mediaPath)}` };
+  // A language sent without captions is saved from the list held since the last open, load or save.
+  const tracks: { lang: string; captions: Caption[]; held?: HeldTrack }[] = [];
+  for (const { lang, captions } of req.languages) {
+    const held = captions === null ? ctx.state.heldTrack(lang) : undefined;
+    const list = captions ?? held?.captions;
+    if (!list) return { ok: false, error: `${CAPTIONS_NOT_HELD}${lang}` };
+    tracks.push({ lang, captions: list, held });
+  }
   const derived = deriveSaveTarget(ctx.state.documentPath, mediaPath, req.format);
   let target = explicitTarget(req.dir, req.stem, req.format) ?? derived;
   if (target && !writableTarget(ctx, target, req)) {
@@ -128,13 +139,22 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   // Only a failed fingerprint rejects this chain; that is taken up once every language is
   // encoded, and until then must not count as unhandled.
   let writes: Promise<void> = handledLater(metaReady.then(() => undefined));
-  for (const { lang, captions } of req.languages) {
+  // Cues encoded for a held list are used again while the format and the speakers are the same.
+  const speakersKey = JSON.stringify(req.speakers);
+  const toHold: [string, HeldTrack][] = [];
+  for (const { lang, captions, held } of tracks) {
     const fileName = captionFileName(stem, lang, req.mediaLang, format);
     const filePath = path.join(dir, fileName);
+    const cuesKey = `${captionFormatOf(filePath)}\n${speakersKey}`;
     let prepared: PreparedProjectFile | undefined;
     let failure: unknown;
     try {
-      prepared = await prepareProjectFileInSteps(filePath, { captions, speakers: req.speakers, language: lang }, nextTurn);
+      const document = { captions, speakers: req.speakers, language: lang };
+      prepared =
+        held?.cues?.key === cuesKey
+          ? { filePath, format: captionFormatOf(filePath), document, cues: held.cues.bytes }
+          : await prepareProjectFileInSteps(filePath, document, nextTurn);
+      toHold.push([lang, { captions, cues: { key: cuesKey, bytes: prepared.cues } }]);
     } catch (err) {
       failure = err;
     }
@@ -155,6 +175,7 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   // The document is the media-language file, also when this save did not write it.
   const documentPath = mediaLangFilePath(target, req.mediaLang);
   ctx.state.saved(documentPath, mediaLangMeta === null ? null : { meta: mediaLangMeta, mediaPath });
+  for (const [lang, track] of toHold) ctx.state.holdTrack(lang, track);
   await dropCurrentBackup(ctx);
   ctx.onSaved(mediaPath ?? null);
   return { ok: true, dir, stem, format, mediaLangDocPath: documentPath, written };

@@ -1,5 +1,12 @@
 import type { Shell } from '../shell/shell-api';
+import type { Caption } from '../../core/captions/types';
 import type { MetaRecord } from './project-file';
+
+/** One language as last opened, loaded or saved: its captions and, once a save made them, its encoded cues. */
+export interface HeldTrack {
+  captions: Caption[];
+  cues?: { key: string; bytes: Uint8Array };
+}
 
 /**
  * The back end's one record of the open project: which caption file stands for it, the
@@ -11,6 +18,8 @@ export class ProjectState {
   loadedMeta: MetaRecord | null = null;
   resolvedMediaPath: string | null = null;
   modified = false;
+  /** The tracks as the page last had them from, or gave them to, the back end; a save may then leave them out. */
+  private held = new Map<string, HeldTrack>();
 
   constructor(private readonly shell: Pick<Shell, 'setDocument'>) {}
 
@@ -20,7 +29,18 @@ export class ProjectState {
     this.loadedMeta = loadedMeta;
     this.resolvedMediaPath = resolvedMediaPath;
     this.modified = false;
+    this.held.clear();
     this.shell.setDocument(documentPath, false);
+  }
+
+  /** Keeps a track as the page now has it (after an open, a load or a save). */
+  holdTrack(lang: string, track: HeldTrack): void {
+    this.held.set(lang, track);
+  }
+
+  /** The track held for a language, if any. */
+  heldTrack(lang: string): HeldTrack | undefined {
+    return this.held.get(lang);
   }
 
   /** A save went through: the document is now the media-language file. */
@@ -46,6 +66,7 @@ export class ProjectState {
     this.loadedMeta = null;
     this.resolvedMediaPath = null;
     this.modified = false;
+    this.held.clear();
     this.shell.setDocument(null, false);
   }
 }

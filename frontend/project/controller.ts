@@ -10,6 +10,8 @@ import { historyActions, mediaActions, selectLangsWithCaptions, selectModifiedLa
 import { triggerCaptionRender } from '../store/media/captionEditorSlice';
 import { projectActions, type LoadSetRequest, type PendingAction, type SidecarSet } from '../store/project';
 import type { CaptionFormat } from '../../core/projects/types';
+import type { Caption } from '../../core/captions/types';
+import { CAPTIONS_NOT_HELD } from '../../core/bridge/kinds/projects';
 import { mediaLangOf, savedToastText, shouldOfferSet } from './project-rules';
 
 /** Window events of the project controller. */
@@ -62,6 +64,16 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
   const state = (): RootState => store.getState();
   const dispatch = store.dispatch;
   let quitAnswer: ((answer: QuitAnswer) => void) | null = null;
+  // The caption lists the back end holds (from the last open, load or save), by language: a save
+  // sends only the languages whose list has changed since, as the store's lists are never edited in place.
+  const held = new Map<string, Caption[]>();
+  const holdFromStore = (langs: readonly string[]) => {
+    const media = state().media.present;
+    for (const lang of langs) {
+      const track = trackOf(media, lang);
+      if (track) held.set(lang, track.captions);
+    }
+  };
 
   const toast = (type: 'success' | 'warn' | 'error' | 'info', msg: string) => raiseToast((k, p) => bridge.send(k, p), type, msg);
   const busy = (value: boolean) => dispatch(projectActions.setProjectBusy(value));
@@ -142,6 +154,9 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
     const language = reply.language || state().media.present.langSelected;
     const mediaPath = reply.resolvedMediaPath ?? '';
     dispatch(mediaActions.loadProjectFile({ captions: reply.captions, speakers: reply.speakers, language, mediaPath }));
+    held.clear();
+    // The back end holds the list under the language the file names.
+    if (reply.language) holdFromStore([reply.language]);
     startFresh();
     dispatch(setDocumentPath(reply.documentPath));
     dispatch(setDocumentFormat(formatOfPath(reply.documentPath)));
@@ -152,6 +167,7 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
 
   function runOpenMedia(mediaPath: string): void {
     dispatch(mediaActions.loadMediaFile({ mediaPath }));
+    held.clear();
     startFresh();
     bridge.send('project:reset');
     dispatch(projectActions.clearLoadedMediaPath());
@@ -165,6 +181,7 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
       if (!req.mediaPath) return;
       const mediaLang = req.mediaLang || state().app.lastUsedMediaLang;
       dispatch(mediaActions.loadMediaFile({ mediaPath: req.mediaPath, lang: mediaLang }));
+      held.clear();
       dispatch(setLastUsedMediaLang(mediaLang));
       startFresh();
       bridge.send('project:reset');
@@ -187,6 +204,8 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
     dispatch(
       mediaActions.loadProjectFileMulti({ languages: reply.languages, speakers: reply.speakers, mediaLang: reply.mediaLang || null, mediaPath: reply.mediaPath }),
     );
+    held.clear();
+    holdFromStore(reply.languages.map((l) => l.lang));
     dispatch(historyActions.clearHistory());
     dispatch(resetDocument());
     dispatch(setDocumentSet({ setBaseDir: req.dir ?? null, setStem: req.stem ?? null, setFormat: req.format === 'vtt' ? 'vtt' : 'srt' }));
@@ -199,6 +218,7 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
 
   function runNew(): void {
     dispatch(mediaActions.resetMedia());
+    held.clear();
     startFresh();
     bridge.send('project:reset');
     rerender();
@@ -215,10 +235,8 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
       .map((lang) => ({ lang, captions: trackOf(media, lang)!.captions }));
     if (languages.length === 0) return { ok: false, cancelled: true };
     const mediaLang = mediaLangOf(media);
-    let reply;
-    try {
-      reply = await bridge.invoke('project:save', {
-        languages,
+    const request = (all: boolean) => ({
+        languages: languages.map((l) => ({ lang: l.lang, captions: !all && held.get(l.lang) === l.captions ? null : l.captions })),
         speakers: media.speakers,
         mediaLang,
         mediaPath: media.path || null,
@@ -227,6 +245,11 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
         stem: choice ? choice.stem : doc.setStem,
         format: choice ? choice.format : (doc.setFormat ?? 'srt'),
       });
+    let reply;
+    try {
+      reply = await bridge.invoke('project:save', request(false));
+      // The back end no longer holds a list it was not sent (a reset in between): all are sent.
+      if (!reply.ok && 'error' in reply && reply.error.startsWith(CAPTIONS_NOT_HELD)) reply = await bridge.invoke('project:save', request(true));
     } catch (err) {
       // A save that fails without a reply leaves everything modified.
       console.error('Save failed:', err);
@@ -241,6 +264,7 @@ export function createProjectController(store: AppStore, bridge: ControllerBridg
     dispatch(setDocumentPath(reply.mediaLangDocPath));
     dispatch(setDocumentFormat(reply.format));
     dispatch(mediaActions.clearLangsModified(languages.map((l) => l.lang)));
+    for (const l of languages) held.set(l.lang, l.captions);
     toast('success', savedToastText(reply.written));
     return { ok: true };
   }

@@ -60,8 +60,12 @@ export const sidecarSet = z.object({
 
 const optionalText = z.string().nullish();
 
+/** The start of a save's error when it was sent without captions the back end no longer holds; the page sends them again. */
+export const CAPTIONS_NOT_HELD = 'Captions not held for ';
+
 export const saveRequest = z.object({
-  languages: z.array(z.object({ lang: languageCode, captions: captionList })),
+  /** Null captions: the list the back end holds for that language from the last open, load or save (unchanged since). */
+  languages: z.array(z.object({ lang: languageCode, captions: captionList.nullable() })),
   speakers: z.array(speakerRecord),
   mediaLang: languageCode,
   mediaPath: optionalText,
