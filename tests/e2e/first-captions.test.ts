@@ -33,13 +33,9 @@ beforeAll(async () => {
   process.env.XDG_DOCUMENTS_DIR = documents;
   const folder = path.join(e2e.dir, 'videos');
   await mkdir(folder, { recursive: true });
-  video = (
-    await makeSpeechMedia(folder, 'holiday.mp4', [
-      { text: 'I will walk to the market.', silenceBefore: 0.8 },
-      { text: 'We are going to the beach this summer.', silenceBefore: 0.8 },
-      { text: 'Please close the door when you leave.', silenceBefore: 0.8 },
-    ])
-  ).path;
+  // Over a minute of speech: the engine recognises it in several slices, so captions come in batches.
+  const sentences = ['I will walk to the market.', 'We are going to the beach this summer.', 'Please close the door when you leave.'];
+  video = (await makeSpeechMedia(folder, 'holiday.mp4', Array.from({ length: 21 }, (_, i) => ({ text: sentences[i % 3], silenceBefore: 0.8 })))).path;
 }, 240_000);
 afterAll(async () => {
   await service?.close();

@@ -39,7 +39,8 @@ beforeAll(async () => {
   await makeSpeechMedia(media2, 'second.wav', spoken(60));
   const editorDir = path.join(e2e.dir, 'editor');
   await mkdir(editorDir, { recursive: true });
-  talk = (await makeSpeechMedia(editorDir, 'talk.mp4', spoken(4))).path;
+  // Over a minute of speech: the engine recognises it in several slices, so captions come in batches.
+  talk = (await makeSpeechMedia(editorDir, 'talk.mp4', spoken(20))).path;
 }, 120_000);
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Queue' });
