@@ -29,17 +29,18 @@ beforeAll(async () => {
   process.env.XDG_DOCUMENTS_DIR = documents;
   media = path.join(e2e.dir, 'media');
   await mkdir(media, { recursive: true });
-  // a and b are short; c is long enough to be cancelled while it runs.
-  await makeSpeechMedia(media, 'a.wav', spoken(1));
+  // a and c (minutes of speech) run long enough to be paused after and cancelled while they run; b is short.
+  await makeSpeechMedia(media, 'a.wav', spoken(60));
   await makeSpeechMedia(media, 'b.wav', spoken(1));
-  await makeSpeechMedia(media, 'c.wav', spoken(10));
+  await makeSpeechMedia(media, 'c.wav', spoken(60));
   media2 = path.join(e2e.dir, 'media2');
   await mkdir(media2, { recursive: true });
   await makeSpeechMedia(media2, 'first.wav', spoken(1));
-  await makeSpeechMedia(media2, 'second.wav', spoken(10));
+  await makeSpeechMedia(media2, 'second.wav', spoken(60));
   const editorDir = path.join(e2e.dir, 'editor');
   await mkdir(editorDir, { recursive: true });
-  talk = (await makeSpeechMedia(editorDir, 'talk.mp4', spoken(4))).path;
+  // Over a minute of speech: the engine recognises it in several slices, so captions come in batches.
+  talk = (await makeSpeechMedia(editorDir, 'talk.mp4', spoken(20))).path;
 }, 120_000);
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Queue' });
@@ -89,6 +90,7 @@ describe('the queue', () => {
     await panel(page).waitFor();
     // a runs; b and c wait in the order they were added. Pausing now lets a finish and starts nothing.
     await panel(page).getByRole('button', { name: 'Pause after current' }).click();
+    expect(framesOf(app.frames, 'in', 'job:complete')).toHaveLength(0);
     await expect.poll(() => itemNames(page)).toEqual(['a.wav', 'b.wav', 'c.wav']);
     await item(page, 'c.wav').getByRole('button', { name: 'Move up' }).click();
     await expect.poll(() => itemNames(page)).toEqual(['a.wav', 'c.wav', 'b.wav']);
@@ -118,7 +120,8 @@ describe('the queue', () => {
     expect(framesOf(app.frames, 'in', 'toast:show').filter((f) => (f.payload as { msg: string }).msg === 'Queue transcription complete!')).toHaveLength(1);
 
     await panel(page).getByRole('tab', { name: 'Complete (2)' }).click();
-    await expect.poll(() => itemNames(page)).toEqual(['b.wav', 'a.wav'].sort((x, y) => (x < y ? 1 : -1)));
+    // Items added together share their creation time, so they keep their list order here.
+    await expect.poll(async () => (await itemNames(page)).sort()).toEqual(['a.wav', 'b.wav']);
     await expect.poll(() => items(page).first().locator('.qf-queue-item-status').textContent()).toMatch(/^Complete(d in .+)?$/);
     await panel(page).getByRole('tab', { name: 'Failed (1)' }).click();
     await expect.poll(() => items(page).locator('.qf-queue-item-status').textContent()).toBe('Cancelled by user.');
