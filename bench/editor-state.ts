@@ -1,17 +1,23 @@
 /**
- * Editing a long track through the store: the time of each caption operation
- * (with modified marking and the undo history) against the 60 Hz frame, and the
- * memory the history keeps after many edits against the track itself.
+ * Editing a long track through the page's own store (its middleware, the live-caption
+ * keeper and the menu's undo enablement subscribed, as the page runs them): the 95th
+ * percentile of each caption operation against the 60 Hz frame, and the memory the
+ * history keeps after many edits against the track itself.
  * Run with `npm run bench:editor-state` (needs --expose-gc).
  */
 import { splitCaptionAt } from '../core/captions/text';
 import type { Caption } from '../core/captions/types';
 import { mediaActions as m } from '../frontend/store/media/actions';
 import { HISTORY_LIMIT, historyActions } from '../frontend/store/media/history';
-import { makeStore as makeMediaStore } from '../frontend/store/media/test-fixtures';
+import { makeStore as makePageStore } from '../frontend/store';
+import { keepLiveCaptionIndex } from '../frontend/store/media/keep-live-caption';
+import { sendUndoRedoEnablement } from '../frontend/store/undo/undo-redo';
 import { goalLine } from './goal-line';
 
-const CAPTIONS = 10_000;
+// The shipped page is a production build: the store's development-only checks are off there.
+process.env.NODE_ENV = 'production';
+
+const CAPTIONS = 20_000;
 const FRAME_MS = 1000 / 60;
 const EDITS_FOR_MEMORY = 500;
 const MEMORY_STORES = 8;
@@ -38,9 +44,16 @@ function makeTrack(n: number): Caption[] {
   });
 }
 
+// The bridge's socket is outside the page: its messages go nowhere here.
+const bridge = { send: () => {}, on: () => () => {} };
+
 function makeStore(captions: Caption[]) {
-  const store = makeMediaStore();
+  const store = makePageStore(bridge as never);
+  keepLiveCaptionIndex(store);
+  sendUndoRedoEnablement(store, bridge as never);
   store.dispatch(m.loadProjectFile({ captions, speakers: [], language: 'en', mediaPath: '/media/talk.mp4' }));
+  // Playback stands inside a caption, so the live caption is kept as edits move it.
+  store.dispatch(m.setCurrentTime(captions.length * 1.5));
   return store;
 }
 type Store = ReturnType<typeof makeStore>;
@@ -81,7 +94,14 @@ function timeUndoRedo(store: Store, count: number): [number, number] {
   return [(t1 - t0) / count, (t2 - t1) / count];
 }
 
-function timeEdit(name: string, edit: Edit, track: Caption[]): [number, number, number] {
+/** The 95th percentile of the times. */
+function p95(times: number[]): number {
+  const sorted = times.slice().sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+/** The 95th percentile and the mean of one operation, then the mean undo and redo. */
+function timeEdit(name: string, edit: Edit, track: Caption[]): [number, number, number, number] {
   const runs = 300;
   const warm = makeStore(track);
   const rw = random(1);
@@ -89,11 +109,15 @@ function timeEdit(name: string, edit: Edit, track: Caption[]): [number, number, 
   const store = makeStore(track);
   const rnd = random(2);
   gc!();
-  const t0 = performance.now();
-  for (let i = 0; i < runs; i++) edit(store, rnd);
-  const ms = (performance.now() - t0) / runs;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    edit(store, rnd);
+    times.push(performance.now() - t0);
+  }
   if (store.getState().media.past.length !== Math.min(runs, HISTORY_LIMIT)) throw new Error(`${name}: expected one undo step per edit`);
-  return [ms, ...timeUndoRedo(store, 100)];
+  const mean = times.reduce((a, b) => a + b, 0) / runs;
+  return [p95(times), mean, ...timeUndoRedo(store, 100)];
 }
 
 function heapAfterGc(): number {
@@ -112,10 +136,10 @@ function main() {
   console.log(`anchor: shallow copy of the ${CAPTIONS}-caption list ${anchorMs.toFixed(4)} ms (checksum ${sink % 7})`);
 
   for (const [name, edit] of Object.entries(EDITS)) {
-    const [ms, undoMs, redoMs] = timeEdit(name, edit, sample);
+    const [ms, mean, undoMs, redoMs] = timeEdit(name, edit, sample);
     const frame = ms / FRAME_MS;
     console.log(
-      `${name}: ${ms.toFixed(3)} ms per operation, ${(ms / anchorMs).toFixed(1)}x the anchor, ${frame.toFixed(3)} of a frame; ` +
+      `${name}: p95 ${ms.toFixed(3)} ms per operation (mean ${mean.toFixed(3)}), ${(ms / anchorMs).toFixed(1)}x the anchor, ${frame.toFixed(3)} of a frame; ` +
         `undo ${undoMs.toFixed(3)} ms, redo ${redoMs.toFixed(3)} ms`,
     );
     lines.push(goalLine(`${name}-frame-fraction`, frame, '<', 0.25, ''));

@@ -23,6 +23,8 @@ export interface QuitHooks {
   flushPrefs: () => Promise<void>;
   /** Deletes the backup file written by this run. */
   deleteBackup: () => Promise<void>;
+  /** Stops the child processes the features run and removes their temporary outputs. */
+  stopProcesses: () => Promise<void>;
 }
 
 /** What each start-up step receives. */

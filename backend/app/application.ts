@@ -103,7 +103,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
   const storage = new PageStorage(userData, log);
-  const quitHooks: QuitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {} };
+  const quitHooks: QuitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {}, stopProcesses: async () => {} };
   // Everything this run subscribed or started, released (latest first) when it ends.
   const held: Disposer[] = [];
   const release = () => {
@@ -231,7 +231,12 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       await quitHooks.deleteBackup();
     },
     saveStorage: () => storage.flush(),
-    exit: (code) => void shutdown(code),
+    // Child processes go before the exit; a failure to stop one does not hold the quit.
+    exit: (code) =>
+      void quitHooks
+        .stopProcesses()
+        .catch((err) => log('Could not stop the child processes:', err))
+        .finally(() => void shutdown(code)),
     log,
   });
   quit = quitter;

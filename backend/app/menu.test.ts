@@ -135,11 +135,11 @@ describe('the application menu: built items act, the others are disabled', () =>
     const sent: [string, unknown][] = [];
     const lines: string[] = [];
     const menu = new AppMenu('linux', builtMenuActions(harness().actions), (kind, payload) => (sent.push([kind, payload]), true), (line) => lines.push(line));
-    menu.setEnabled('play-pause', true);
-    expect(menu.isEnabled('play-pause')).toBe(false);
-    await menu.click('play-pause');
-    await menu.click('file-save');
-    expect(sent).toEqual([['shell:menu-enabled', { id: 'play-pause', enabled: false }]]);
+    menu.setEnabled('file-export', true);
+    expect(menu.isEnabled('file-export')).toBe(false);
+    await menu.click('file-export');
+    await menu.click('file-new');
+    expect(sent).toEqual([['shell:menu-enabled', { id: 'file-export', enabled: false }]]);
     expect(lines).toEqual([]);
   });
 

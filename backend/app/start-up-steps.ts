@@ -17,6 +17,7 @@ import {
 } from '../projects';
 import { applyModelLocation, createModelManager, registerModelHandlers, type ModelManager } from '../models';
 import { errorMessageOf } from '../../core/errors/error-message';
+import { registerWaveform } from '../waveform/handlers';
 import { registerJobLogsSave } from '../jobs/job-logs';
 import type { Disposer } from '../shell/ipc';
 import type { AppContext } from './app-context';
@@ -139,7 +140,20 @@ export function createHandlerSteps(): HandlerStep[] {
         }),
       ],
     },
-    { step: 11, name: 'job log saving', register: (ctx) => [registerJobLogsSave(ctx.ipc, ctx.shell)] },
+    {
+      step: 11,
+      name: 'job log saving and waveform preparation messages',
+      register: (ctx) => {
+        const saveLogs = registerJobLogsSave(ctx.ipc, ctx.shell);
+        const { transcoder, dispose } = registerWaveform(ctx.ipc, ctx.shell, { log: ctx.log });
+        const before = ctx.quitHooks.stopProcesses;
+        // At quit the process is stopped and its output deleted before the exit.
+        ctx.quitHooks.stopProcesses = async () => {
+          await Promise.all([before(), transcoder.dispose()]);
+        };
+        return [saveLogs, dispose];
+      },
+    },
     {
       step: 12,
       name: 'model download and model storage messages',

@@ -69,12 +69,9 @@ describe('downloadToFile', () => {
   });
 
   // Writes to /dev/full fail as on a full disk.
-  it.runIf(existsSync('/dev/full')).each([
-    ['on the event loop', undefined],
-    ['on a worker thread', 0],
-  ])('fails with ENOSPC when the disk is full (%s)', async (_where, workerFromBytes) => {
+  it.runIf(existsSync('/dev/full'))('fails with ENOSPC when the disk is full', async () => {
     server = await startTestServer({ '/file': serveBytes(body) });
-    const err = await downloadToFile(server.url('/file'), '/dev/full', { workerFromBytes }).catch((e) => e);
+    const err = await downloadToFile(server.url('/file'), '/dev/full').catch((e) => e);
     expect(err.code).toBe('ENOSPC');
   });
 
@@ -93,38 +90,33 @@ describe('downloadToFile', () => {
     expect(bytes).toBeLessThan(body.length);
   });
 
-  describe('on a worker thread, as large files are', () => {
+  describe('a body of several megabytes', () => {
     const big = randomBytes(9 << 20);
     const bigDigest = createHash('sha256').update(big).digest('hex');
 
-    it('writes the body and answers its digest', async () => {
+    it('is written whole and answers its digest', async () => {
       server = await startTestServer({ '/big': serveBytes(big) });
       const target = join(dir, 'big.part');
       let bytes = 0;
-      expect(await downloadToFile(server.url('/big'), target, { workerFromBytes: 0, onBytes: (n) => (bytes += n) })).toBe(bigDigest);
+      expect(await downloadToFile(server.url('/big'), target, { onBytes: (n) => (bytes += n) })).toBe(bigDigest);
       expect(bytes).toBe(big.length);
       expect((await readFile(target)).equals(big)).toBe(true);
     });
 
-    it('fails a body cut short and a cancelled one, with the file closed so it can be removed', async () => {
+    it('cut short, fails with its file closed so that it can be removed', async () => {
       server = await startTestServer({
         '/short': (req, res) => {
           res.writeHead(200, { 'content-length': String(big.length) });
           res.write(big.subarray(0, 5 << 20), () => req.socket.destroy());
         },
-        '/big': serveBytes(big),
       });
-      await expect(downloadToFile(server.url('/short'), join(dir, 'a'), { workerFromBytes: 0 })).rejects.toThrow();
-      await rm(join(dir, 'a'));
-      let cancelled = false;
-      const run = downloadToFile(server.url('/big'), join(dir, 'b'), { workerFromBytes: 0, isCancelled: () => cancelled, onBytes: () => (cancelled = true) });
-      await expect(run).rejects.toThrow('Cancelled by user.');
-      await rm(join(dir, 'b'));
+      await expect(downloadToFile(server.url('/short'), join(dir, 'a'))).rejects.toThrow();
+      await rm(join(dir, 'a'), { force: true });
     });
 
     it('reports a file it cannot create', async () => {
       server = await startTestServer({ '/big': serveBytes(big) });
-      const err = await downloadToFile(server.url('/big'), join(dir, 'missing-folder', 'x'), { workerFromBytes: 0 }).catch((e) => e);
+      const err = await downloadToFile(server.url('/big'), join(dir, 'missing-folder', 'x')).catch((e) => e);
       expect(err.code).toBe('ENOENT');
     });
   });

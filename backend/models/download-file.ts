@@ -3,7 +3,6 @@ import type { ClientRequest } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { getWithRedirects, REDIRECT_BUDGET, type GetOptions } from './http-get';
-import { DigestFileSink } from './digest-file-sink';
 import { createFileStream } from './model-files';
 
 /** Connect timeout of a download with no mirror to fall back on. */
@@ -22,12 +21,7 @@ export interface DownloadToFileOptions {
   onRequest?: (request: ClientRequest) => void;
   /** Socket inactivity limit (30 000 ms unless given). */
   inactivityMs?: GetOptions['inactivityMs'];
-  /** From this Content-Length on, the bytes are hashed and written on a worker thread; 16 MB unless given. */
-  workerFromBytes?: number;
 }
-
-/** Bodies this large are hashed and written on a worker thread, which costs a few milliseconds to start. */
-export const WORKER_FROM_BYTES = 16 << 20;
 
 /**
  * Downloads `url` into a new file at `targetPath`, computing the SHA-256 while the bytes stream;
@@ -49,48 +43,31 @@ export async function downloadToFile(url: string, targetPath: string, options: D
 
   let received = 0;
   const cancelled = options.isCancelled ?? (() => false);
-  const onWorker = total !== undefined && total >= (options.workerFromBytes ?? WORKER_FROM_BYTES);
-  const hash = onWorker ? null : createHash('sha256');
-  /** Counts a chunk, unless the download was cancelled. */
-  const take = (chunk: Buffer): Error | null => {
-    if (cancelled()) return new Error('Cancelled by user.');
-    hash?.update(chunk);
-    received += chunk.length;
-    options.onBytes?.(chunk.length);
-    return null;
-  };
-  let digest: () => string;
-  if (onWorker) {
-    const sink = new DigestFileSink(targetPath, take);
-    digest = () => sink.digest;
-    try {
-      await pipeline(res, sink);
-    } catch (err) {
-      // The worker closes the file in its own time; the caller removes it only once it is closed.
-      if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
-      throw err;
-    }
-  } else {
-    let file;
-    try {
-      file = await createFileStream(targetPath);
-    } catch (err) {
-      res.destroy();
-      throw err;
-    }
-    digest = () => hash!.digest('hex');
-    const counting = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        const refused = take(chunk);
-        if (refused) done(refused);
-        else done(null, chunk);
-      },
-    });
-    await pipeline(res, counting, file);
+  const hash = createHash('sha256');
+  // The digest is computed on the bytes as they pass to the file, chunk by chunk.
+  const digesting = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (cancelled()) {
+        done(new Error('Cancelled by user.'));
+        return;
+      }
+      hash.update(chunk);
+      received += chunk.length;
+      options.onBytes?.(chunk.length);
+      done(null, chunk);
+    },
+  });
+  let file;
+  try {
+    file = await createFileStream(targetPath);
+  } catch (err) {
+    res.destroy();
+    throw err;
   }
+  await pipeline(res, digesting, file);
   if (cancelled()) throw new Error('Cancelled by user.');
   if (total !== undefined && received !== total) {
     throw new Error(`Download incomplete: received ${received} of ${total} bytes`);
   }
-  return digest();
+  return hash.digest('hex');
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChosenFiles } from '../shell/chosen-files';
 import { IpcRegistry } from '../shell/ipc';
 import { registerModelHandlers, windowNotifier } from './handlers';
 import { ModelManager } from './model-manager';
@@ -13,6 +14,7 @@ let seen: ReturnType<typeof recordingEnv>['seen'];
 let sent: [string, unknown][];
 let picked: { canceled: boolean; filePaths: string[] } | Error;
 let ipc: IpcRegistry;
+let chosen: ChosenFiles;
 
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'qf-model-handlers-'));
@@ -22,7 +24,9 @@ beforeEach(async () => {
   sent = [];
   picked = { canceled: true, filePaths: [] };
   ipc = new IpcRegistry(() => {});
+  chosen = new ChosenFiles();
   const shell = {
+    chosen,
     send: ((kind: string, payload?: unknown) => (sent.push([kind, payload]), true)) as never,
     showOpenDialog: async () => {
       if (picked instanceof Error) throw picked;
@@ -54,6 +58,7 @@ describe('model requests over the bridge', () => {
   });
 
   it('takes an absolute storage location, and goes back to the default for an empty or relative one', () => {
+    chosen.addFolder('/data/models');
     ipc.deliver('models:set-location', '/data/models');
     expect(manager.env.storage.location).toBe('/data/models');
     ipc.deliver('models:set-location', 'models');
@@ -62,6 +67,19 @@ describe('model requests over the bridge', () => {
     ipc.deliver('models:set-location', '/data/models');
     ipc.deliver('models:set-location', '');
     expect(manager.env.storage.location).toBe(join(home, 'Quillframe', 'AI Models'));
+  });
+
+  it('keeps storage where it is for a folder the user never picked, nor one where a chosen file lies', () => {
+    chosen.addFile('/media/talk.mp4');
+    for (const folder of ['/etc', '/media']) ipc.deliver('models:set-location', folder);
+    expect(manager.env.storage.location).toBe(join(home, 'Quillframe', 'AI Models'));
+    expect(seen.logs).toEqual([
+      '[model-dl] refusing a model storage location the user did not choose: /etc',
+      '[model-dl] refusing a model storage location the user did not choose: /media',
+    ]);
+    chosen.addFolder('/media');
+    ipc.deliver('models:set-location', '/media');
+    expect(manager.env.storage.location).toBe('/media');
   });
 
   it('asks the window to open the download window when no speech model is installed, once per run', async () => {

@@ -1,3 +1,4 @@
+import { isAbsolute } from 'node:path';
 import { findModel } from '../../core/models';
 import { endpointUrl, type WebServiceConfig } from '../outside/web-service';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
@@ -47,8 +48,20 @@ export function applyModelLocation(manager: ModelManager, location: string, log:
   }
 }
 
+/**
+ * Whether the page may move model storage here: back to the default, to where it is now, or
+ * to a folder the user picked. Downloads write and deletes remove inside it, so no other
+ * folder the page names is taken.
+ */
+export function mayUseModelLocation(manager: ModelManager, chosen: Pick<Shell['chosen'], 'hasFolder'>, location: string): boolean {
+  const trimmed = location.trim();
+  // A path that is not absolute is never used: it sends storage back to the default.
+  if (!isAbsolute(trimmed)) return true;
+  return trimmed === manager.env.storage.location || chosen.hasFolder(trimmed);
+}
+
 /** Start-up step: the model requests of the model screens. */
-export function registerModelHandlers(ipc: IpcRegistry, shell: Pick<Shell, 'send' | 'showOpenDialog'>, manager: ModelManager): Disposer {
+export function registerModelHandlers(ipc: IpcRegistry, shell: Pick<Shell, 'send' | 'showOpenDialog' | 'chosen'>, manager: ModelManager): Disposer {
   const log = manager.env.log;
   const disposers = [
     ipc.handle('models:request', async ({ action, model, models }) => {
@@ -78,7 +91,10 @@ export function registerModelHandlers(ipc: IpcRegistry, shell: Pick<Shell, 'send
         return null;
       }
     }),
-    ipc.on('models:set-location', (path) => applyModelLocation(manager, path, log)),
+    ipc.on('models:set-location', (path) => {
+      if (mayUseModelLocation(manager, shell.chosen, path)) applyModelLocation(manager, path, log);
+      else log(`[model-dl] refusing a model storage location the user did not choose: ${path}`);
+    }),
   ];
   return () => {
     for (const dispose of disposers) dispose();

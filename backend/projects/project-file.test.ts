@@ -28,7 +28,8 @@ describe('writeProjectFile', () => {
     expect(vtt).toContain('NOTE quillframe-meta');
     expect(vtt).toContain('"project": "p1"');
     expect(vtt).toContain('"appBuild": "2.0.0"');
-    expect(vtt.endsWith('\n00:00:00.000 --> 00:00:01.000\n<v Ann>hi &amp; &lt;i&gt;bye&lt;/i&gt; \ufffd\n')).toBe(true);
+    // The cue text is what players show: "&" as an entity, italics as italics.
+    expect(vtt.endsWith('\n00:00:00.000 --> 00:00:01.000\n<v Ann>hi &amp; <i>bye</i> \ufffd\n')).toBe(true);
   });
 
   it.each(['talk.srt', 'talk.vtt'])('a prepared %s answers the meta that reading it back gives', async (name) => {

@@ -61,7 +61,8 @@ describe('opening one caption file', () => {
       ok: true,
       documentPath: p('talk.vtt'),
       captions: [
-        { id: 1, start: 0, end: 1, text: 'Hallo & willkommen', speakerID: 'speaker_1' },
+        // The stored form, as the text field types an "&".
+        { id: 1, start: 0, end: 1, text: 'Hallo &amp; willkommen', speakerID: 'speaker_1' },
         { id: 2, start: 1, end: 2, text: 'Tag', speakerID: 'speaker_2' },
       ],
       speakers: [

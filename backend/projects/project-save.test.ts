@@ -168,7 +168,7 @@ describe('saving several languages', () => {
     const { language: _l2, modifiedAt: _m2, ...frRest } = fr.meta;
     expect(frRest).toEqual(enRest);
     expect(en.meta.media).toMatchObject({ relativePath: 'talk.mp4', absolutePath: p('talk.mp4'), fingerprint: { size: 5000, durationSec: 12 } });
-    expect(en.meta).toMatchObject({ app: 'quillframe', appBuild: '1.2.3', version: 0 });
+    expect(en.meta).toMatchObject({ app: 'quillframe', appBuild: '1.2.3', version: 1 });
     expect(fr.cues.map((c) => [c.speakerName, c.text])).toEqual([
       ['Ana', 'fr one'],
       ['', 'fr two'],

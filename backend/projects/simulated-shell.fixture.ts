@@ -73,6 +73,7 @@ export function simulatedShell(documentsDir: string, opts: { strict?: boolean } 
     allowLocalFile(path) {
       shell.allowed.push(path);
     },
+    isLocalFileAllowed: async (path) => shell.allowed.includes(path),
     async openExternal() {},
     async openPath() {},
     preventSleep: () => () => undefined,
@@ -100,6 +101,7 @@ export function headlessShell(dir: string, purpose: string): Shell {
     getDocument: () => ({ path: null, modified: false }),
     setMenuItemEnabled: () => undefined,
     allowLocalFile: () => undefined,
+    isLocalFileAllowed: async () => false,
     openExternal: async () => undefined,
     openPath: async () => undefined,
     preventSleep: () => () => undefined,

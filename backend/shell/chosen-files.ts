@@ -18,6 +18,8 @@ export type ChosenKind = 'file' | 'folder';
 export class ChosenFiles {
   private readonly files = new Map<string, true>();
   private readonly folders = new Map<string, true>();
+  /** Folders chosen as folders (in a folder dialog), apart from the folders of chosen files. */
+  private readonly pickedFolders = new Map<string, true>();
   private readonly own: string[] = [];
 
   /** Notes a file the user chose; its folder holds the project's caption files. */
@@ -31,7 +33,15 @@ export class ChosenFiles {
   /** Notes a folder the user chose (an output folder, say). */
   addFolder(folder: string): void {
     const key = keyOf(folder);
-    if (key) remember(this.folders, key);
+    if (!key) return;
+    remember(this.folders, key);
+    remember(this.pickedFolders, key);
+  }
+
+  /** Whether the user chose exactly this folder in a folder dialog. */
+  hasFolder(folder: string): boolean {
+    const key = keyOf(folder);
+    return key !== null && this.pickedFolders.has(key);
   }
 
   /** Notes one of the application's own folders; everything inside it may be read and written. */

@@ -94,6 +94,11 @@ export class DesktopShell implements Shell {
     this.parts.allowList.add(path);
   }
 
+  /** Whether the user opened this file (or it is one of the application's own outputs). */
+  async isLocalFileAllowed(path: string): Promise<boolean> {
+    return (await this.parts.allowList.resolve(path)) !== null;
+  }
+
   openExternal(url: string): Promise<void> {
     return openExternal(url);
   }

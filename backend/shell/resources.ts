@@ -1,10 +1,24 @@
 import { access, lstat, mkdir, readFile, readlink, rm, symlink, copyFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defaultLog, type Log } from './log';
 
-/** The repository root in a development build: two levels above this folder. */
-export const APP_ROOT = path.resolve(import.meta.dirname, '..', '..');
+/**
+ * The application's root: the nearest folder above this module that holds the package file.
+ * The source sits two levels below it, the built back end two or three (its shared chunks), so
+ * the root is found rather than counted.
+ */
+export const APP_ROOT = findAppRoot(import.meta.dirname);
+
+/** The nearest folder at or above `from` with a package.json; `from`'s grandparent when there is none. */
+export function findAppRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    // Start-up only: the root is needed before anything is served.
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..', '..');
+  }
+}
 
 export interface ResourceFolders {
   /** Platform-independent files such as the window icon "icon.png". */

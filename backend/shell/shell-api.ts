@@ -46,6 +46,8 @@ export interface Shell {
   setMenuItemEnabled(id: string, enabled: boolean): void;
   /** Lets the page's local-file route serve this file (opened by the user or written by the application). */
   allowLocalFile(path: string): void;
+  /** Whether the user opened this file (or it is one of the application's own outputs). */
+  isLocalFileAllowed(path: string): Promise<boolean>;
   openExternal(url: string): Promise<void>;
   openPath(path: string): Promise<void>;
   /** Keeps the machine awake until the disposer is called. */

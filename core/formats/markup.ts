@@ -3,15 +3,13 @@
  *
  * A stored caption text is the editor field's markup: the elements b, i and u as tags, and every
  * "&", "<" and ">" that the user typed as "&amp;", "&lt;" and "&gt;" (the form the cleaned field
- * content has). Texts from the speech engine or other files may hold bare "&" and "<"; they are
- * stored as they come.
+ * content has). caption-markup.ts gives that form and each file format's form of it.
  *
- * - VTT project files escape the whole text line (voice-tag name and text) once more and the reader
- *   undoes exactly that, so every stored text comes back unchanged, markup and entities included.
- * - SRT has no escaping. A stored text still comes back unchanged, because raw "<" in it only opens
- *   b/i/u tags: typed "<v …>", "</v>" or "-->" are entities and cannot be taken for voice tags or
- *   timing lines. For texts from elsewhere that begin with a voice tag of their own, the writer puts
- *   an empty voice tag in front, which the reader removes again.
+ * - VTT project files (meta version 1) hold the stored text as WebVTT cue text, so players show it
+ *   as typed; files of meta version 0 escaped it once more, and the reader undoes that for them.
+ * - SRT holds the characters themselves and the tags; the reader takes it back to the stored form.
+ *   For texts that begin with a voice tag of their own, the writer puts an empty voice tag in
+ *   front, which the reader removes again.
  * - Speaker names are plain text. VTT escapes the name inside "<v …>". SRT writes it as it is,
  *   except a name holding ">" (which would end the tag early) or an entity: such a name is escaped.
  *   The readers of both formats unescape the name.

@@ -15,7 +15,8 @@ describe('readMetaNote', () => {
 
   it('finds the NOTE line with white space around it, in CR LF files', () => {
     const text = block(['{"version": 0, "language": "en"}']).replace(/\n/g, '\r\n').replace('NOTE', '  NOTE');
-    expect(readMetaNote(text)).toEqual({ version: 0, language: 'en', extraKeys: {} });
+    // Version 0 lifts to version 1, whose record is the same.
+    expect(readMetaNote(text)).toEqual({ version: 1, language: 'en', extraKeys: {} });
   });
 
   it('takes the JSON up to the first blank line (or the end of the file)', () => {
@@ -26,7 +27,7 @@ describe('readMetaNote', () => {
     const meta = readMetaNote(
       block(['{"version": 0, "project": {"n": 1}, "extraKeys": {"project": "old", "kept": true}, "zeta": [1]}']),
     );
-    expect(meta).toEqual({ version: 0, extraKeys: { project: { n: 1 }, kept: true, zeta: [1] } });
+    expect(meta).toEqual({ version: 1, extraKeys: { project: { n: 1 }, kept: true, zeta: [1] } });
     expect(Object.keys(meta!.extraKeys)).toEqual(['project', 'kept', 'zeta']);
   });
 
@@ -57,9 +58,13 @@ describe('readMetaNote', () => {
       seen.push(r.version);
       return { ...r, version: 'ignored', lifted: true };
     };
-    expect(migrateMeta({ version: -1, app: 'a' }, [toZero])).toEqual({ version: 0, app: 'a', lifted: true });
-    expect(seen).toEqual([-1]);
-    expect(() => migrateMeta({ version: -2 }, [toZero])).toThrow('Missing migration to version -1');
+    const toOne = (r: Record<string, unknown>) => {
+      seen.push(r.version);
+      return { ...r, one: true };
+    };
+    expect(migrateMeta({ version: -1, app: 'a' }, [toZero, toOne])).toEqual({ version: 1, app: 'a', lifted: true, one: true });
+    expect(seen).toEqual([-1, 0]);
+    expect(() => migrateMeta({ version: -2 }, [toZero, toOne])).toThrow('Missing migration to version -1');
   });
 
   it.each([

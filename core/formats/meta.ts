@@ -41,8 +41,11 @@ export interface CaptionFileMeta {
   extraKeys: Record<string, unknown>;
 }
 
-/** The meta format version this program writes. */
-export const CURRENT_META_VERSION = 0;
+/**
+ * The meta format version this program writes. Version 1: VTT cue texts are the stored caption
+ * texts as they are (WebVTT cue text); version 0 escaped them once more.
+ */
+export const CURRENT_META_VERSION = 1;
 
 /** The NOTE line that opens the meta block. */
 export const META_NOTE_LINE = 'NOTE quillframe-meta';
@@ -91,7 +94,11 @@ type JsonRecord = Record<string, unknown>;
 export type MetaMigration = (record: JsonRecord) => JsonRecord;
 
 /** Migration steps indexed by target version; index 0 holds none (version 0 is the first format). */
-export const metaMigrations: readonly (MetaMigration | undefined)[] = [undefined];
+export const metaMigrations: readonly (MetaMigration | undefined)[] = [
+  undefined,
+  // The record itself did not change; the reader knows the cue texts by the version the file had.
+  (record) => record,
+];
 
 /** Applies the migration steps until the record reaches the current version. */
 export function migrateMeta(record: JsonRecord, migrations: readonly (MetaMigration | undefined)[] = metaMigrations): JsonRecord {
@@ -199,6 +206,11 @@ function tooDeepAt(json: string, limit: number): number {
 
 /** Parses and migrates the meta block found at `span` in the file's lines. */
 export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): CaptionFileMeta {
+  return readVersionedMetaBlock(lines, span).meta;
+}
+
+/** `readMetaBlock` with the version the file itself holds, before migration. */
+export function readVersionedMetaBlock(lines: readonly string[], span: MetaBlockSpan): { meta: CaptionFileMeta; fileVersion: unknown } {
   const json = lines.slice(span.noteLine + 1, span.jsonEnd).join('\n');
   const firstLine = span.noteLine + 2;
   let parsed: unknown;
@@ -229,7 +241,7 @@ export function readMetaBlock(lines: readonly string[], span: MetaBlockSpan): Ca
   }
   const migrated = migrateMeta(parsed);
   checkKnownKeys(migrated);
-  return collectExtraKeys(migrated);
+  return { meta: collectExtraKeys(migrated), fileVersion: parsed.version };
 }
 
 /** The meta record of a caption file's "NOTE quillframe-meta" block, or undefined without one. */

@@ -21,7 +21,8 @@ describe('real-world files', () => {
       cue(10.5, 12.05, 'Short fractions'),
       cue(13, 14, 'First part\n\nafter an empty line'),
       cue(15, 16, 'No blank line before me'),
-      cue(443045.678, 443046, 'Tom & Jerry <font color="#ff0000">red</font>'),
+      // Bare "&" comes in as the field types it; font markup, which the field cannot show, is dropped.
+      cue(443045.678, 443046, 'Tom &amp; Jerry red'),
     ]);
   });
 
@@ -30,8 +31,9 @@ describe('real-world files', () => {
     expect(meta).toEqual(defaultMeta());
     expect(cues).toEqual([
       cue(1, 4, 'Hello there', 'Bob'),
-      cue(5, 6.5, '<v.loud Ann>Hey & welcome <3'),
-      cue(360000, 360001, '<c.yellow>Late</c>\nNOTE is text inside a cue'),
+      // Tags other than b, i and u keep only their text; a bare "&" or "<" is the character.
+      cue(5, 6.5, 'Hey &amp; welcome &lt;3'),
+      cue(360000, 360001, 'Late\nNOTE is text inside a cue'),
     ]);
   });
 
@@ -85,19 +87,29 @@ describe('voice tags and escaping', () => {
   it.each([
     ['<v  Bob >Hi</v> there', 'Bob', 'Hi there'],
     ['<v\tBob>Hi', 'Bob', 'Hi'],
-    ['<vBob>Hi', '', '<vBob>Hi'],
-    ['<v Bob', '', '<v Bob'],
+    // What is not a voice tag is text, in the stored form.
+    ['<vBob>Hi', '', '&lt;vBob&gt;Hi'],
+    ['<v Bob', '', '&lt;v Bob'],
     ['  Hi  </v>', '', 'Hi'],
-    ['<v Ann><v Bob>Hi', 'Ann', '<v Bob>Hi'],
+    ['<v Ann><v Bob>Hi', 'Ann', '&lt;v Bob&gt;Hi'],
   ])('SRT cue text %j gives speaker %j and text %j', (text, speakerName, body) => {
     const { cues } = parseCaptionFile(`1\n00:00:01,000 --> 00:00:02,000\n${text}\n`, 'srt');
     expect(cues).toEqual([cue(1, 2, body, speakerName)]);
   });
 
-  it('unescapes in VTT but not in SRT', () => {
-    const body = '00:00:01.000 --> 00:00:02.000\n<v A &amp; B>x &lt;b&gt; &amp;amp;\n';
-    expect(parseCaptionFile(`WEBVTT\n\n${body}`, 'vtt').cues).toEqual([cue(1, 2, 'x <b> &amp;', 'A & B')]);
-    expect(parseCaptionFile(`1\n${body.replace(/\./g, ',')}`, 'srt').cues[0].text).toBe('x &lt;b&gt; &amp;amp;');
+  it('reads VTT cue text and SRT text into the stored form', () => {
+    const body = '00:00:01.000 --> 00:00:02.000\n<v A &amp; B>x &lt;b&gt; &amp;amp; <b>y</b>\n';
+    expect(parseCaptionFile(`WEBVTT\n\n${body}`, 'vtt').cues).toEqual([cue(1, 2, 'x &lt;b&gt; &amp;amp; <b>y</b>', 'A & B')]);
+    expect(parseCaptionFile(`1\n${body.replace(/\./g, ',')}`, 'srt').cues[0].text).toBe('x &lt;b&gt; &amp;amp; <b>y</b>');
+    expect(parseCaptionFile('1\n00:00:01,000 --> 00:00:02,000\nTom & Jerry <B>a</B> < b\n', 'srt').cues[0].text).toBe(
+      'Tom &amp; Jerry <b>a</b> &lt; b',
+    );
+  });
+
+  it('reads a project file of meta version 0, whose texts were escaped twice, as it was written', () => {
+    const head = 'WEBVTT\n\nNOTE quillframe-meta\n{"version": 0, "language": "en"}\n\n';
+    const text = `${head}00:00:01.000 --> 00:00:02.000\nTom &amp;amp; Jerry &lt;b&gt;bold&lt;/b&gt; &amp;lt;3\n`;
+    expect(parseCaptionFile(text, 'vtt').cues[0].text).toBe('Tom &amp; Jerry <b>bold</b> &lt;3');
   });
 
   it('a file naming 21 speakers its meta does not list gives the 21st the first colour again', () => {
@@ -116,13 +128,13 @@ describe('meta block', () => {
     const now = new Date('2026-01-02T03:04:05.678Z');
     const speakers = [{ id: 'speaker_1', name: 'Ana', color: '#3498db' }];
     const captions = [
-      { id: 1, start: 1, end: 2, text: 'Hello & welcome', speakerID: 'speaker_1' },
+      { id: 1, start: 1, end: 2, text: 'Hello &amp; <i>welcome</i>', speakerID: 'speaker_1' },
       { id: 2, start: 3, end: 4, text: 'Bye', speakerID: '' },
     ];
     const text = formatProjectFile(captions, speakers, 'en', 'vtt', undefined, '1.0.0', now);
     expect(parseCaptionFile(text, 'vtt')).toEqual({
       meta: {
-        version: 0,
+        version: 1,
         app: 'quillframe',
         appBuild: '1.0.0',
         createdAt: '2026-01-02T03:04:05.678Z',
@@ -132,7 +144,7 @@ describe('meta block', () => {
         language: 'en',
         extraKeys: {},
       },
-      cues: [cue(1, 2, 'Hello & welcome', 'Ana'), cue(3, 4, 'Bye')],
+      cues: [cue(1, 2, 'Hello &amp; <i>welcome</i>', 'Ana'), cue(3, 4, 'Bye')],
     });
   });
 

@@ -1,7 +1,8 @@
 import { checkCaptionText, parseCaptionLines, type SkippedBlock } from './cue-parser';
 import { splitLines } from './lines';
 import { unescapeCaptionText, unpadBlankLines, voiceTagEnd } from './markup';
-import { defaultMeta, findMetaBlock, readMetaBlock, type CaptionFileMeta } from './meta';
+import { captionTextFromSrt, captionTextFromVtt } from './caption-markup';
+import { defaultMeta, findMetaBlock, readVersionedMetaBlock, type CaptionFileMeta } from './meta';
 import type { CaptionFormat } from './write';
 
 /** A cue as the reader delivers it: seconds, the voice tag's name (or empty) and the text. */
@@ -37,7 +38,8 @@ export function skippedBlocksWarning(skipped: readonly SkippedBlock[]): string {
 }
 
 /**
- * Reads a project or plain caption file. VTT yields the meta block's record; SRT never carries one.
+ * Reads a project or plain caption file; cue texts come in the stored form (caption-markup.ts).
+ * VTT yields the meta block's record; SRT never carries one.
  * Damaged blocks are left out and named in `warning`. Fails with a CaptionFileError: the meta
  * block's error (with a location for broken JSON), or the caption parser's message when no cue reads.
  */
@@ -45,10 +47,14 @@ export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFi
   const vtt = format !== 'srt';
   const lines = splitLines(checkCaptionText(text));
   let meta = defaultMeta();
+  // Project files of meta version 0 escaped the stored texts once more.
+  let escapedTwice = false;
   if (vtt) {
     const span = findMetaBlock(lines);
     if (span) {
-      meta = readMetaBlock(lines, span);
+      const read = readVersionedMetaBlock(lines, span);
+      meta = read.meta;
+      escapedTwice = typeof read.fileVersion === 'number' && read.fileVersion < 1;
       // The block's lines (NOTE line, JSON and the blank line after it) are not part of the body.
       for (let k = span.noteLine; k < span.jsonEnd; k++) lines[k] = '';
     }
@@ -65,8 +71,10 @@ export function parseCaptionFile(text: string, format: CaptionFormat): CaptionFi
       body = body.slice(close + 1);
     }
     if (body.indexOf('</v>') !== -1) body = body.replaceAll('</v>', '');
-    if (vtt) body = unescapeCaptionText(body);
-    cues.push({ start: block.start / 1000, end: block.end / 1000, speakerName, text: unpadBlankLines(body).trim() });
+    body = unpadBlankLines(body);
+    if (escapedTwice) body = unescapeCaptionText(body);
+    body = vtt ? captionTextFromVtt(body) : captionTextFromSrt(body);
+    cues.push({ start: block.start / 1000, end: block.end / 1000, speakerName, text: body.trim() });
   }
   if (parsed.skipped.length === 0) return { meta, cues };
   return { meta, cues, warning: skippedBlocksWarning(parsed.skipped), skipped: parsed.skipped };

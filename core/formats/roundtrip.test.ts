@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { normalizeSpeakerName } from '../captions/speakers';
 import type { Caption, Speaker } from '../captions/types';
 import { ALLOWED_META_KEYS, defaultMeta, defaultMetaMedia, type CaptionFileMeta } from './meta';
+import { normalizeCaptionMarkup } from './caption-markup';
 import { parseCaptionFile } from './read';
 import { formatProjectFile, type CaptionFormat } from './write';
 
@@ -103,7 +104,8 @@ const metaRecord: fc.Arbitrary<CaptionFileMeta | undefined> = fc.oneof(
 function expectedMeta(meta: CaptionFileMeta | undefined, speakers: Speaker[], language: string): unknown {
   const given = meta ?? { extraKeys: {} };
   const record: Record<string, unknown> = {
-    version: given.version ?? 0,
+    // Cues go out in the current form, so an older version number is written as the current one.
+    version: given.version === undefined || (typeof given.version === 'number' && given.version < 1) ? 1 : given.version,
     app: given.app ?? 'quillframe',
     appBuild: '9.9.9',
     createdAt: given.createdAt ?? NOW.toISOString(),
@@ -126,7 +128,8 @@ function checkRoundTrip(doc: Doc, format: CaptionFormat, meta?: CaptionFileMeta)
       start: Math.round(c.start * 1000) / 1000,
       end: Math.round(c.end * 1000) / 1000,
       speakerName: names.get(c.speakerID) ?? '',
-      text: c.text.trim(),
+      // Texts come back in the stored form: the field's markup, a bare "&" or "<" as its entity.
+      text: normalizeCaptionMarkup(c.text).trim(),
     })),
   );
   expect(JSON.parse(JSON.stringify(read.meta))).toEqual(format === 'vtt' ? expectedMeta(meta, doc.speakers, 'en') : defaultMeta());

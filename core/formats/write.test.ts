@@ -35,7 +35,7 @@ describe('formatProjectFile, VTT', () => {
         '',
         'NOTE quillframe-meta',
         '{',
-        '  "version": 0,',
+        '  "version": 1,',
         '  "app": "quillframe",',
         '  "appBuild": "1.2.3",',
         '  "createdAt": "2026-01-02T03:04:05.678Z",',
@@ -121,7 +121,7 @@ describe('formatProjectFile, VTT', () => {
         const meta = { ...defaultMeta(), case: caseValue, extraKeys };
         const json = formatProjectFile([], [ana], 'en', 'vtt', meta, '1', NOW).split('NOTE quillframe-meta\n')[1].slice(0, -1);
         const expected = {
-          version: 0, app: '', appBuild: '1', createdAt: '', modifiedAt: NOW.toISOString(),
+          version: 1, app: '', appBuild: '1', createdAt: '', modifiedAt: NOW.toISOString(),
           ...(caseValue ? { case: caseValue } : {}),
           media: meta.media, speakers: [ana], language: 'en', ...extraKeys,
         };
@@ -292,10 +292,19 @@ describe('formatExportFile', () => {
 
   it.each([
     ['srt', '1\n00:00:00,000 --> 00:00:01,500\nA <b>bold</b> & more\n\n2\n00:00:02,000 --> 00:00:03,000\nB\nline\n\n'],
-    ['vtt', 'WEBVTT\n\n00:00:00.000 --> 00:00:01.500\nA <b>bold</b> & more\n\n00:00:02.000 --> 00:00:03.000\nB\nline\n\n'],
-    ['txt', 'A <b>bold</b> & more B\nline '],
-  ])('%s: no voice tags, no escaping, markup kept for players', (format, text) => {
+    ['vtt', 'WEBVTT\n\n00:00:00.000 --> 00:00:01.500\nA <b>bold</b> &amp; more\n\n00:00:02.000 --> 00:00:03.000\nB\nline\n\n'],
+    ['txt', 'A bold & more B\nline '],
+  ])('%s: no voice tags; the text as its players show it, bold as bold', (format, text) => {
     expect(formatExportFile(format, captions)).toBe(text);
+  });
+
+  it.each([
+    ['srt', 'Tom & Jerry <b>bold</b> a < b'],
+    ['vtt', 'Tom &amp; Jerry <b>bold</b> a &lt; b'],
+    ['txt', 'Tom & Jerry bold a < b'],
+  ])('%s: a text typed with "&", "<" and bold goes out as its players show it', (format, shown) => {
+    const typed = [{ id: 1, start: 0, end: 1, text: 'Tom &amp; Jerry <b>bold</b> a &lt; b', speakerID: '' }];
+    expect(formatExportFile(format, typed)).toContain(shown);
   });
 
   it('writes the time formatter\'s error text where a time is unusable', () => {

@@ -3,6 +3,7 @@ import { coreLog, describeValue } from '../captions/log';
 import { normalizeSpeakerName } from '../captions/speakers';
 import { secondsToString } from '../timecode/timecode';
 import { escapeCaptionText, fromFirstNonBlankLine, padBlankLines, startsWithVoiceTag, unescapeCaptionText } from './markup';
+import { plainCaptionText, srtCueText, vttCueText } from './caption-markup';
 import { ALLOWED_META_KEYS, CURRENT_META_VERSION, META_NOTE_LINE, defaultMetaMedia, type CaptionFileMeta } from './meta';
 import { ByteOutput } from './byte-output';
 
@@ -40,7 +41,8 @@ export function buildMetaJson(
 ): string {
   const stamp = now.toISOString();
   const entries: [string, unknown][] = [
-    ['version', has(meta, 'version') ? meta!.version : CURRENT_META_VERSION],
+    // The cues are written in the current form, so an older version number would misread them.
+    ['version', has(meta, 'version') && !(typeof meta!.version === 'number' && meta!.version < CURRENT_META_VERSION) ? meta!.version : CURRENT_META_VERSION],
     ['app', has(meta, 'app') ? meta!.app : 'quillframe'],
     ['appBuild', appVersion],
     ['createdAt', has(meta, 'createdAt') ? meta!.createdAt : stamp],
@@ -154,7 +156,8 @@ export function* projectCueSteps(
     const start = checkedTime(c.start, 'cue start');
     const end = checkedTime(c.end, 'cue end');
     const tag = c.speakerID === '' ? undefined : tags.get(c.speakerID);
-    const text = padBlankLines(fromFirstNonBlankLine(c.text));
+    const first = fromFirstNonBlankLine(c.text);
+    const text = padBlankLines(vtt ? vttCueText(first) : srtCueText(first));
     if (vtt) {
       out.ascii('\n');
     } else {
@@ -166,7 +169,7 @@ export function* projectCueSteps(
     out.ascii('\n');
     if (vtt) {
       if (tag !== undefined) out.raw(tag);
-      out.escapedText(text);
+      out.text(text);
     } else {
       // A text that begins with a voice tag of its own gets an empty one in front (see markup.ts).
       const voice = tag ?? (startsWithVoiceTag(text) ? EMPTY_VOICE_TAG : undefined);
@@ -198,8 +201,9 @@ export function formatProjectFile(
 }
 
 /**
- * Plain SRT, VTT or TXT text for export: no meta, no voice tags, no escaping. Empty lines inside a
- * text are padded as in project files, so that players do not end the cue there.
+ * Plain SRT, VTT or TXT text for export: no meta, no voice tags; texts as each format's players
+ * show them. Empty lines inside a text are padded as in project files, so that players do not end
+ * the cue there.
  */
 export function formatExportFile(format: ExportFormat | string, captions: readonly Caption[]): string {
   const time = (s: number, comma: boolean) => {
@@ -209,17 +213,17 @@ export function formatExportFile(format: ExportFormat | string, captions: readon
   switch (format) {
     case 'srt': {
       let out = '';
-      for (const c of captions) out += `${c.id}\n${time(c.start, true)} --> ${time(c.end, true)}\n${padBlankLines(c.text)}\n\n`;
+      for (const c of captions) out += `${c.id}\n${time(c.start, true)} --> ${time(c.end, true)}\n${padBlankLines(srtCueText(c.text))}\n\n`;
       return out;
     }
     case 'vtt': {
       let out = 'WEBVTT\n\n';
-      for (const c of captions) out += `${time(c.start, false)} --> ${time(c.end, false)}\n${padBlankLines(c.text)}\n\n`;
+      for (const c of captions) out += `${time(c.start, false)} --> ${time(c.end, false)}\n${padBlankLines(vttCueText(c.text))}\n\n`;
       return out;
     }
     case 'txt': {
       let out = '';
-      for (const c of captions) out += `${c.text} `;
+      for (const c of captions) out += `${plainCaptionText(c.text)} `;
       return out;
     }
     default:

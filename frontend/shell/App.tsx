@@ -37,7 +37,10 @@ function Shell({ bridge }: { bridge: Bridge }) {
   const onAbout = useCallback(() => showAbout('Quillframe', version), [version]);
   return (
     <div className="qf-app">
-      <MenuBarHost bridge={bridge} onAbout={onAbout} />
+      {/* The menu bar's own role is menubar, so the landmark around it is the header. */}
+      <header>
+        <MenuBarHost bridge={bridge} onAbout={onAbout} />
+      </header>
       <ConnectionBanner />
       <main className="qf-main">
         {/* The discontinued-version screen goes before the main layout. */}

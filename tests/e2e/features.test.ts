@@ -26,7 +26,8 @@ describe('features registered at start-up answer the page', () => {
       language: '', // a file without the meta block names no language
       resolvedMediaPath: media,
       resolveVia: 'sidecar',
-      captions: [{ id: 1, text: 'Hello & welcome', speakerID: 'speaker_1' }],
+      // The stored form of caption texts, as the text field types an "&".
+      captions: [{ id: 1, text: 'Hello &amp; welcome', speakerID: 'speaker_1' }],
       speakers: [{ name: 'Ann' }],
     });
 

@@ -414,3 +414,24 @@ export function useE2eSession(): E2eSession {
   };
   return session;
 }
+
+/** Makes a video of `seconds` with a tone, and a caption file beside it with `cues` (start, end, text). */
+export async function makeProject(
+  dir: string,
+  stem: string,
+  seconds: number,
+  cues: { start: number; end: number; text: string }[],
+  format: 'srt' | 'vtt' = 'vtt',
+): Promise<{ media: string; captions: string }> {
+  const media = await makeMedia(path.join(dir, `${stem}.mp4`), seconds);
+  const stamp = (t: number) => {
+    const ms = Math.round(t * 1000);
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const text = `${pad(Math.floor(ms / 3600000))}:${pad(Math.floor(ms / 60000) % 60)}:${pad(Math.floor(ms / 1000) % 60)}.${pad(ms % 1000, 3)}`;
+    return format === 'srt' ? text.replace('.', ',') : text;
+  };
+  const body = cues.map((c, k) => `${format === 'srt' ? `${k + 1}\n` : ''}${stamp(c.start)} --> ${stamp(c.end)}\n${c.text}\n`).join('\n');
+  const captions = path.join(dir, `${stem}.${format}`);
+  await writeFile(captions, format === 'vtt' ? `WEBVTT\n\n${body}` : body);
+  return { media, captions };
+}

@@ -206,7 +206,17 @@ async function settle(effect: Effect, from: number): Promise<void> {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    const opensDialog = { 'menu:about': 'About Quillframe', 'project:open-change-media-language': 'Change Media Language' } as Record<string, string>;
+    const opensDialog = {
+      'menu:about': 'About Quillframe',
+      'project:open-change-media-language': 'Change Media Language',
+      'menu:delete-all-captions': 'Delete All',
+    } as Record<string, string>;
+    if (effect.notice === 'menu:find-replace') {
+      // The find panel holds the keyboard while open; Escape closes it.
+      await page.getByRole('search', { name: 'Find and replace' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('search').waitFor({ state: 'detached' });
+    }
     if (opensDialog[effect.notice]) {
       await page.getByRole('dialog', { name: opensDialog[effect.notice] }).waitFor();
       await page.keyboard.press('Escape');
@@ -361,6 +371,8 @@ describe('shortcuts of the menu', () => {
       const at = app.frames.length;
       await page.keyboard.press(keys);
       if (id === 'file-open') await settle({ dialog: 'open' }, at);
+      // The find panel takes the keyboard; it is closed before the next key.
+      if (id === 'edit-find-replace') await settle({ notice: 'menu:find-replace' }, at);
     }
     await flush();
     expect(clicks().slice(from)).toEqual([...SHORTCUTS.filter(([, id]) => isBuilt(id)).map(([, id]) => id), FLUSH_ID]);

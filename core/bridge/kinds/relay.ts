@@ -38,6 +38,7 @@ export const relayKinds = {
   'caption:split': captionCommand,
   'caption:play': captionCommand,
   'player:set-stop-time': timeValue,
+  'player:play-pause': none,
   /** The path of a caption file dropped on the caption column. */
   'captions:file-dropped': z.string(),
   'toast:show': toastNotice,

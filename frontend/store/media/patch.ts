@@ -1,4 +1,5 @@
 import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions/types';
+import { captionWithId } from './track-ops';
 import { trackOf, type MediaDocument } from './types';
 
 /**
@@ -60,7 +61,7 @@ export function patchList(base: readonly Caption[], patch: ListPatch): Caption[]
   for (const c of patch.middle) out.push(c);
   for (let i = base.length - patch.suffix; i < base.length; i++) {
     const c = base[i];
-    out.push(patch.shift === 0 ? c : { ...c, id: c.id + patch.shift });
+    out.push(patch.shift === 0 ? c : captionWithId(c, c.id + patch.shift));
   }
   return out;
 }

@@ -6,9 +6,17 @@ function isSortedByStart(captions: readonly Caption[]): boolean {
   return true;
 }
 
+/**
+ * A copy of a caption under another id. Built field by field: renumbering copies up to the
+ * whole track, and a literal of the record's five fields is several times cheaper than a spread.
+ */
+export function captionWithId(c: Caption, id: number): Caption {
+  return { id, start: c.start, end: c.end, text: c.text, speakerID: c.speakerID };
+}
+
 /** The caption under `id`, reusing the object when its id already fits. */
 function withId(caption: Caption, id: number): Caption {
-  return caption.id === id ? caption : { ...caption, id };
+  return caption.id === id ? caption : captionWithId(caption, id);
 }
 
 /**
@@ -31,7 +39,7 @@ export function renumber(captions: readonly Caption[]): Caption[] {
 /** Copies of `captions` with every id raised by `delta`. */
 function shiftIds(captions: readonly Caption[], delta: number): Caption[] {
   const out = new Array<Caption>(captions.length);
-  for (let i = 0; i < captions.length; i++) out[i] = { ...captions[i], id: captions[i].id + delta };
+  for (let i = 0; i < captions.length; i++) out[i] = captionWithId(captions[i], captions[i].id + delta);
   return out;
 }
 
@@ -62,7 +70,7 @@ export function mergeWithPrevious(captions: readonly Caption[], id: number): Cap
     if (i === at) continue;
     if (i === prevAt) out.push(merged);
     // every caption after the removed one moves down by one; the merged one keeps k - 1
-    else out.push(i > at ? { ...captions[i], id: captions[i].id - 1 } : captions[i]);
+    else out.push(i > at ? captionWithId(captions[i], captions[i].id - 1) : captions[i]);
   }
   return out;
 }

@@ -1,0 +1,224 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector, useStore } from 'react-redux';
+import { languageName } from '../../../core/languages/languages';
+import type { RootState } from '../../store';
+import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
+import type { Match } from '../../store/media/types';
+import { IconButton } from '../../shell/primitives/IconButton';
+import type { Bridge } from '../../shell/bridge';
+import { CommandHost } from '../commands/CommandHost';
+import { EditorContext, useEditorEnv } from '../editor-env';
+import '../../shell/primitives/primitives.css';
+import '../editor.css';
+import { FindPanel } from '../commands/FindPanel';
+import { openFind, updateUi, useUi } from '../ui-state';
+import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
+import { CaptionRow } from './CaptionRow';
+
+const NO_MATCHES: readonly Match[] = [];
+const ROW_ESTIMATE = 58;
+const OVERSCAN = 10;
+
+/** The caption editor's caption column: toolbar, find panel, the caption window, and the editing commands. */
+export function CaptionList({ bridge }: { bridge: Bridge }) {
+  const env = useMemo(() => ({ bridge }), [bridge]);
+  return (
+    <EditorContext.Provider value={env}>
+      <CaptionWindow />
+      <CommandHost />
+    </EditorContext.Provider>
+  );
+}
+
+function CaptionWindow() {
+  const captions = useSelector(selectSelectedCaptions);
+  const path = useSelector((s: RootState) => s.media.present.path);
+  const lang = useSelector((s: RootState) => s.media.present.langSelected);
+  const findOpen = useUi((s) => s.findOpen);
+  const empty = captions.length === 0;
+  const name = languageName(lang) || lang;
+
+  return (
+    <div className="qf-caption-list">
+      <div className="qf-caption-toolbar" role="toolbar" aria-label="Caption tools">
+        <IconButton text="Delete All" tooltip={`Delete all ${name} captions`} disabledTooltip="No captions to delete"
+          disabled={empty}
+          onClick={() => updateUi({ deleteAllOpen: true })} icon="Delete All" />
+        <IconButton text="Search" tooltip="Find and replace" disabledTooltip="No captions to search"
+          disabled={empty}
+          onClick={() => openFind(true)} icon="Search" />
+      </div>
+      {findOpen ? <FindPanel /> : null}
+      {empty ? (
+        <div className="qf-caption-window-empty" data-testid="caption-window-empty">
+          {path ? (
+            <>
+              <h2>No captions yet.</h2>
+              <p>Generate captions from the Captions menu, or import a caption file from the File menu.</p>
+            </>
+          ) : (
+            <>
+              <h2>No captions yet.</h2>
+              <p>Select a media file to get started.</p>
+            </>
+          )}
+        </div>
+      ) : (
+        <Rows key={`${path}|${lang}`} />
+      )}
+    </div>
+  );
+}
+
+/** The virtualised rows with auto-scroll. Mounted afresh when the media, the language or the emptiness changes. */
+function Rows() {
+  const { bridge } = useEditorEnv();
+  const captions = useSelector(selectSelectedCaptions);
+  const live = useSelector((s: RootState) => s.playback.liveCaptionIndex);
+  const playing = useSelector((s: RootState) => s.playback.playing);
+  const foundMatches = useSelector(selectFoundMatches);
+  const currentMatch = useSelector(selectCurrentMatch);
+  const resumeCount = useUi((s) => s.resumeCount);
+  const store = useStore<RootState>();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [suspended, setSuspended] = useState(false);
+  const suspendedRef = useRef(false);
+  suspendedRef.current = suspended;
+
+  const virtualizer = useVirtualizer({
+    count: captions.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+  });
+
+  const matchesByCaption = useMemo(() => {
+    const map = new Map<number, Match[]>();
+    for (const m of foundMatches) {
+      const list = map.get(m.capIndex);
+      if (list) list.push(m);
+      else map.set(m.capIndex, [m]);
+    }
+    return map;
+  }, [foundMatches]);
+
+  const inView = useCallback(
+    (index: number): boolean => {
+      const el = scrollRef.current;
+      const drawn = virtualizer.getVirtualItems().find((v) => v.index === index);
+      if (!el || !drawn) return false;
+      return rowInView(drawn.start, drawn.size, el.scrollTop, el.clientHeight);
+    },
+    [virtualizer],
+  );
+
+  const scrollTo = useCallback(
+    (index: number) => {
+      const el = scrollRef.current;
+      if (!el) return;
+      const place = () => {
+        const drawn = virtualizer.getVirtualItems().find((v) => v.index === index);
+        if (!drawn) return false;
+        el.scrollTo({ top: scrollOffsetFor(drawn.start, drawn.size, el.clientHeight), behavior: 'smooth' });
+        return true;
+      };
+      if (place()) return;
+      virtualizer.scrollToIndex(index, { align: 'center' });
+      // The row is drawn and measured over the next frames; then it is put in its place.
+      requestAnimationFrame(() => {
+        if (!place()) requestAnimationFrame(() => place());
+      });
+    },
+    [virtualizer],
+  );
+
+  // Follows the live caption.
+  const previous = useRef<number | null>(null);
+  const lastLength = useRef(captions.length);
+  useEffect(() => {
+    const lengthChanged = captions.length !== lastLength.current;
+    lastLength.current = captions.length;
+    if (live < 0) return;
+    const move = { index: live, previous: previous.current, playing, lengthChanged };
+    previous.current = live;
+    const step = autoScrollStep(move, suspendedRef.current, inView(live));
+    if (step.suspended !== suspendedRef.current) setSuspended(step.suspended);
+    if (step.scroll) scrollTo(live);
+    // Only the live caption's change moves the list; playing and length are read with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [live]);
+
+  // Resume auto-scroll: the button and the menu item.
+  const resume = useCallback(() => {
+    setSuspended(false);
+    if (live >= 0) return scrollTo(live);
+    const t = store.getState().playback.currentTime;
+    const after = captions.findIndex((c) => c.start >= t);
+    scrollTo(after >= 0 ? after : captions.length - 1);
+  }, [live, captions, scrollTo, store]);
+  const firstResume = useRef(resumeCount);
+  useEffect(() => {
+    if (resumeCount !== firstResume.current) resume();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resumeCount]);
+  useEffect(() => bridge.on('menu:resume-autoscroll', () => updateUi((s) => ({ resumeCount: s.resumeCount + 1 }))), [bridge]);
+
+  const suspend = () => setSuspended(true);
+  const mod = bridge.platform === 'darwin' ? '⌘⇧J' : 'Ctrl+⇧J';
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <div className="qf-caption-window">
+      {suspended ? (
+        <button type="button" className="qf-button qf-resume-autoscroll" onClick={resume}>
+          Resume auto-scroll <span className="qf-shortcut-hint">{mod}</span>
+        </button>
+      ) : null}
+      <div
+        ref={scrollRef}
+        className="qf-caption-scroll"
+        data-testid="caption-rows"
+        onWheel={suspend}
+        onTouchMove={suspend}
+        onKeyDown={(e) => {
+          if (e.key === 'PageUp' || e.key === 'PageDown') suspend();
+        }}
+        onPointerDown={(e) => {
+          const el = scrollRef.current!;
+          if (e.clientX - el.getBoundingClientRect().left > el.clientWidth) suspend();
+        }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {items.map((item) => {
+            const c = captions[item.index];
+            const prev = item.index > 0 ? captions[item.index - 1] : undefined;
+            const next = captions[item.index + 1];
+            return (
+              <div
+                key={c.id}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className="qf-caption-slot"
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              >
+                <CaptionRow
+                  caption={c}
+                  index={item.index}
+                  live={item.index === live}
+                  prevText={prev?.text ?? ''}
+                  prevStart={prev?.start ?? 0}
+                  prevEnd={prev?.end ?? 0}
+                  nextStart={next ? next.start : Infinity}
+                  isLast={!next}
+                  matches={matchesByCaption.get(item.index) ?? NO_MATCHES}
+                  currentMatch={currentMatch}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

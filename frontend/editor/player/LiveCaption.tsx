@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import type { RootState } from '../../store';
+import { mediaActions } from '../../store/media/actions';
+import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
+import type { Match } from '../../store/media/types';
+import { useEditingReport, useEditorEnv } from '../editor-env';
+import { CaptionTextField } from '../rich-text/CaptionTextField';
+import { tellRegionText } from './waveform-bus';
+import { registerLiveField } from '../ui-state';
+
+const NONE: Match[] = [];
+
+/** The caption under the play position, editable, under the video. */
+export function LiveCaption() {
+  const { bridge } = useEditorEnv();
+  const dispatch = useDispatch();
+  const captions = useSelector(selectSelectedCaptions);
+  const live = useSelector((s: RootState) => s.playback.liveCaptionIndex);
+  const foundMatches = useSelector(selectFoundMatches);
+  const currentMatch = useSelector(selectCurrentMatch);
+  const editing = useEditingReport();
+  const el = useRef<HTMLDivElement | null>(null);
+  const caption = live >= 0 ? captions[live] : undefined;
+  const id = caption?.id;
+
+  useEffect(
+    () =>
+      registerLiveField({
+        focus: () => el.current?.focus(),
+        hasFocus: () => !!el.current && document.activeElement === el.current,
+        blur: () => el.current?.blur(),
+      }),
+    [],
+  );
+  // A new live caption takes the field from under the typing.
+  const lastLive = useRef(live);
+  useEffect(() => {
+    if (lastLive.current === live) return;
+    lastLive.current = live;
+    // Losing the focus reports the end of the editing.
+    if (el.current && document.activeElement === el.current) el.current.blur();
+  }, [live]);
+
+  const matches = live >= 0 ? foundMatches.filter((m) => m.capIndex === live) : NONE;
+  const onText = useCallback(
+    (text: string) => {
+      if (id === undefined) return;
+      dispatch(mediaActions.setCaptionText({ id, newText: text }));
+      tellRegionText(id, text);
+    },
+    [bridge, dispatch, id],
+  );
+  if (!caption) return <div className="qf-live-caption qf-live-caption-none" aria-hidden="true" />;
+  return (
+    <div className="qf-live-caption" data-testid="live-caption">
+      <CaptionTextField
+        key={caption.id}
+        text={caption.text}
+        matches={matches}
+        currentMatch={currentMatch}
+        label="Live caption text"
+        caretToEnd
+        fieldRef={(node) => {
+          el.current = node;
+        }}
+        onText={onText}
+        onFocusChange={(f) => (f ? editing.onFocus() : editing.onBlur())}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,271 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
+import { FFMPEG, framesOf, makeProject, useE2eSession, type AppPage } from './harness';
+
+const e2e = useE2eSession();
+let app: AppPage;
+let page: Page;
+let captionsFile: string;
+
+// A 2-minute video with 59 captions of 1.6 s, one every 2 s from 1 s on.
+const SPECIAL: Record<number, string> = {
+  5: 'The quick brown fox',
+  6: 'jumps over the lazy dog',
+  7: 'another day',
+  9: 'abcdefghijklm',
+  10: 'abcdefghij abcdefghij abcdefgh',
+  12: 'one two six four five',
+};
+const cues = Array.from({ length: 59 }, (_, k) => ({
+  start: 1 + 2 * k,
+  end: 2.6 + 2 * k,
+  text: SPECIAL[k + 1] ?? `Line ${k + 1} goes on`,
+}));
+
+const row = (id: number) => page.locator(`[data-testid="caption-row"][data-caption-id="${id}"]`);
+const startField = (id: number) => page.getByRole('textbox', { name: `Start of caption ${id}`, exact: true });
+const endField = (id: number) => page.getByRole('textbox', { name: `End of caption ${id}`, exact: true });
+const textField = (id: number) => page.getByRole('textbox', { name: `Text of caption ${id}`, exact: true });
+const rowCount = () => page.evaluate(() => document.querySelectorAll('[data-testid="caption-row"]').length);
+
+async function expectAccessible() {
+  expect(await axeViolations(page)).toEqual([]);
+}
+
+/** Loads the media and caption file that share a name, as the project controller offers them. */
+async function loadRelated(p: Page) {
+  const dialog = p.getByRole('dialog', { name: 'Load Related Files' });
+  await dialog.waitFor({ timeout: 20000 });
+  await dialog.getByRole('button', { name: 'Load' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Moves the pointer onto a row from outside it, so the row sees it arrive and shows its buttons. */
+async function hoverRow(id: number) {
+  await page.mouse.move(1, 1);
+  await row(id).hover();
+}
+
+/** Puts the keyboard on the page itself, where the menu's shortcuts act. */
+async function focusPage() {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+beforeAll(async () => {
+  const project = await makeProject(e2e.dir, 'talk', 120, cues);
+  captionsFile = project.captions;
+  const started = await e2e.startApp({ args: [captionsFile] });
+  app = started.app;
+  page = app.page;
+  await page.setViewportSize({ width: 1424, height: 900 });
+  await loadRelated(page);
+  await row(1).waitFor();
+  // The waveform is ready once its regions are drawn.
+  await page.locator('[part~="region"]').first().waitFor({ timeout: 45000 });
+}, 90000);
+
+describe('caption editor', () => {
+  it('shows the project: rows, the player, the waveform with regions, and passes axe', async () => {
+    await expect.poll(() => startField(1).inputValue()).toBe('00:00:01.000');
+    expect(await textField(5).textContent()).toBe('The quick brown fox');
+    expect(await page.getByTestId('media-player').count()).toBe(1);
+    await expectAccessible();
+  });
+
+  it('plays a caption from its row and stops at its end', async () => {
+    await hoverRow(3);
+    await row(3).getByRole('button', { name: 'Play caption 3' }).click();
+    await expect.poll(() => page.getByTestId('player-clock').textContent(), { timeout: 10000 }).toBe('00:00:06.599');
+    expect(await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect.poll(() => page.getByTestId('live-caption').textContent()).toBe('Line 3 goes on');
+  });
+
+  it('drags a region edge over the next caption, which is pushed, and one undo puts both back', async () => {
+    await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 2));
+    await expect.poll(() => page.getByTestId('player-clock').textContent()).toBe('00:00:02.000');
+    const handle = page.locator('[part~="region"][part~="2"] [part~="region-handle-right"]');
+    // Waits for the view to stand still under the pointer.
+    await handle.hover();
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // 140 pixels are a second at the first zoom.
+    for (let k = 1; k <= 10; k++) await page.mouse.move(box.x + box.width / 2 + 14 * k, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(async () => (await endField(2).inputValue()) > '00:00:05.000').toBe(true);
+    const end2 = await endField(2).inputValue();
+    expect(await startField(3).inputValue()).toBe(end2);
+    await focusPage();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => endField(2).inputValue()).toBe('00:00:04.600');
+    expect(await startField(3).inputValue()).toBe('00:00:05.000');
+  });
+
+  it('splits a caption at the point chosen with the arrow keys and the slider', async () => {
+    await hoverRow(12);
+    await row(12).getByRole('button', { name: 'Split caption 12' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Split Caption' });
+    await dialog.waitFor();
+    const previews = dialog.getByTestId('caption-preview');
+    expect(await previews.nth(0).textContent()).toContain('one two six');
+    await page.keyboard.press('ArrowRight');
+    expect(await previews.nth(0).textContent()).toContain('one two six four');
+    expect(await previews.nth(1).textContent()).toContain('five');
+    await dialog.getByRole('slider', { name: 'Split point' }).focus();
+    await page.keyboard.press('Home');
+    expect(await previews.nth(1).textContent()).toContain('two six four five');
+    await expectAccessible();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => textField(12).textContent()).toBe('one');
+    expect(await textField(13).textContent()).toBe('two six four five');
+    expect(await textField(14).textContent()).toBe('Line 13 goes on');
+  });
+
+  it('merges a caption with the previous one, noting a merged text wider than 42 characters', async () => {
+    await hoverRow(10);
+    await row(10).getByRole('button', { name: 'Merge caption 10' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Merge Captions' });
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('merge-note').textContent()).toBe(
+      'This caption will be 43 characters wide, which is longer than the recommended max of 42.',
+    );
+    await expectAccessible();
+    await dialog.getByRole('button', { name: 'Merge' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => textField(9).textContent()).toBe('abcdefghijklm abcdefghij abcdefghij abcdefgh');
+    expect(await endField(9).inputValue()).toBe('00:00:20.600');
+  });
+
+  it('finds "th" and replaces the current match, the next one becoming current', async () => {
+    await focusPage();
+    await page.keyboard.press('Control+f');
+    const find = page.getByRole('textbox', { name: 'Find', exact: true });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Find');
+    await find.pressSequentially('th');
+    await expect.poll(() => page.getByTestId('find-count').textContent()).toBe('1 of 3');
+    // The player went to the first match.
+    await expect.poll(() => page.getByTestId('player-clock').textContent()).toBe('00:00:09.001');
+    await expectAccessible();
+    await page.getByRole('textbox', { name: 'Replace', exact: true }).fill('X');
+    await page.getByRole('button', { name: 'Replace', exact: true }).click();
+    await expect.poll(() => textField(5).textContent()).toBe('Xe quick brown fox');
+    await expect.poll(() => page.getByTestId('find-count').textContent()).toBe('1 of 2');
+    await page.keyboard.press('Escape');
+    await page.getByRole('search').waitFor({ state: 'detached' });
+  });
+
+  it('follows playback with the list and stops following after a wheel turn', async () => {
+    const scroll = page.getByTestId('caption-rows');
+    await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 60;
+      void v.play();
+    });
+    // Caption 30 is live at a minute; the list brings it near the top.
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop), { timeout: 10000 }).toBeGreaterThan(800);
+    const liveInView = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="caption-rows"]')!;
+        const live = el.querySelector('.qf-caption-live');
+        if (!live) return false;
+        const a = el.getBoundingClientRect();
+        const b = live.getBoundingClientRect();
+        return b.top + b.height / 2 >= a.top && b.top + b.height / 2 <= a.top + a.height * 0.75;
+      });
+    await expect.poll(liveInView).toBe(true);
+    const box = (await scroll.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.wheel(0, -600);
+    await page.getByRole('button', { name: /Resume auto-scroll/ }).waitFor();
+    const after = await scroll.evaluate((el) => el.scrollTop);
+    // Playback goes on over several captions; the list stays where the user put it.
+    const liveAt = await page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'));
+    await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id')), { timeout: 10000 }).not.toBe(liveAt);
+    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - after)).toBeLessThan(2);
+    await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
+    await expect.poll(liveInView).toBe(true);
+    await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
+  });
+
+  it('saves a typed "&" and bold text so that Chromium\'s <track> shows them as typed', async () => {
+    await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 0));
+    await page.getByTestId('caption-rows').evaluate((el) => el.scrollTo({ top: 0 }));
+    await row(1).waitFor();
+    const field = textField(1);
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Tom & Jerry ');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('bold');
+    await page.keyboard.press('Enter');
+    // Space typed into the field never reached the player.
+    expect(await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await focusPage();
+    await page.keyboard.press('Control+s');
+    await expect.poll(async () => (await readFile(captionsFile, 'utf8')).includes('Tom &amp; Jerry <b>bold</b>'), { timeout: 8000 }).toBe(true);
+    const vtt = await readFile(captionsFile, 'utf8');
+
+    const probe = await e2e.browser.newPage();
+    await probe.setContent('<video></video>');
+    const shown = await probe.evaluate(async (text) => {
+      const video = document.querySelector('video')!;
+      const track = document.createElement('track');
+      track.src = URL.createObjectURL(new Blob([text], { type: 'text/vtt' }));
+      track.default = true;
+      video.appendChild(track);
+      track.track.mode = 'hidden';
+      await new Promise((r) => track.addEventListener('load', r, { once: true }));
+      const cue = track.track.cues![0] as VTTCue;
+      const box = document.createElement('div');
+      box.appendChild(cue.getCueAsHTML());
+      return { text: box.textContent, bold: box.querySelector('b')?.textContent ?? null };
+    }, vtt);
+    await probe.close();
+    expect(shown).toEqual({ text: 'Tom & Jerry bold', bold: 'bold' });
+    expect(framesOf(app.frames, 'out', 'editor:editing-caption').map((f) => f.payload)).toContain('true');
+  });
+});
+
+describe('caption editor with media the browser cannot play', () => {
+  it('plays the sound FFmpeg takes from it in the player\'s place, and seeks', async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const { writeFile, mkdir } = await import('node:fs/promises');
+    const dir = path.join(e2e.dir, 'avi');
+    await mkdir(dir, { recursive: true });
+    const media = path.join(dir, 'old.avi');
+    // An AVI file: a container Chromium does not read, which FFmpeg does.
+    await promisify(execFile)(FFMPEG, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=20', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=20', '-c:v', 'mpeg4', '-c:a', 'libmp3lame', '-shortest', media]);
+    await writeFile(path.join(dir, 'old.vtt'), 'WEBVTT\n\n00:00:05.000 --> 00:00:06.000\nHeard\n');
+    const { app: other } = await e2e.startApp({ userData: 'ud-avi', args: [path.join(dir, 'old.vtt')] });
+    const p = other.page;
+    await loadRelated(p);
+    await p.getByText(/its sound plays/).waitFor({ timeout: 30000 });
+    await p.getByTestId('media-player').evaluate((v: HTMLVideoElement) => (v.currentTime = 5.5));
+    await expect.poll(() => p.getByTestId('live-caption').textContent()).toBe('Heard');
+    expect(await axeViolations(p)).toEqual([]);
+    await p.context().close();
+  }, 60000);
+});
+
+describe('caption editor with media FFmpeg cannot read', () => {
+  it('says "Error processing audio" and that the media cannot be played, and the captions still edit', async () => {
+    const dir = path.join(e2e.dir, 'broken');
+    const { writeFile, mkdir } = await import('node:fs/promises');
+    await mkdir(dir, { recursive: true });
+    await writeFile(path.join(dir, 'bad.mp4'), 'this is not a video');
+    await writeFile(path.join(dir, 'bad.vtt'), 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nStill here\n');
+    const { app: other } = await e2e.startApp({ userData: 'ud-broken', args: [path.join(dir, 'bad.vtt')] });
+    const p = other.page;
+    await loadRelated(p);
+    await p.getByText('Error processing audio').waitFor({ timeout: 15000 });
+    await p.getByText('This media file cannot be played.').waitFor();
+    expect(await p.getByRole('textbox', { name: 'Text of caption 1', exact: true }).textContent()).toBe('Still here');
+    expect(await axeViolations(p)).toEqual([]);
+    await p.context().close();
+  }, 30000);
+});
