@@ -63,10 +63,14 @@ async function addFolderFiles(app: AppPage, folder: string, count: number) {
   await dialog.getByRole('button', { name: 'Add to Queue' }).click();
 }
 
-async function queueFolder(app: AppPage, folder: string, count: number) {
+async function queueFolder(app: AppPage, folder: string, count: number, from: 'menu' | 'panel' = 'menu') {
   const { page } = app;
-  await page.getByRole('menuitem', { name: 'Audio/Video' }).click();
-  await page.getByRole('menuitem', { name: 'Add Multiple to Queue' }).click();
+  if (from === 'menu') {
+    await page.getByRole('menuitem', { name: 'Audio/Video' }).click();
+    await page.getByRole('menuitem', { name: 'Add Multiple to Queue' }).click();
+  } else {
+    await panel(page).getByRole('button', { name: 'Add Multiple' }).first().click();
+  }
   await addFolderFiles(app, folder, count);
   const settings = page.getByRole('dialog', { name: 'Job Settings' });
   await settings.waitFor();
@@ -83,11 +87,13 @@ describe('the queue', () => {
   it('runs three spoken files: reorder, pause after the running job, resume, cancel one', async () => {
     const { app } = await e2e.startApp({ userData: 'ud-queue' });
     const { page } = app;
-    await queueFolder(app, media, 3);
-    await page.getByText('Added 3 files to queue.').waitFor();
-
+    // The panel stays open while the files are added from it, so the pause follows the start closely.
     await page.getByTestId('queue-button').click();
     await panel(page).waitFor();
+    await panel(page).getByText('No transcription jobs currently in queue!').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await queueFolder(app, media, 3, 'panel');
+    expect(framesOf(app.frames, 'out', 'toast:show').map((f) => (f.payload as { msg: string }).msg)).toContain('Added 3 files to queue.');
     // a runs; b and c wait in the order they were added. Pausing now lets a finish and starts nothing.
     await panel(page).getByRole('button', { name: 'Pause after current' }).click();
     expect(framesOf(app.frames, 'in', 'job:complete')).toHaveLength(0);
