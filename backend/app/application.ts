@@ -21,7 +21,7 @@ import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFold
 import { sendToWindow } from '../shell/send-to-window';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
 import type { WindowMode } from '../shell/static-files';
-import { defaultUserDataDir, ensurePrivateFolder, userFolders } from '../shell/user-folders';
+import { defaultUserDataDir, ensurePrivateFolder, makeRunTempFolder, userFolders } from '../shell/user-folders';
 import type { AppContext, QuitHooks } from './app-context';
 import { listenForQuitSignals, type SignalSource } from './signals';
 import type { HandlerStep } from './start-up-steps';
@@ -203,7 +203,9 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   };
   const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), choose, log);
   held.push(() => dialogs.dispose());
-  const shell = new DesktopShell({ platform, folders: userFolders(userData), window, menu, dialogs, allowList: pageServer.allowList, chosen, log });
+  const temp = makeRunTempFolder();
+  held.push(() => temp.remove());
+  const shell = new DesktopShell({ platform, folders: userFolders(userData, temp.folder), window, menu, dialogs, allowList: pageServer.allowList, chosen, log });
 
   // Whether the user has answered the unsaved-changes question (saved or discarded).
   let unsavedDecided = false;

@@ -135,6 +135,7 @@ export function createHandlerSteps(): HandlerStep[] {
           appVersion: ctx.appData.version,
           resourcesPath: ctx.resources.appRoot,
           platSpecDir: ctx.resources.platSpec,
+          tempDir: ctx.shell.folders.temp,
           focusMainWindow: () => ctx.focusMainWindow(),
           log: (line) => ctx.log(line),
         }),

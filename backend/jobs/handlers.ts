@@ -1,7 +1,6 @@
 // The queue and transcription job messages: start and cancel a job, the sleep blocker and the
 // add-files dialog. Only one local job runs at a time; the work file it shares relies on that.
 import { rmSync } from 'node:fs';
-import os from 'node:os';
 import type { IpcRegistry, Disposer } from '../shell/ipc';
 import type { Shell } from '../shell/shell-api';
 import { recognitionAudioPath } from '../outside/ffmpeg';
@@ -69,6 +68,6 @@ export function registerTranscriptionJobs(ipc: IpcRegistry, shell: Shell, deps: 
     running.clear();
     sleep.stop();
     // The process may end before the job's own clean-up runs.
-    rmSync(recognitionAudioPath(deps.tempDir ?? os.tmpdir()), { force: true });
+    rmSync(recognitionAudioPath(deps.tempDir), { force: true });
   };
 }

@@ -43,7 +43,8 @@ export interface JobDeps {
   mayRead(file: string): boolean;
   resourcesPath: string;
   platSpecDir: string;
-  tempDir?: string;
+  /** This run's private temporary folder, where the work file goes. */
+  tempDir: string;
   ffmpeg?: string;
   /** The engine worker script; the one beside the back end's script unless given. */
   workerScript?: string;
@@ -89,7 +90,7 @@ export function runTranscriptionJob(job: TranscriptionJob, deps: JobDeps): JobHa
   const issues: string[] = [];
   let reactions: StepReactions | null = null;
   const captions = new JobCaptions(job.maxCPC, job.targetLang);
-  const workFile = recognitionAudioPath(deps.tempDir ?? os.tmpdir());
+  const workFile = recognitionAudioPath(deps.tempDir);
 
   const log = (text: string) => {
     const t = secondsToString2(elapsed()) || '0s';

@@ -1,3 +1,4 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { chmod, lstat, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +18,19 @@ export function documentsDir(platform: NodeJS.Platform = process.platform, env: 
   return path.join(home, 'Documents');
 }
 
-/** The folders the application works in. */
-export function userFolders(userData: string): UserFolders {
-  return { userData, documents: documentsDir(), temp: os.tmpdir() };
+/** The folders the application works in; `temp` is this run's own (see makeRunTempFolder). */
+export function userFolders(userData: string, temp: string): UserFolders {
+  return { userData, documents: documentsDir(), temp };
+}
+
+/**
+ * This run's temporary folder: a new folder only its user may enter, inside the system's.
+ * Work files keep fixed names, so a shared folder would let two running instances read each
+ * other's audio and let another local user plant a link where FFmpeg writes.
+ */
+export function makeRunTempFolder(parent: string = os.tmpdir()): { folder: string; remove(): void } {
+  const folder = mkdtempSync(path.join(parent, `${APP_NAME.toLowerCase()}-`));
+  return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
 /**

@@ -1,18 +1,17 @@
-import os from 'node:os';
 import path from 'node:path';
 
-/** The work file of a transcription job, in the system's temporary folder. */
+/** The work file of a transcription job, in the run's own temporary folder. */
 export const RECOGNITION_AUDIO_FILE = 'audio-transcoded-queue.wav';
-/** The audio the waveform is drawn from, in the system's temporary folder. */
+/** The audio the waveform is drawn from, in the run's own temporary folder. */
 export const WAVEFORM_AUDIO_FILE = 'audio-transcoded-waveform.mp3';
 
 /** The recognition audio's path in the temporary folder. */
-export function recognitionAudioPath(tempDir: string = os.tmpdir()): string {
+export function recognitionAudioPath(tempDir: string): string {
   return path.join(tempDir, RECOGNITION_AUDIO_FILE);
 }
 
 /** The waveform audio's path in the temporary folder. */
-export function waveformAudioPath(tempDir: string = os.tmpdir()): string {
+export function waveformAudioPath(tempDir: string): string {
   return path.join(tempDir, WAVEFORM_AUDIO_FILE);
 }
 

@@ -1,7 +1,7 @@
 // FFmpeg: the shipped executable, its three uses, and the stop of every process at quit.
 //
 //   const cancel = new AbortController();   // cancel.abort('Cancelled by user.') stops it
-//   const outcome = await transcodeRecognitionAudio({ media, output: recognitionAudioPath(), signal: cancel.signal, onDuration });
+//   const outcome = await transcodeRecognitionAudio({ media, output: recognitionAudioPath(shell.folders.temp), signal: cancel.signal, onDuration });
 //   switch (outcome.kind) {
 //     case 'done': …                         // outcome.duration: seconds, or null
 //     case 'failed': …                       // outcome.message, outcome.report (message + output), outcome.code
