@@ -1,12 +1,11 @@
-import { isAbsolute } from 'node:path';
 import { findModel } from '../../core/models';
 import { endpointUrl, type WebServiceConfig } from '../outside/web-service';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
 import type { Shell } from '../shell/shell-api';
+import { mayStoreModelsIn } from './location-choice';
 import { ModelManager } from './model-manager';
 import type { ModelNotifier } from './model-env';
 import { ModelStorage } from './storage-location';
-
 
 /** Sends the model feature's updates, toasts and alerts to the window. */
 export function windowNotifier(shell: Pick<Shell, 'send'>): ModelNotifier {
@@ -48,18 +47,6 @@ export function applyModelLocation(manager: ModelManager, location: string, log:
   }
 }
 
-/**
- * Whether the page may move model storage here: back to the default, to where it is now, or
- * to a folder the user picked. Downloads write and deletes remove inside it, so no other
- * folder the page names is taken.
- */
-export function mayUseModelLocation(manager: ModelManager, chosen: Pick<Shell['chosen'], 'hasFolder'>, location: string): boolean {
-  const trimmed = location.trim();
-  // A path that is not absolute is never used: it sends storage back to the default.
-  if (!isAbsolute(trimmed)) return true;
-  return trimmed === manager.env.storage.location || chosen.hasFolder(trimmed);
-}
-
 /** Start-up step: the model requests of the model screens. */
 export function registerModelHandlers(ipc: IpcRegistry, shell: Pick<Shell, 'send' | 'showOpenDialog' | 'chosen'>, manager: ModelManager): Disposer {
   const log = manager.env.log;
@@ -92,7 +79,7 @@ export function registerModelHandlers(ipc: IpcRegistry, shell: Pick<Shell, 'send
       }
     }),
     ipc.on('models:set-location', (path) => {
-      if (mayUseModelLocation(manager, shell.chosen, path)) applyModelLocation(manager, path, log);
+      if (mayStoreModelsIn(manager.env.storage.location, shell.chosen, path)) applyModelLocation(manager, path, log);
       else log(`[model-dl] refusing a model storage location the user did not choose: ${path}`);
     }),
   ];

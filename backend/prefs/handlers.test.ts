@@ -91,6 +91,31 @@ describe('queued media across a restart', () => {
   });
 });
 
+describe('the model storage folder preference', () => {
+  it('keeps a folder picked in a dialog, the default and the one already saved, and drops any other folder the page names', async () => {
+    const chosen = new ChosenFiles();
+    const picked = join(dir, 'models-here');
+    chosen.addFolder(picked);
+    const { prefs, dispose } = registerPrefsHandlers(ipc, { folders: { userData: dir, documents: dir, temp: dir }, chosen }, { log });
+    await ipc.invoke('prefs:load', undefined);
+    const cases: [string, string][] = [
+      [picked, picked],
+      ['/etc', picked],
+      [picked, picked],
+      ['', ''],
+      ['/root/.ssh', ''],
+    ];
+    for (const [asked, kept] of cases) {
+      expect(await ipc.invoke('prefs:save-partial', { modelLocation: asked, lastUsedMediaLang: 'fr' })).toEqual(ok(undefined));
+      expect(prefs.current().modelLocation).toBe(kept);
+    }
+    expect(prefs.current().lastUsedMediaLang).toBe('fr');
+    expect(logs.filter((l) => l.includes('not saving a model storage folder'))).toHaveLength(2);
+    dispose();
+    prefs.dispose();
+  });
+});
+
 describe('installation identifier', () => {
   it('is "default-uuid" until the page reports one, then records the open usage event', async () => {
     const identity = new InstallationIdentity();

@@ -1,6 +1,7 @@
 import { errorMessageOf } from '../../core/errors/error-message';
 import type { Prefs, PrefsPartial } from '../../core/bridge/kinds/prefs';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
+import { mayStoreModelsIn } from '../models/location-choice';
 import type { Shell } from '../shell/shell-api';
 import { defaultLog, type Log } from './prefs-file';
 import { PrefsStore } from './prefs-store';
@@ -43,7 +44,7 @@ export function registerPrefsHandlers(
     .catch((err) => log('prefs: failed to load:', err));
   const disposers = [
     ipc.handle('prefs:load', () => prefs.loadPrefs()),
-    ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(withQueueMedia(keys, shell.chosen))),
+    ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(withQueueMedia(withChosenModelLocation(keys, prefs, shell.chosen, log), shell.chosen))),
     ipc.handle('recents:list', async () => noteRecents(await prefs.listRecentMediaFiles())),
     ipc.handle('recents:remove', (path) => prefs.removeRecentMediaFile(path)),
   ];
@@ -60,6 +61,15 @@ export function registerPrefsHandlers(
  * chose: the page cannot add to it, so a saved queue admits no file the user never picked.
  */
 export const QUEUE_MEDIA_KEY = 'queueMedia';
+
+/** The keys to save, without a model storage folder the user never picked (it would be used at the next start). */
+function withChosenModelLocation(keys: PrefsPartial, prefs: PrefsStore, chosen: Shell['chosen'] | undefined, log: Log): PrefsPartial {
+  if (keys.modelLocation === undefined || !chosen) return keys;
+  if (mayStoreModelsIn(prefs.current().modelLocation, chosen, keys.modelLocation)) return keys;
+  log('prefs: not saving a model storage folder that was not chosen in a dialog');
+  const { modelLocation: _refused, ...rest } = keys;
+  return rest;
+}
 
 /** The keys to save, with the chosen media of a saved queue listed beside it. */
 function withQueueMedia(keys: PrefsPartial, chosen: Shell['chosen'] | undefined): Partial<Prefs> {
