@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
-import { enterIsForDialog, enterOnClosedSelect, focusFirstControl } from './dialog-keys';
+import { dialogContentHandlers } from './dialog-keys';
 import { sendEditingCaption } from './editing-caption';
 import { CloseIcon } from './Modal';
 
@@ -44,28 +44,7 @@ export function CentredModal({
           className={`qf-centred-modal qf-centred-${position}${className ? ` ${className}` : ''}`}
           style={{ width: `min(calc(100vw - 24px), ${width}px)` }}
           aria-describedby={undefined}
-          onPointerDownOutside={(e) => {
-            if (preventCloseByBackdrop) e.preventDefault();
-          }}
-          onInteractOutside={(e) => {
-            if (preventCloseByBackdrop) e.preventDefault();
-          }}
-          onOpenAutoFocus={(e) => {
-            if (focusFirstControl(e.currentTarget as HTMLElement)) e.preventDefault();
-          }}
-          onKeyDownCapture={(e) => {
-            if (onEnter && enterOnClosedSelect(e)) {
-              e.preventDefault();
-              e.stopPropagation();
-              onEnter();
-            }
-          }}
-          onKeyDown={(e) => {
-            if (onEnter && enterIsForDialog(e)) {
-              e.preventDefault();
-              onEnter();
-            }
-          }}
+          {...dialogContentHandlers({ preventCloseByBackdrop, onEnter })}
         >
           <div className="qf-modal-head">
             {title ? <Dialog.Title className="qf-modal-title">{title}</Dialog.Title> : null}

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
-import { enterIsForDialog, enterOnClosedSelect, focusFirstControl } from './dialog-keys';
+import { dialogContentHandlers } from './dialog-keys';
 import { captionHotkeyHolds } from './editing-caption';
 import { Tooltip } from './Tooltip';
 
@@ -54,28 +54,7 @@ export function Modal({
           onEscapeKeyDown={(e) => {
             if (preventCloseByBackdrop) e.preventDefault();
           }}
-          onPointerDownOutside={(e) => {
-            if (preventCloseByBackdrop) e.preventDefault();
-          }}
-          onInteractOutside={(e) => {
-            if (preventCloseByBackdrop) e.preventDefault();
-          }}
-          onOpenAutoFocus={(e) => {
-            if (focusFirstControl(e.currentTarget as HTMLElement)) e.preventDefault();
-          }}
-          onKeyDownCapture={(e) => {
-            if (onEnter && enterOnClosedSelect(e)) {
-              e.preventDefault();
-              e.stopPropagation();
-              onEnter();
-            }
-          }}
-          onKeyDown={(e) => {
-            if (onEnter && enterIsForDialog(e)) {
-              e.preventDefault();
-              onEnter();
-            }
-          }}
+          {...dialogContentHandlers({ preventCloseByBackdrop, onEnter })}
           {...(description ? {} : { 'aria-describedby': undefined })}
         >
           <div className="qf-modal-head">

@@ -1,4 +1,5 @@
 import type { KeyboardEvent } from 'react';
+import type { DialogContentProps } from '@radix-ui/react-dialog';
 
 /**
  * Whether a dialog's Enter key should do the dialog's own action: not while a
@@ -36,4 +37,41 @@ export function focusFirstControl(root: HTMLElement | null): boolean {
   if (!first) return false;
   first.focus();
   return true;
+}
+
+/**
+ * The event handlers every dialog's content shares: clicks outside that may be refused,
+ * focus on the first control when it opens, and Enter for the dialog's own action.
+ */
+export function dialogContentHandlers({
+  preventCloseByBackdrop,
+  onEnter,
+}: {
+  preventCloseByBackdrop: boolean;
+  onEnter?(): void;
+}): Pick<DialogContentProps, 'onPointerDownOutside' | 'onInteractOutside' | 'onOpenAutoFocus' | 'onKeyDownCapture' | 'onKeyDown'> {
+  return {
+    onPointerDownOutside: (e) => {
+      if (preventCloseByBackdrop) e.preventDefault();
+    },
+    onInteractOutside: (e) => {
+      if (preventCloseByBackdrop) e.preventDefault();
+    },
+    onOpenAutoFocus: (e) => {
+      if (focusFirstControl(e.currentTarget as HTMLElement)) e.preventDefault();
+    },
+    onKeyDownCapture: (e) => {
+      if (onEnter && enterOnClosedSelect(e)) {
+        e.preventDefault();
+        e.stopPropagation();
+        onEnter();
+      }
+    },
+    onKeyDown: (e) => {
+      if (onEnter && enterIsForDialog(e)) {
+        e.preventDefault();
+        onEnter();
+      }
+    },
+  };
 }
