@@ -32,7 +32,7 @@ describe('preferences of the running application', () => {
     await mkdir(path.join(dir, 'prefs.json', 'inside'), { recursive: true });
     const { app } = await e2e.startApp({ userData: 'ud-private' });
     await reportedId(app);
-    app.sendAsPage({ t: 'invoke', id: 9301, kind: 'prefs:save-partial', payload: { modelLocation: '/models/elsewhere' } });
+    app.sendAsPage({ t: 'invoke', id: 9301, kind: 'prefs:save-partial', payload: { termsAcceptedDate: '2026-12-30' } });
     const toast = app.page.locator('.Toastify__toast').filter({ hasText: 'Preferences could not be saved' });
     await toast.waitFor();
     expect(await toast.textContent()).toContain('Preferences could not be saved: a folder stands where the file should be. Your changes are not saved yet.');
@@ -82,11 +82,11 @@ describe('preferences of the running application', () => {
     const { be, app } = await e2e.startApp({ userData: 'ud-quit-write' });
     await reportedId(app);
     await expect.poll(() => readJsonOrNull(path.join(dir, 'prefs.json.backup'))).not.toBeNull();
-    app.sendAsPage({ t: 'invoke', id: 9201, kind: 'prefs:save-partial', payload: { modelLocation: '/models/here' } });
+    app.sendAsPage({ t: 'invoke', id: 9201, kind: 'prefs:save-partial', payload: { termsAcceptedDate: '2026-12-31' } });
     await app.waitForFrame((f) => f.t === 'reply' && f.id === 9201);
     be.proc.kill('SIGTERM');
     expect(await be.exited).toBe(0);
-    for (const file of ['prefs.json', 'prefs.json.backup']) expect((await readJson(path.join(dir, file))).modelLocation).toBe('/models/here');
+    for (const file of ['prefs.json', 'prefs.json.backup']) expect((await readJson(path.join(dir, file))).termsAcceptedDate).toBe('2026-12-31');
     await app.page.context().close();
   });
 
