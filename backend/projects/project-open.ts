@@ -62,7 +62,7 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
   if (refused) return { ok: false, error: notChosenText(refused) };
   // The files are read side by side; the first failure in request order is the one reported.
-  const reads = await Promise.all(req.files.map((file) => readProjectFile(file.filePath)));
+  const reads = await ctx.reader.readAll(req.files.map((file) => file.filePath));
   const loaded = [];
   const warnings: string[] = [];
   for (const [i, read] of reads.entries()) {
