@@ -2,6 +2,7 @@ import type { Log } from '../shell/log';
 import type { Shell } from '../shell/shell-api';
 import type { UsageRecorder } from '../outside/usage/usage-client';
 import type { AtomicWriteOptions } from '../fs/atomic-write';
+import { ParallelReader } from './parallel-read';
 import { ProjectState } from './project-state';
 import { defaultLog } from '../shell/log';
 
@@ -15,6 +16,8 @@ export interface ProjectContext {
   deleteCurrentBackup: () => Promise<void>;
   log: Log;
   writeOptions?: AtomicWriteOptions;
+  /** Reads the files of a set side by side. */
+  reader: ParallelReader;
   /** A save went through for a project with this media (none when it has no media). */
   onSaved: (mediaPath: string | null) => void;
 }
@@ -30,14 +33,16 @@ export interface ProjectServices {
 
 /** Builds the context that the project handlers of one back end share. */
 export function createProjectContext(shell: Shell, services: ProjectServices): ProjectContext {
+  const log = services.log ?? defaultLog;
   return {
     shell,
     state: new ProjectState(shell),
     appVersion: services.appVersion,
     usage: services.usage,
     deleteCurrentBackup: services.deleteCurrentBackup ?? (async () => undefined),
-    log: services.log ?? defaultLog,
+    log,
     writeOptions: services.writeOptions,
+    reader: new ParallelReader(log),
     onSaved: services.onSaved ?? (() => undefined),
   };
 }

@@ -4,6 +4,7 @@ import { isLanguageCode } from '../../core/projects/naming';
 import { mergeSetSpeakers } from '../../core/projects/speakers';
 import type { ProjectContext } from './context';
 import { notChosenText, pickedPath } from './file-questions';
+import { encodeHeldTracksLater } from './held-cues';
 import { resolveProjectMedia } from './media';
 import { readProjectFile } from './project-file';
 
@@ -37,7 +38,10 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
   }
   // The language comes from the file's text; only a real code may become a track (and later a file name).
   const language = typeof read.meta.language === 'string' && isLanguageCode(read.meta.language) ? read.meta.language : '';
-  if (language) ctx.state.holdTrack(language, { captions: read.captions });
+  if (language) {
+    ctx.state.holdTrack(language, { captions: read.captions });
+    encodeHeldTracksLater(ctx.state, [{ lang: language, filePath }], read.speakers, ctx.log);
+  }
   showReadWarning(ctx, read.warning);
   return {
     ok: true,
@@ -58,7 +62,7 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
   if (refused) return { ok: false, error: notChosenText(refused) };
   // The files are read side by side; the first failure in request order is the one reported.
-  const reads = await Promise.all(req.files.map((file) => readProjectFile(file.filePath)));
+  const reads = await ctx.reader.readAll(req.files.map((file) => file.filePath));
   const loaded = [];
   const warnings: string[] = [];
   for (const [i, read] of reads.entries()) {
@@ -74,6 +78,7 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   if (mediaPath) ctx.shell.allowLocalFile(mediaPath);
   const warning = warnings.length > 0 ? warnings.join('\n') : undefined;
   req.files.forEach((f, i) => ctx.state.holdTrack(f.lang, { captions: merged.captions[i] }));
+  encodeHeldTracksLater(ctx.state, req.files, merged.speakers, ctx.log);
   showReadWarning(ctx, warning);
   return {
     ok: true,

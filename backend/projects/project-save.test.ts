@@ -216,19 +216,30 @@ describe('saving several languages', () => {
     expect(reply.error).toMatch(/^Could not save: talk\.srt: Cannot serialize cue start: invalid time -1; talk\.fr\.srt: /);
   });
 
-  it('writes large languages one after another in request order, never two at once', async () => {
-    const events: string[] = [];
+  it('writes large languages side by side, each file with its own captions, and tells them in request order', async () => {
     // Each temporary file's name without its random part.
     const name = (file: string) => path.basename(file).replace(/\.[0-9a-f]{12}\.tmp$/, '.tmp');
+    const started: string[] = [];
+    let othersStarted = () => {};
+    const secondStarted = new Promise<void>((resolve) => (othersStarted = resolve));
+    let startedBeforeFirstSync: string[] = [];
     const io: Partial<AtomicWriteIo> = {
       async create(file, mode) {
         const real = await nodeAtomicIo.create(file, mode);
         return {
           ...real,
           async write(pieces) {
-            events.push(`start ${name(file)}`);
+            started.push(name(file));
+            if (started.length === 2) othersStarted();
             await real.write(pieces);
-            events.push(`end ${name(file)}`);
+          },
+          async sync() {
+            // The first file's fsync waits (a while at most) for another file's write: written one after another, none would come.
+            if (name(file) === 'talk.vtt.tmp') {
+              await Promise.race([secondStarted, new Promise((resolve) => setTimeout(resolve, 3000))]);
+              startedBeforeFirstSync = [...started];
+            }
+            await real.sync();
           },
         };
       },
@@ -238,11 +249,13 @@ describe('saving several languages', () => {
     const langs = ['en', 'fr', 'de', 'es'];
     const reply = await saveProject(ctx, saveReq({ dir, stem: 'talk', format: 'vtt', languages: langs.map((lang) => ({ lang, captions: many(lang) })) }) as never);
     expect(reply).toMatchObject({ ok: true, written: [p('talk.vtt'), p('talk.fr.vtt'), p('talk.de.vtt'), p('talk.es.vtt')] });
-    const names = ['talk.vtt.tmp', 'talk.fr.vtt.tmp', 'talk.de.vtt.tmp', 'talk.es.vtt.tmp'];
-    expect(events).toEqual(names.flatMap((n) => [`start ${n}`, `end ${n}`]));
-    const es = parseCaptionFile(await readFile(p('talk.es.vtt'), 'utf8'), 'vtt');
-    expect(es.cues.map((c) => c.text)).toEqual(many('es').map((c) => c.text));
-    expect(es.meta.language).toBe('es');
+    expect(startedBeforeFirstSync.length).toBeGreaterThan(1);
+    for (const [lang, file] of [['en', 'talk.vtt'], ['fr', 'talk.fr.vtt'], ['de', 'talk.de.vtt'], ['es', 'talk.es.vtt']]) {
+      const read = parseCaptionFile(await readFile(p(file), 'utf8'), 'vtt');
+      expect(read.cues.map((c) => c.text)).toEqual(many(lang).map((c) => c.text));
+      expect(read.meta.language).toBe(lang);
+    }
+    expect((await readdir(dir)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it('fails the whole VTT save before writing anything when the media cannot be read, also while many languages are encoded', async () => {

@@ -12,6 +12,7 @@ import { errorMessageOf } from '../../core/errors/error-message';
 import { notChosenText, pathExists } from './file-questions';
 import { buildMediaRecord } from './media';
 import { prepareProjectFileInSteps, writePreparedProjectFile, type MetaRecord, type PreparedProjectFile } from './project-file';
+import { heldCuesKey } from './held-cues';
 import { defaultSaveTarget, deriveSaveTarget, saveTargetFromChosenPath } from './save-target';
 
 // The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
@@ -123,53 +124,62 @@ async function saveProjectNow(ctx: ProjectContext, req: SaveRequest): Promise<Sa
   }
   const { dir, stem, format } = target;
 
-  // The languages are encoded one by one with pauses between steps, and each is written, in
-  // request order and one after another, while the next is encoded. The first write waits for the
-  // meta, whose media fingerprint is read meanwhile: an unreadable media file fails the whole save
-  // before any file is written.
+  // The languages are encoded one by one with pauses between steps, and each is written as soon as
+  // it is encoded, beside the writes of the earlier ones: their fsyncs overlap instead of queueing.
+  // Every write waits for the meta, whose media fingerprint is read meanwhile: an unreadable media
+  // file fails the whole save before any file is written.
   const metaReady: Promise<MetaRecord | null> =
     format === 'vtt' && mediaPath
       ? buildMediaRecord(mediaPath, req.duration ?? 0, dir).then((media) => ({ ...(ctx.state.loadedMeta ?? { extraKeys: {} }), media }))
       : Promise.resolve(format === 'vtt' ? ctx.state.loadedMeta : null);
+  // Only a failed fingerprint rejects this; that is taken up once every language is encoded, and
+  // until then must not count as unhandled.
+  handledLater(metaReady);
   // One instant for the whole save, so every language carries the same meta.
   const now = new Date();
-  const written: string[] = [];
-  const errors: string[] = [];
-  let mediaLangMeta: MetaRecord | null = null;
-  // Only a failed fingerprint rejects this chain; that is taken up once every language is
-  // encoded, and until then must not count as unhandled.
-  let writes: Promise<void> = handledLater(metaReady.then(() => undefined));
-  // Cues encoded for a held list are used again while the format and the speakers are the same.
-  const speakersKey = JSON.stringify(req.speakers);
   const toHold: [string, HeldTrack][] = [];
+  const writes: Promise<{ filePath: string; readBack?: MetaRecord; error?: string }>[] = [];
   for (const { lang, captions, held } of tracks) {
     const fileName = captionFileName(stem, lang, req.mediaLang, format);
     const filePath = path.join(dir, fileName);
-    const cuesKey = `${captionFormatOf(filePath)}\n${speakersKey}`;
+    // Cues encoded for a held list are used again while the format and the speakers are the same.
+    const cuesKey = heldCuesKey(captionFormatOf(filePath), req.speakers);
     let prepared: PreparedProjectFile | undefined;
     let failure: unknown;
     try {
       const document = { captions, speakers: req.speakers, language: lang };
+      const heldCues = held ? (held.cues ?? (await held.encoding) ?? undefined) : undefined;
       prepared =
-        held?.cues?.key === cuesKey
-          ? { filePath, format: captionFormatOf(filePath), document, cues: held.cues.bytes }
+        heldCues?.key === cuesKey
+          ? { filePath, format: captionFormatOf(filePath), document, cues: heldCues.bytes }
           : await prepareProjectFileInSteps(filePath, document, nextTurn);
       toHold.push([lang, { captions, cues: { key: cuesKey, bytes: prepared.cues } }]);
     } catch (err) {
       failure = err;
     }
-    writes = handledLater(writes.then(async () => {
-      try {
-        if (prepared === undefined) throw failure;
-        const readBack = await writePreparedProjectFile(prepared, await metaReady, ctx.appVersion, ctx.writeOptions, now);
-        written.push(filePath);
-        if (lang === req.mediaLang) mediaLangMeta = readBack;
-      } catch (err) {
-        errors.push(`${fileName}: ${errorMessageOf(err)}`);
-      }
-    }));
+    const ready = prepared;
+    writes.push(
+      (async () => {
+        try {
+          if (ready === undefined) throw failure;
+          const readBack = await writePreparedProjectFile(ready, await metaReady, ctx.appVersion, ctx.writeOptions, now);
+          return { filePath, readBack };
+        } catch (err) {
+          return { filePath, error: `${fileName}: ${errorMessageOf(err)}` };
+        }
+      })(),
+    );
   }
-  await writes;
+  // Written files and failures are told in request order, whichever write ended first.
+  const outcomes = await Promise.all(writes);
+  // A fingerprint that could not be read fails the save itself; no write went ahead without it.
+  await metaReady;
+  const written = outcomes.filter((o) => o.error === undefined).map((o) => o.filePath);
+  const errors = outcomes.flatMap((o) => (o.error === undefined ? [] : [o.error]));
+  let mediaLangMeta: MetaRecord | null = null;
+  for (const [i, t] of tracks.entries()) {
+    if (t.lang === req.mediaLang) mediaLangMeta = outcomes[i].readBack ?? mediaLangMeta;
+  }
   if (errors.length > 0) return { ok: false, error: `Could not save: ${errors.join('; ')}` };
 
   // The document is the media-language file, also when this save did not write it.

@@ -2,10 +2,18 @@ import type { Shell } from '../shell/shell-api';
 import type { Caption } from '../../core/captions/types';
 import type { MetaRecord } from './project-file';
 
-/** One language as last opened, loaded or saved: its captions and, once a save made them, its encoded cues. */
+/** A track's cues as a save writes them, and what they were encoded for (format and speakers). */
+export interface HeldCues {
+  key: string;
+  bytes: Uint8Array;
+}
+
+/** One language as last opened, loaded or saved: its captions and, once encoded, its cues. */
 export interface HeldTrack {
   captions: Caption[];
-  cues?: { key: string; bytes: Uint8Array };
+  cues?: HeldCues;
+  /** The cues being encoded in idle time after an open or a load; settles with them, or null. */
+  encoding?: Promise<HeldCues | null>;
 }
 
 /**

@@ -15,6 +15,11 @@ export const REQUESTS_WAITING = 1024;
 export const KIND_AT_ONCE = 4;
 /** How many requests of one kind may wait; more are refused. */
 export const KIND_WAITING = 64;
+/**
+ * Frames from this many characters on go to the page as binary frames of the same UTF-8 JSON:
+ * the browser takes a large binary frame in about a third of the time of a text frame.
+ */
+export const BINARY_FRAME_CHARS = 64 * 1024;
 /** The failure text of a request refused because too many wait already. */
 export const BUSY_TEXT = 'Too many requests at once; this one was not run.';
 
@@ -47,7 +52,7 @@ export class PageBridge {
     const page = this.page;
     if (!page || page.readyState !== page.OPEN) throw new Error('no page is connected');
     const frame: Frame = { t: 'notice', kind, payload };
-    page.send(JSON.stringify(frame));
+    page.send(wireData(JSON.stringify(frame)));
   }
 
   /** Runs when a page has connected (after the older one was let go). */
@@ -134,11 +139,16 @@ export class PageBridge {
   private reply(socket: WebSocket, frame: Frame): void {
     if (socket.readyState !== socket.OPEN) return;
     try {
-      socket.send(JSON.stringify(frame));
+      socket.send(wireData(JSON.stringify(frame)));
     } catch (err) {
       this.log('bridge: reply failed:', err);
     }
   }
+}
+
+/** A frame's text as it is sent: large ones as their UTF-8 bytes. */
+function wireData(text: string): string | Buffer {
+  return text.length >= BINARY_FRAME_CHARS ? Buffer.from(text, 'utf8') : text;
 }
 
 /** The numeric id of a frame that failed its check, when it had one. */

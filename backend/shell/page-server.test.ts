@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { IpcRegistry } from './ipc';
 import { listenPageServer, startPageServer, type PageListener, type PageServer } from './page-server';
+import { BINARY_FRAME_CHARS } from './page-bridge';
 
 interface Answer {
   status: number;
@@ -236,6 +237,27 @@ describe('page server', () => {
     await gone;
     expect(server.bridge.connected()).toBe(false);
     expect(() => server.bridge.send('app:alert', 'x')).toThrow();
+  });
+
+  it('sends a large frame as a binary frame of its UTF-8 JSON and a small one as text', async () => {
+    const ws = await connect(server);
+    try {
+      const frames: { binary: boolean; text: string }[] = [];
+      const two = new Promise<void>((resolve) =>
+        ws.on('message', (data, isBinary) => {
+          frames.push({ binary: isBinary, text: data.toString() });
+          if (frames.length === 2) resolve();
+        }),
+      );
+      const large = 'é'.repeat(BINARY_FRAME_CHARS);
+      server.bridge.send('app:alert', 'small');
+      server.bridge.send('app:alert', large);
+      await two;
+      expect(frames.map((f) => f.binary)).toEqual([false, true]);
+      expect(JSON.parse(frames[1].text)).toEqual({ t: 'notice', kind: 'app:alert', payload: large });
+    } finally {
+      ws.close();
+    }
   });
 });
 

@@ -99,6 +99,17 @@ describe('bridge client', () => {
     await expect(wrongShape).rejects.toThrow(/^Error invoking remote method 'launch:was-launched-with-file': invalid reply/);
   });
 
+  it('takes a reply that comes as a binary frame of its UTF-8 JSON, as the back end sends large ones', async () => {
+    const server = await startServer();
+    cleanups.push(() => server.close());
+    const b = bridgeTo(server.url);
+    const asked = b.invoke('shell:storage-load');
+    const f = await server.nextFrame();
+    const value = { 'caption-text': 'Grüße, 世界 '.repeat(10000) };
+    server.sockets.forEach((s) => s.send(Buffer.from(JSON.stringify({ t: 'reply', id: f.id, ok: true, value }), 'utf8')));
+    await expect(asked).resolves.toEqual(value);
+  });
+
   it('delivers checked notices, drops bad ones with a log line, and honours disposers and once', async () => {
     const server = await startServer();
     cleanups.push(() => server.close());

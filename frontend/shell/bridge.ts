@@ -72,6 +72,15 @@ function wireValue(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
+const UTF8 = new TextDecoder();
+
+/** A frame's text: large frames come as binary frames of their UTF-8 JSON. */
+export function frameText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return UTF8.decode(data);
+  return String(data);
+}
+
 /** Reconnection delays: 250 ms doubling up to 5 s. */
 export function defaultBackoff(attempt: number): number {
   return Math.min(5000, 250 * 2 ** Math.max(0, attempt - 1));
@@ -111,7 +120,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       wasOpen = true;
       connectedListeners.emit(log);
     };
-    ws.onmessage = (ev) => receive(String(ev.data));
+    ws.onmessage = (ev) => receive(frameText(ev.data));
     ws.onerror = () => {
       // The close event follows and carries the reconnection.
     };

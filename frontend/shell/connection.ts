@@ -12,7 +12,12 @@ export function bridge(): Bridge {
       // The bridge lives beside the page, under the server's per-run path.
       url: `${scheme}://${location.host}${new URL('bridge', location.href).pathname}`,
       platform: pagePlatform(),
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      createSocket: (url) => {
+        const ws = new WebSocket(url);
+        // Large frames come binary; as array buffers they are decoded at once, without a Blob's round trip.
+        ws.binaryType = 'arraybuffer';
+        return ws as unknown as SocketLike;
+      },
       onReplaced: () => connectionState.set(() => 'replaced'),
       onQuit: () => connectionState.set(() => 'quit'),
     });

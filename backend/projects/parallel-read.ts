@@ -1,0 +1,116 @@
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Log } from '../shell/log';
+import { readProjectFile, type ReadProjectOutcome } from './project-file';
+
+/** A file for a reader thread to read. */
+export interface ReadRequest {
+  id: number;
+  filePath: string;
+}
+
+/** A reader thread's answer: the outcome of `readProjectFile` (without its parsed cues), or why it failed. */
+export type ReadResult = { id: number; read: ReadProjectOutcome; error?: undefined } | { id: number; error: string; read?: undefined };
+
+/** Reader threads at most: a set has a handful of languages, and each thread holds its own heap. */
+export const MAX_READERS = Math.max(1, Math.min(6, os.availableParallelism() - 1));
+
+/** The reader script beside this module: the built one, or the source in a development run. */
+function readerScript(): string {
+  const here = import.meta.dirname;
+  if (import.meta.filename.endsWith('.ts')) return path.join(here, 'read-worker.ts');
+  for (const dir of [here, path.dirname(here)]) {
+    const built = path.join(dir, 'project-reader.mjs');
+    if (existsSync(built)) return built;
+  }
+  return path.join(here, 'project-reader.mjs');
+}
+
+/** A thread running the script; the source script is loaded through the TypeScript loader, registered in that thread. */
+function startThread(script: string): Worker {
+  if (!script.endsWith('.ts')) return new Worker(script);
+  const loader = import.meta.resolve('tsx/esm/api');
+  const source = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); });`;
+  return new Worker(source, { eval: true });
+}
+
+interface Reader {
+  worker: Worker;
+  waiting: Map<number, (result: ReadResult) => void>;
+  answered: boolean;
+}
+
+/**
+ * Reads project caption files on a few worker threads kept for the next set. When a thread
+ * cannot start or dies, its files are read on this thread instead, and the next set starts a new one.
+ */
+export class ParallelReader {
+  private readers: Reader[] = [];
+  private nextId = 1;
+  private turn = 0;
+  /** Set once a thread failed before it answered anything: threads do not work here, so files are read on this thread. */
+  private threadsFailed = false;
+
+  constructor(
+    private readonly log: Log,
+    private readonly size = MAX_READERS,
+    private readonly script = readerScript(),
+  ) {}
+
+  /** Starts the threads ahead of the first read, which then need not wait for them. */
+  warm(): void {
+    while (this.readers.length < this.size) this.readers.push(this.start());
+  }
+
+  /** Reads and parses each file, side by side; answers the outcomes in the order of the paths. */
+  readAll(filePaths: readonly string[]): Promise<ReadProjectOutcome[]> {
+    if (filePaths.length <= 1 || this.threadsFailed) return Promise.all(filePaths.map((f) => readProjectFile(f)));
+    this.warm();
+    return Promise.all(filePaths.map((filePath) => this.read(filePath)));
+  }
+
+  /** Ends the threads. */
+  async close(): Promise<void> {
+    const readers = this.readers.splice(0);
+    await Promise.all(readers.map((r) => r.worker.terminate()));
+  }
+
+  private read(filePath: string): Promise<ReadProjectOutcome> {
+    const reader = this.readers[this.turn++ % this.readers.length];
+    const id = this.nextId++;
+    return new Promise<ReadResult>((resolve) => {
+      reader.waiting.set(id, resolve);
+      reader.worker.postMessage({ id, filePath } satisfies ReadRequest);
+    }).then((result) => {
+      if (result.read) return result.read;
+      this.log(`projects: ${result.error}; reading ${filePath} here instead`);
+      return readProjectFile(filePath);
+    });
+  }
+
+  private start(): Reader {
+    const worker = startThread(this.script);
+    // Idle threads do not keep the back end running.
+    worker.unref();
+    const reader: Reader = { worker, waiting: new Map(), answered: false };
+    worker.on('message', (result: ReadResult) => {
+      reader.answered = true;
+      const done = reader.waiting.get(result.id);
+      reader.waiting.delete(result.id);
+      done?.(result);
+    });
+    const fail = (reason: string) => {
+      const i = this.readers.indexOf(reader);
+      if (i !== -1) this.readers.splice(i, 1);
+      if (!reader.answered) this.threadsFailed = true;
+      for (const [id, done] of reader.waiting) done({ id, error: reason });
+      reader.waiting.clear();
+    };
+    worker.on('error', (err) => fail(`the reader thread failed: ${err.message}`));
+    worker.on('exit', (code) => fail(`the reader thread ended (${code})`));
+    return reader;
+  }
+}
