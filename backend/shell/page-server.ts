@@ -111,6 +111,8 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   const logins = new LoginCodes();
   const allowList = options.allowList ?? new LocalFileAllowList();
   const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH.slice(1) : null);
+  // Read while the browser starts; until then (and for what it lacks) each file is read from disk.
+  void pages.preload();
   // The socket server and the bridge (with its schemas) load only when the bridge is connected,
   // so that the page can be served while they load.
   let wss: WebSocketServer | null = null;
