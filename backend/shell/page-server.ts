@@ -72,6 +72,12 @@ interface PageServerBase {
   readonly allowList: LocalFileAllowList;
   /** Compares a text with this run's token (for callers that must check one). */
   hasToken(text: string): boolean;
+  /**
+   * Reads the built page's files into memory (best started while the browser starts), so that
+   * its first load waits on no disk reads; until then, and for what the copy lacks, each file is
+   * read from disk.
+   */
+  preloadPage(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -111,8 +117,6 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   const logins = new LoginCodes();
   const allowList = options.allowList ?? new LocalFileAllowList();
   const pages = new StaticFiles(options.pageRoot, options.platform ?? process.platform, options.mode, options.iconPath ? ICON_PATH.slice(1) : null);
-  // Read while the browser starts; until then (and for what it lacks) each file is read from disk.
-  void pages.preload();
   // The socket server and the bridge (with its schemas) load only when the bridge is connected,
   // so that the page can be served while they load.
   let wss: WebSocketServer | null = null;
@@ -222,7 +226,8 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   };
 
   // What the server answers before and after its bridge is connected.
-  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, allowList, hasToken, close };
+  const preloadPage = () => pages.preload();
+  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, allowList, hasToken, preloadPage, close };
   return {
     ...common,
     connectBridge: async (ipc) => {
