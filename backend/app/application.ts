@@ -92,13 +92,25 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   for (const arg of run.unknown) print(`Unknown option ${arg} was ignored (see --help).`);
   const platform = process.platform;
   const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
-  await ensurePrivateFolder(userData);
   const resources = options.resources ?? resourceFolders();
+  // The browser is looked for and the page server started while the folder, the launch file and
+  // the lock are seen to; the browser itself starts only once this run holds the lock.
+  const browserFound = run.mode === 'none' ? Promise.resolve(null) : findBrowser(run.browser);
+  const serving = browserFound.then((found) =>
+    listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode: found ? run.mode : 'none', platform, log }),
+  );
+  // Whoever waits for it sees a failure; until then it must not count as unhandled.
+  serving.catch(() => {});
+  // A start that goes no further closes the server again.
+  const closeUnused = () => serving.then((unused) => unused.close()).catch((err) => log('Error closing the page server:', err));
+  await ensurePrivateFolder(userData).catch(async (err: unknown) => {
+    await closeUnused();
+    throw err;
+  });
 
   // The launch file is looked for before anything can open a window.
   const launch = new LaunchState();
-  // A file that is not there is kept too, so the window can say so.
-  launch.setFile(await findLaunchArgument(run.launchArgs));
+  const launchArgument = findLaunchArgument(run.launchArgs);
 
   const window = new WindowHolder();
   const menu = new MenuHolder((line) => log(line));
@@ -156,9 +168,16 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   );
 
   // Only one instance per user data folder; a later start hands over its arguments.
-  const outcome = await acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log);
+  const [outcome, file] = await Promise.all([acquireInstanceLock(userData, { argv: run.launchArgs, cwd: process.cwd() }, log), launchArgument]).catch(async (err: unknown) => {
+    release();
+    await closeUnused();
+    throw err;
+  });
+  // A file that is not there is kept too, so the window can say so.
+  launch.setFile(file);
   if (!outcome.primary) {
     release();
+    await closeUnused();
     if (outcome.reason === 'unreachable') {
       throw new Error(`Quillframe is already running with the user data folder ${userData} but does not answer; no second one was started.`);
     }
@@ -169,11 +188,11 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   lock = instanceLock;
 
   // A window is shown exactly when there is a browser to show it in.
-  const browserPath = run.mode === 'none' ? null : await findBrowser(run.browser);
+  const browserPath = await browserFound;
   const mode: WindowMode = browserPath ? run.mode : 'none';
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
-  listening = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, log });
+  listening = await serving;
   // Without a window the address to open is a one-time one: what stays in a browser's history after
   // it is used opens nothing. With a window nothing secret is printed (output may end up in logs).
   print(`Quillframe page: ${browserPath ? listening.pageUrl : listening.loginUrl()}`);
@@ -184,6 +203,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       err instanceof Error ? err : new Error(String(err)),
     );
   }
+  void listening.preloadPage();
 
   const modules = await loadHandlerModules();
   const ipc = new modules.IpcRegistry(log);

@@ -33,7 +33,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await writeFile(path.join(dir, 'page', 'index.html'), '<!doctype html><html><head><title>t</title></head><body><script src="app.js"></script></body></html>');
     await writeFile(path.join(dir, 'page', 'app.js'), PAGE_SCRIPT);
     await writeFile(path.join(dir, 'dropped.mp4'), 'x');
-    ready = new Promise((resolve) => ipc.once('shell:page-ready', () => resolve()));
+    // As the application does: the window is shown once its page has drawn.
+    ready = new Promise<void>((resolve) => ipc.once('shell:page-ready', () => resolve())).then(() => win.show());
     server = await startPageServer({ pageRoot: path.join(dir, 'page'), ipc, mode: 'headless', log: () => {} });
     win = await BrowserWindow.open({
       browserPath: CHROMIUM,

@@ -247,6 +247,7 @@ export class BrowserWindow implements MainWindow {
   private readonly exited: Promise<void>;
   /** How the window was last shown when not minimised. */
   private shownState: 'normal' | 'maximized' = 'normal';
+  private watchingNewWindows = false;
 
   private constructor(
     private readonly child: ChildProcess,
@@ -315,10 +316,18 @@ export class BrowserWindow implements MainWindow {
     cdp.on('Runtime.bindingCalled', (params, sessionId) => {
       if (sessionId === this.sessionId && params.name === OPEN_WINDOW_BINDING) this.openElsewhere(String(params.payload));
     });
-    // Off the start's path: bindings report their calls only with the runtime domain on, which
-    // costs the first draw time; no page asks for a new window in its first moments.
+  }
+
+  /**
+   * Bindings report their calls only with the runtime domain on, and while it is on the page's
+   * scripts compile slower (the debugger keeps their source positions): so it goes on once the
+   * page has drawn, off the start's path; no page asks for a new window in its first moments.
+   */
+  private watchNewWindows(): void {
+    if (this.watchingNewWindows || !this.sessionId) return;
+    this.watchingNewWindows = true;
     const sessionId = this.sessionId;
-    void Promise.all([cdp.send('Runtime.enable', {}, sessionId), cdp.send('Runtime.addBinding', { name: OPEN_WINDOW_BINDING }, sessionId)]).catch(
+    void Promise.all([this.cdp.send('Runtime.enable', {}, sessionId), this.cdp.send('Runtime.addBinding', { name: OPEN_WINDOW_BINDING }, sessionId)]).catch(
       (err) => this.log('window: could not watch for new windows:', err),
     );
   }
@@ -452,6 +461,7 @@ export class BrowserWindow implements MainWindow {
 
   async show(): Promise<void> {
     if (this.destroyed || !this.sessionId) return;
+    this.watchNewWindows();
     await this.pageCommand('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'dark' }] }).catch((err) =>
       this.log('window: could not set the dark colour theme:', err),
     );

@@ -72,6 +72,12 @@ interface PageServerBase {
   readonly allowList: LocalFileAllowList;
   /** Compares a text with this run's token (for callers that must check one). */
   hasToken(text: string): boolean;
+  /**
+   * Reads the built page's files into memory (best started while the browser starts), so that
+   * its first load waits on no disk reads; until then, and for what the copy lacks, each file is
+   * read from disk.
+   */
+  preloadPage(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -220,7 +226,8 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   };
 
   // What the server answers before and after its bridge is connected.
-  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, allowList, hasToken, close };
+  const preloadPage = () => pages.preload();
+  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, allowList, hasToken, preloadPage, close };
   return {
     ...common,
     connectBridge: async (ipc) => {

@@ -1,4 +1,4 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -38,9 +38,20 @@ export function injectPageMeta(html: string, platform: string, mode: WindowMode,
   return html.slice(0, at) + tags + html.slice(at);
 }
 
-/** Serves the built page from its folder; paths outside it are not found. */
+/** The built page is a few megabytes; anything past these bounds is read from disk on each request. */
+const PRELOAD_MAX_BYTES = 32 * 1024 * 1024;
+const PRELOAD_MAX_FILE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Serves the built page from its folder; paths outside it are not found. The
+ * folder's regular files are read into memory once, while the browser starts,
+ * so the window's first load waits on no disk reads; a file the copy lacks is
+ * read from disk as before.
+ */
 export class StaticFiles {
   private rootReal: string | null = null;
+  /** Bodies by real path: only regular files found inside the folder (no links followed). */
+  private readonly preloaded = new Map<string, Buffer>();
 
   constructor(
     private readonly root: string,
@@ -48,6 +59,30 @@ export class StaticFiles {
     private readonly mode: WindowMode,
     private readonly iconHref: string | null = null,
   ) {}
+
+  /** Reads the page's files into memory; settles (never rejects) when done, with what could be read. */
+  async preload(): Promise<void> {
+    const root = await this.realRoot();
+    if (!root) return;
+    let budget = PRELOAD_MAX_BYTES;
+    const walk = async (dir: string): Promise<void> => {
+      const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+      await Promise.all(
+        entries.map(async (entry) => {
+          const full = path.join(dir, entry.name);
+          if (entry.isDirectory()) return walk(full);
+          // Source maps are for a developer's tools, not the start.
+          if (!entry.isFile() || entry.name.endsWith('.map')) return;
+          const info = await stat(full).catch(() => null);
+          if (!info?.isFile() || info.size > PRELOAD_MAX_FILE_BYTES || info.size > budget) return;
+          budget -= info.size;
+          const body = await readFile(full).catch(() => null);
+          if (body) this.preloaded.set(full, this.prepared(body, path.extname(full).toLowerCase()));
+        }),
+      );
+    };
+    await walk(root);
+  }
 
   /** Serves one file from outside the page folder that the server itself names (the icon). */
   async serveFile(res: ServerResponse, filePath: string, head: boolean, extraHeaders: Record<string, string>): Promise<void> {
@@ -66,13 +101,15 @@ export class StaticFiles {
     }
     const relative = decoded === '/' || decoded === '' ? 'index.html' : decoded.replace(/^\/+/, '');
     if (relative.includes('\0')) return this.notFound(res, extraHeaders);
-    const root = await this.realRoot();
+    const root = this.rootReal ?? (await this.realRoot());
     if (!root) {
       res.writeHead(503, { ...extraHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The page has not been built. Run "npm run build".');
       return;
     }
     const target = path.resolve(root, relative);
+    const copy = this.preloaded.get(target);
+    if (copy) return this.answerFor(res, copy, path.extname(target).toLowerCase(), head, extraHeaders);
     let real: string;
     try {
       real = await realpath(target);
@@ -83,12 +120,16 @@ export class StaticFiles {
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return this.notFound(res, extraHeaders);
     const ext = path.extname(real).toLowerCase();
-    const body = await readFile(real);
-    if (ext === '.html') {
-      const page = Buffer.from(injectPageMeta(body.toString('utf8'), this.platform, this.mode, this.iconHref), 'utf8');
-      return this.answer(res, page, ext, 'no-store', head, extraHeaders);
-    }
-    this.answer(res, body, ext, 'no-cache', head, extraHeaders);
+    this.answerFor(res, this.prepared(await readFile(real), ext), ext, head, extraHeaders);
+  }
+
+  /** A file's body as it is sent: the page's HTML with its meta tags in. */
+  private prepared(body: Buffer, ext: string): Buffer {
+    return ext === '.html' ? Buffer.from(injectPageMeta(body.toString('utf8'), this.platform, this.mode, this.iconHref), 'utf8') : body;
+  }
+
+  private answerFor(res: ServerResponse, body: Buffer, ext: string, head: boolean, extraHeaders: Record<string, string>): void {
+    this.answer(res, body, ext, ext === '.html' ? 'no-store' : 'no-cache', head, extraHeaders);
   }
 
   /** A 200 answer with the body's type by its extension (the body itself left out for HEAD). */

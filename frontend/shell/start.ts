@@ -39,10 +39,11 @@ function unsavedFallback(store: AppStore): UnsavedChangesGate {
 }
 
 /** The preferences load: the record is applied to the store and its changes are saved from then on. */
-async function loadPreferences(store: AppStore, b: Bridge, markLoaded: () => void): Promise<void> {
+async function loadPreferences(store: AppStore, b: Bridge, storageLoaded: Promise<void>, markLoaded: () => void): Promise<void> {
   await startPrefs<RootState>({
     bridge: b,
     storage: localStore,
+    storageLoaded,
     dispatch: (a: UnknownAction) => store.dispatch(a),
     getState: () => store.getState(),
     subscribe: (l) => store.subscribe(l),
@@ -88,16 +89,16 @@ export async function startPage(): Promise<void> {
   // The caption under the play position follows playback and edits for the life of the page.
   keepLiveCaptionIndex(store);
 
-  // 3. Storage, then the preferences with the application data and the "will quit" answer;
-  // nothing is shown until they are in.
+  // 3. Storage and the preferences with the application data and the "will quit" answer, asked
+  // for at once (the preferences read the storage only once it is in); nothing is shown until both are.
   startQuitHandshake(b, unsavedFallback(store));
   b.on('shell:set-title', (title) => {
     document.title = title;
   });
-  await loadLocalStorage(b);
+  const storageLoaded = loadLocalStorage(b);
   let prefsError: string | null = null;
   try {
-    await loadPreferences(store, b, () => {});
+    await loadPreferences(store, b, storageLoaded, () => {});
   } catch (err) {
     // Drawing with the defaults beats an empty window; the user is told. The preferences
     // start keeps taking the application data and answering "will quit".
@@ -109,6 +110,7 @@ export async function startPage(): Promise<void> {
       : failureText(err);
   }
 
+  await storageLoaded;
   // The queue runs its restored and new local jobs from now on, one at a time.
   startQueueRunner({ bridge: b, getState: store.getState, dispatch: store.dispatch, subscribe: store.subscribe });
 

@@ -220,6 +220,21 @@ describe('move out of an old installation’s local storage', () => {
     expect(h.store.getState().queue.items.map((i) => i.id)).toEqual(['q1', 'q2']);
   });
 
+  it('reads the old settings only once the storage that loads beside the record is in', async () => {
+    const storage: Record<string, string> = {};
+    const h = harness({}, storage);
+    let storageIn!: () => void;
+    const starting = startPrefs({ ...h.options, storageLoaded: new Promise<void>((r) => (storageIn = r)) });
+    await h.settle();
+    expect(h.isLoaded()).toBe(false);
+    // The storage arrives after the record: its old identifier is still moved over.
+    storage.quillframeUUID = '99999999-8888-4777-8666-555555555555';
+    storageIn();
+    await starting;
+    expect(h.saves()[0]).toMatchObject({ uuid: '99999999-8888-4777-8666-555555555555' });
+    expect(h.isLoaded()).toBe(true);
+  });
+
   it('moves a quoted old identifier alone and keeps it once unquoted', async () => {
     const h = harness({}, { quillframeUUID: '"99999999-8888-4777-8666-555555555555"' });
     await startPrefs(h.options);

@@ -26,6 +26,8 @@ export interface PrefsStartOptions<S> {
   bridge: Pick<Bridge, 'invoke' | 'send' | 'on'>;
   /** The page's local key-value storage, read for an old installation's settings. */
   storage: { getItem(key: string): string | null };
+  /** Settles once the storage has loaded, when it loads beside the record; it is read only after this. */
+  storageLoaded?: Promise<void>;
   dispatch(action: UnknownAction): unknown;
   getState(): S;
   subscribe(listener: () => void): () => void;
@@ -85,7 +87,10 @@ export async function startPrefs<S>(options: PrefsStartOptions<S>): Promise<Pref
     throw new Error(`${PREFS_LOAD_FAILED}${(err as Error)?.message ?? String(err)}`);
   }
 
-  if (!prefs.uuid) prefs = await migrateLegacy(prefs, options.storage, now(), save, log);
+  if (!prefs.uuid) {
+    await options.storageLoaded;
+    prefs = await migrateLegacy(prefs, options.storage, now(), save, log);
+  }
 
   const uuid = normaliseInstallationId(prefs.uuid, randomUUID);
   if (uuid !== prefs.uuid) save({ uuid }).catch((err) => log('Failed to persist new UUID:', err));
