@@ -1,4 +1,5 @@
 import type { Caption, CaptionTrack, LanguageCode } from '../../../core/captions/types';
+import { patchFrom, recordOrigin } from './list-facts';
 import { captionWithId } from './track-ops';
 import { trackOf, type MediaDocument } from './types';
 
@@ -32,8 +33,21 @@ function sameContent(a: Caption, b: Caption): boolean {
   return a.start === b.start && a.end === b.end && a.text === b.text && a.speakerID === b.speakerID;
 }
 
-/** The patch that rebuilds `target` from `base`. */
+/** The patch that rebuilds `target` from `base`: known from how one was made from the other, else found by comparing. */
 export function diffLists(target: readonly Caption[], base: readonly Caption[]): ListPatch {
+  const forward = patchFrom(target, base);
+  if (forward) return forward;
+  const backward = patchFrom(base, target);
+  if (backward) {
+    // base was target with its middle replaced and its tail moved: undo both
+    const { prefix, suffix, shift } = backward;
+    return { prefix, suffix, shift: -shift, middle: target.slice(prefix, target.length - suffix) };
+  }
+  return compareLists(target, base);
+}
+
+/** The patch that rebuilds `target` from `base`, found by comparing both ends. */
+function compareLists(target: readonly Caption[], base: readonly Caption[]): ListPatch {
   const max = Math.min(target.length, base.length);
   let prefix = 0;
   while (prefix < max && sameCaption(target[prefix], base[prefix])) prefix++;
@@ -57,12 +71,16 @@ export function diffLists(target: readonly Caption[], base: readonly Caption[]):
 
 /** Rebuilds a list from its base and patch; captions whose id does not move are shared. */
 export function patchList(base: readonly Caption[], patch: ListPatch): Caption[] {
-  const out = base.slice(0, patch.prefix);
-  for (const c of patch.middle) out.push(c);
-  for (let i = base.length - patch.suffix; i < base.length; i++) {
+  const { prefix, suffix, shift, middle } = patch;
+  const out = new Array<Caption>(prefix + middle.length + suffix);
+  for (let i = 0; i < prefix; i++) out[i] = base[i];
+  for (let k = 0; k < middle.length; k++) out[prefix + k] = middle[k];
+  const moved = prefix + middle.length - (base.length - suffix);
+  for (let i = base.length - suffix; i < base.length; i++) {
     const c = base[i];
-    out.push(patch.shift === 0 ? c : captionWithId(c, c.id + patch.shift));
+    out[i + moved] = shift === 0 ? c : captionWithId(c, c.id + shift);
   }
+  recordOrigin(out, base, patch);
   return out;
 }
 
