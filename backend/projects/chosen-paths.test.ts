@@ -30,7 +30,7 @@ beforeEach(async () => {
   ctx = createProjectContext(shell, { appVersion: '1.0.0', usage: { record() {} }, log: () => undefined });
   registerProjectDocuments(ipc, ctx);
   registerCaptionImport(ipc, ctx);
-  registerSidecarDiscovery(ipc, shell);
+  registerSidecarDiscovery(ipc, ctx);
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 

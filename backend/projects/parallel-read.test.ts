@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ParallelReader } from './parallel-read';
-import { readSetFile } from './set-file-read';
+import { readSetFile, type SetFileRead } from './set-file-read';
+
+// The bytes of a file come as a Buffer here and as plain bytes from a thread.
+const withPlainBytes = (reads: SetFileRead[]) => reads.map((r) => (r.ok ? { ...r, bytes: new Uint8Array(r.bytes) } : r));
 
 let dir: string;
 const readers: ParallelReader[] = [];
@@ -31,7 +34,7 @@ describe('reading the files of a set side by side', () => {
     const here = await Promise.all(paths.map((p) => readSetFile(p)));
     for (let round = 0; round < 2; round++) {
       const read = await reader.readAll(paths);
-      expect(read).toEqual(here);
+      expect(withPlainBytes(read)).toEqual(withPlainBytes(here));
     }
     expect(here.map((r) => r.ok)).toEqual([true, true, false, false]);
     expect(logs).toEqual([]);
@@ -45,11 +48,11 @@ describe('reading the files of a set side by side', () => {
     readers.push(reader);
     const paths = [path.join(dir, 'a.srt'), path.join(dir, 'b.srt')];
     const expected = await Promise.all(paths.map((p) => readSetFile(p)));
-    expect(await reader.readAll(paths)).toEqual(expected);
+    expect(withPlainBytes(await reader.readAll(paths))).toEqual(withPlainBytes(expected));
     const failures = logs.length;
     expect(failures).toBeGreaterThan(0);
     expect(String(logs[0][0])).toMatch(/reader thread/);
-    expect(await reader.readAll(paths)).toEqual(expected);
+    expect(withPlainBytes(await reader.readAll(paths))).toEqual(withPlainBytes(expected));
     expect(logs.length).toBe(failures);
   });
 });

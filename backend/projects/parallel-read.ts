@@ -65,9 +65,13 @@ export class ParallelReader {
     while (this.readers.length < this.size) this.readers.push(this.start());
   }
 
-  /** Reads, parses and encodes each file, side by side; answers the outcomes in the order of the paths. */
-  readAll(filePaths: readonly string[]): Promise<SetFileRead[]> {
-    if (filePaths.length <= 1 || this.threadsFailed) return Promise.all(filePaths.map((f) => readSetFile(f)));
+  /**
+   * Reads, parses and encodes each file, side by side; answers the outcomes in the order of the paths.
+   * A single file is read on this thread, where waiting for a thread costs more than it saves, unless
+   * this thread is to stay free (a read ahead of time).
+   */
+  readAll(filePaths: readonly string[], opts: { offThread?: boolean } = {}): Promise<SetFileRead[]> {
+    if ((filePaths.length <= 1 && !opts.offThread) || this.threadsFailed) return Promise.all(filePaths.map((f) => readSetFile(f)));
     this.warm();
     return Promise.all(filePaths.map((filePath) => this.read(filePath)));
   }

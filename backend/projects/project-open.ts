@@ -6,7 +6,6 @@ import type { ProjectContext } from './context';
 import { notChosenText, pickedPath } from './file-questions';
 import { encodeHeldTracksLater } from './held-cues';
 import { resolveProjectMedia } from './media';
-import { readProjectFile } from './project-file';
 import { EncodedJSON } from '../shell/encoded-json';
 import { encodedCaptionColumns, type SetFileRead } from './set-file-read';
 
@@ -29,7 +28,8 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
   const filePath = req?.filePath || pickedPath(await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] }));
   if (!filePath) return { ok: false, cancelled: true };
   if (!ctx.shell.chosen.mayRead(filePath)) return { ok: false, error: notChosenText(filePath), filePath };
-  const read = await readProjectFile(filePath);
+  // A caption file opened alone was read ahead when its folder was looked at for a set.
+  const [read] = await ctx.readAhead.readAll([filePath]);
   if (!read.ok) return read;
   const resolved = await resolveProjectMedia(filePath, read.meta.media);
   ctx.state.replace(filePath, read.meta, resolved.path);
@@ -63,8 +63,8 @@ export async function loadProjectSet(ctx: ProjectContext, req: LoadSetRequest): 
   // Each file is one the user opened or one of its project's caption files beside it; the media one they opened.
   const refused = req.files.find((f) => !ctx.shell.chosen.mayRead(f.filePath))?.filePath ?? (req.mediaPath && !ctx.shell.chosen.hasFile(req.mediaPath) ? req.mediaPath : null);
   if (refused) return { ok: false, error: notChosenText(refused) };
-  // The files are read side by side; the first failure in request order is the one reported.
-  const reads = await ctx.reader.readAll(req.files.map((file) => file.filePath));
+  // The files are read side by side (or were, while the set was offered); the first failure in request order is the one reported.
+  const reads = await ctx.readAhead.readAll(req.files.map((file) => file.filePath));
   const loaded: Extract<SetFileRead, { ok: true }>[] = [];
   const warnings: string[] = [];
   for (const [i, read] of reads.entries()) {

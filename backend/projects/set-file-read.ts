@@ -1,7 +1,7 @@
 import type { Caption } from '../../core/captions/types';
 import type { CaptionColumns } from '../../core/captions/columns';
 import { EncodedJSON } from '../shell/encoded-json';
-import { readProjectFile, type ReadProjectOutcome } from './project-file';
+import { readProjectFileAndBytes, type ReadProjectOutcome } from './project-file';
 
 /** The JSON of a caption list's columns, as far as they do not depend on the other files of its set (the speaker ids do). */
 export interface EncodedColumns {
@@ -14,8 +14,11 @@ export interface EncodedColumns {
 type ReadOk = Extract<ReadProjectOutcome, { ok: true }>;
 type ReadFailure = Extract<ReadProjectOutcome, { ok: false }>;
 
-/** One file of a set as read for the page: its read (less the parsed cues) with its columns encoded for the reply. */
-export type SetFileRead = ReadFailure | (Omit<ReadOk, 'cues'> & { encoded: EncodedColumns });
+/**
+ * One file of a set as read for the page: its read (less the parsed cues) with its columns encoded
+ * for the reply, and the file's bytes, by which a later load can tell that the file is unchanged.
+ */
+export type SetFileRead = ReadFailure | (Omit<ReadOk, 'cues'> & { encoded: EncodedColumns; bytes: Uint8Array });
 
 const UTF8 = new TextEncoder();
 // Each column in bytes of its own, so that it moves to another thread without being copied.
@@ -44,10 +47,10 @@ export function encodedCaptionColumns(encoded: EncodedColumns, captions: readonl
 
 /** Reads one file of a set and encodes its columns. */
 export async function readSetFile(filePath: string): Promise<SetFileRead> {
-  const read = await readProjectFile(filePath);
+  const { read, bytes } = await readProjectFileAndBytes(filePath);
   if (!read.ok) return read;
   const { cues: _cues, ...rest } = read;
-  return { ...rest, encoded: encodeColumns(read.captions) };
+  return { ...rest, encoded: encodeColumns(read.captions), bytes: bytes! };
 }
 
 /**
@@ -56,7 +59,7 @@ export async function readSetFile(filePath: string): Promise<SetFileRead> {
  */
 export type PackedSetFileRead =
   | ReadFailure
-  | (Omit<ReadOk, 'cues' | 'captions'> & { encoded: EncodedColumns; ids: Float64Array; starts: Float64Array; ends: Float64Array; texts: string[]; speakerIDs: string[] });
+  | (Omit<ReadOk, 'cues' | 'captions'> & { encoded: EncodedColumns; bytes: Uint8Array; ids: Float64Array; starts: Float64Array; ends: Float64Array; texts: string[]; speakerIDs: string[] });
 
 /** Packs a read for another thread; answers it with the buffers to move. */
 export function packSetFileRead(read: SetFileRead): { packed: PackedSetFileRead; transfer: ArrayBuffer[] } {
@@ -77,8 +80,10 @@ export function packSetFileRead(read: SetFileRead): { packed: PackedSetFileRead;
     speakerIDs[i] = c.speakerID;
   }
   const { encoded } = read;
-  const transfer = [ids, starts, ends, encoded.ids, encoded.starts, encoded.ends, encoded.texts].map((a) => a.buffer as ArrayBuffer);
-  return { packed: { ...rest, ids, starts, ends, texts, speakerIDs }, transfer };
+  // The file's bytes may share their memory with other buffers of this thread; a copy of them is moved.
+  const bytes = new Uint8Array(read.bytes);
+  const transfer = [ids, starts, ends, bytes, encoded.ids, encoded.starts, encoded.ends, encoded.texts].map((a) => a.buffer as ArrayBuffer);
+  return { packed: { ...rest, bytes, ids, starts, ends, texts, speakerIDs }, transfer };
 }
 
 /** The read a packed read stands for. */
