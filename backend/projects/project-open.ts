@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { CheckedRequestArgs, RequestReply, RequestReplyWire } from '../../core/bridge/table';
+import type { CheckedRequestArgs, RequestReplyWire } from '../../core/bridge/table';
 import { isLanguageCode } from '../../core/projects/naming';
 import { mergeSetSpeakers } from '../../core/projects/speakers';
 import type { ProjectContext } from './context';
@@ -11,7 +11,7 @@ import { encodedCaptionColumns, type SetFileRead } from './set-file-read';
 
 // The request and reply shapes are the message bridge's, so the handler and the page cannot drift apart.
 export type OpenRequest = CheckedRequestArgs<'project:open'>;
-export type OpenReply = RequestReply<'project:open'>;
+export type OpenReply = RequestReplyWire<'project:open'>;
 export type LoadSetRequest = CheckedRequestArgs<'project:load-set'>;
 export type LoadSetReply = RequestReplyWire<'project:load-set'>;
 
@@ -24,7 +24,7 @@ export function showReadWarning(ctx: ProjectContext, warning: string | undefined
 }
 
 /** Opens one caption file as the project, asking the user for it when no path is given. */
-export async function openProject(ctx: ProjectContext, req: OpenRequest): Promise<OpenReply> {
+export async function openProject(ctx: ProjectContext, req: OpenRequest): Promise<OpenReply | EncodedJSON<OpenReply>> {
   const filePath = req?.filePath || pickedPath(await ctx.shell.showOpenDialog({ filters: [CAPTION_OPEN_FILTER], properties: ['openFile'] }));
   if (!filePath) return { ok: false, cancelled: true };
   if (!ctx.shell.chosen.mayRead(filePath)) return { ok: false, error: notChosenText(filePath), filePath };
@@ -45,16 +45,16 @@ export async function openProject(ctx: ProjectContext, req: OpenRequest): Promis
     encodeHeldTracksLater(ctx.state, [{ lang: language, filePath }], read.speakers, ctx.log);
   }
   showReadWarning(ctx, read.warning);
-  return {
+  return EncodedJSON.of<OpenReply>({
     ok: true,
     documentPath: filePath,
-    captions: read.captions,
+    captions: encodedCaptionColumns(read.encoded, read.captions),
     speakers: read.speakers,
     language,
     resolvedMediaPath: resolved.path,
     resolveVia: resolved.via,
     ...(read.warning === undefined ? {} : { warning: read.warning }),
-  };
+  });
 }
 
 /** Loads the chosen caption files of a set as one project with one speaker list. */

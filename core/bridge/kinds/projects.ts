@@ -164,7 +164,7 @@ export const openReply = z.union([
   z.object({
     ok: z.literal(true),
     documentPath: z.string(),
-    captions: captionList,
+    captions: captionColumns,
     speakers: z.array(speakerRecord),
     language: z.string(),
     resolvedMediaPath: z.string().nullable(),
