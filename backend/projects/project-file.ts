@@ -164,7 +164,9 @@ export async function readProjectFile(filePath: string): Promise<ReadProjectOutc
 }
 
 /** `readProjectFile`, with the bytes that were read (none when the file could not be read). */
-export async function readProjectFileAndBytes(filePath: string): Promise<{ read: ReadProjectOutcome; bytes: Uint8Array | null }> {
+export async function readProjectFileAndBytes(
+  filePath: string,
+): Promise<{ read: ReadProjectOutcome; bytes: Uint8Array } | { read: Extract<ReadProjectOutcome, { ok: false }>; bytes: null }> {
   let file: { bytes: Uint8Array; text: string };
   try {
     file = await readCaptionFile(filePath);

@@ -47,10 +47,12 @@ export function encodedCaptionColumns(encoded: EncodedColumns, captions: readonl
 
 /** Reads one file of a set and encodes its columns. */
 export async function readSetFile(filePath: string): Promise<SetFileRead> {
-  const { read, bytes } = await readProjectFileAndBytes(filePath);
+  const file = await readProjectFileAndBytes(filePath);
+  if (file.bytes === null) return file.read;
+  const { read, bytes } = file;
   if (!read.ok) return read;
   const { cues: _cues, ...rest } = read;
-  return { ...rest, encoded: encodeColumns(read.captions), bytes: bytes! };
+  return { ...rest, encoded: encodeColumns(read.captions), bytes };
 }
 
 /**
