@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { KIND_AT_ONCE, KIND_WAITING } from '../shell/page-bridge';
 import { APP_ROOT } from '../shell/resources';
+import { pageReply } from '../shell/page-reply.fixture';
 
 // The real back end in its own process, with a small heap, spoken to as a page would.
 const NODE_ARGS = ['--max-old-space-size=192', '--import', pathToFileURL(path.join(APP_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href, path.join(APP_ROOT, 'backend', 'main.ts')];
@@ -110,7 +111,7 @@ describe('the back end under hostile files and floods', () => {
     const replies = await Promise.all([1, 2, 3, 4].map((i) => page.invoke('project:open', { filePath: file(`talk.p${i}.srt`) })));
     for (const reply of replies) expect(reply.value.error).toContain('it is a pipe');
     // Were the pipes held open, every worker thread would wait on them and this read would never end.
-    expect((await page.invoke('project:open', { filePath: file('talk.srt') })).value).toMatchObject({ ok: true, captions: [{ text: 'hello' }] });
+    expect(pageReply('project:open', (await page.invoke('project:open', { filePath: file('talk.srt') })).value)).toMatchObject({ ok: true, captions: [{ text: 'hello' }] });
   });
 
   it('alerts on importing a device as captions', async () => {

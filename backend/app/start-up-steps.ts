@@ -175,7 +175,7 @@ export function createHandlerSteps(): HandlerStep[] {
       name: 'project open, save, save target and sidecar set requests',
       register: (ctx) => [registerProjectDocuments(ctx.ipc, projects(ctx))],
     },
-    { step: 18, name: 'sidecar discovery', register: (ctx) => [registerSidecarDiscovery(ctx.ipc, ctx.shell)] },
+    { step: 18, name: 'sidecar discovery', register: (ctx) => [registerSidecarDiscovery(ctx.ipc, projects(ctx))] },
     { step: 20, name: 'launch-file requests and second-instance handler', register: registerLaunchRequests },
   ];
 }

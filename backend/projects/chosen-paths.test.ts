@@ -6,6 +6,7 @@ import { IpcRegistry } from '../shell/ipc';
 import { createProjectContext, type ProjectContext } from './context';
 import { registerCaptionImport, registerProjectDocuments, registerSidecarDiscovery } from './handlers';
 import { simulatedShell, type SimulatedShell } from './simulated-shell.fixture';
+import { pageReply } from '../shell/page-reply.fixture';
 
 // The page names paths in its requests; these tests play a page that names files the user never chose.
 let dir: string;
@@ -29,14 +30,14 @@ beforeEach(async () => {
   ctx = createProjectContext(shell, { appVersion: '1.0.0', usage: { record() {} }, log: () => undefined });
   registerProjectDocuments(ipc, ctx);
   registerCaptionImport(ipc, ctx);
-  registerSidecarDiscovery(ipc, shell);
+  registerSidecarDiscovery(ipc, ctx);
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 async function invoke(kind: string, payload: unknown): Promise<any> {
   const outcome = await ipc.invoke(kind, payload);
   if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.value;
+  return pageReply(kind, outcome.value);
 }
 const mine = (name: string) => path.join(dir, 'mine', name);
 const priv = (name: string) => path.join(dir, 'private', name);

@@ -7,6 +7,7 @@ import { IpcRegistry } from '../shell/ipc';
 import { createProjectContext } from './context';
 import { registerProjectDocuments } from './handlers';
 import { simulatedShell } from './simulated-shell.fixture';
+import { pageReply } from '../shell/page-reply.fixture';
 
 let root: string;
 beforeAll(async () => {
@@ -54,7 +55,7 @@ describe('file names never come from a caption file', () => {
         registerProjectDocuments(ipc, createProjectContext(shell, { appVersion: '1', usage: { record() {} }, log: () => undefined }));
         const opened = await ipc.invoke('project:open', { filePath: path.join(dir, 'talk.vtt') });
         expect(opened.ok).toBe(true);
-        const reply = (opened as { value: any }).value;
+        const reply = pageReply('project:open', (opened as { value: unknown }).value) as any;
         if (!reply.ok) return; // a file the reader refuses is answered, not saved
         const lang = reply.language || 'en';
         const saved = await ipc.invoke('project:save', {

@@ -3,6 +3,7 @@ import type { Shell } from '../shell/shell-api';
 import type { UsageRecorder } from '../outside/usage/usage-client';
 import type { AtomicWriteOptions } from '../fs/atomic-write';
 import { ParallelReader } from './parallel-read';
+import { ReadAhead } from './read-ahead';
 import { ProjectState } from './project-state';
 import { defaultLog } from '../shell/log';
 
@@ -18,6 +19,8 @@ export interface ProjectContext {
   writeOptions?: AtomicWriteOptions;
   /** Reads the files of a set side by side. */
   reader: ParallelReader;
+  /** Reads the files of an offered set before its Load. */
+  readAhead: ReadAhead;
   /** A save went through for a project with this media (none when it has no media). */
   onSaved: (mediaPath: string | null) => void;
 }
@@ -34,6 +37,7 @@ export interface ProjectServices {
 /** Builds the context that the project handlers of one back end share. */
 export function createProjectContext(shell: Shell, services: ProjectServices): ProjectContext {
   const log = services.log ?? defaultLog;
+  const reader = new ParallelReader(log);
   return {
     shell,
     state: new ProjectState(shell),
@@ -42,7 +46,8 @@ export function createProjectContext(shell: Shell, services: ProjectServices): P
     deleteCurrentBackup: services.deleteCurrentBackup ?? (async () => undefined),
     log,
     writeOptions: services.writeOptions,
-    reader: new ParallelReader(log),
+    reader,
+    readAhead: new ReadAhead(reader),
     onSaved: services.onSaved ?? (() => undefined),
   };
 }

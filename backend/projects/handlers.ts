@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { Disposer, IpcRegistry } from '../shell/ipc';
-import type { Shell } from '../shell/shell-api';
 import { importCaptions } from './caption-import';
 import type { ProjectContext } from './context';
 import { dropCurrentBackup } from './context';
@@ -71,7 +70,8 @@ export function registerProjectDocuments(ipc: IpcRegistry, ctx: ProjectContext):
 }
 
 /** Start-up step 18: discovering the caption files of a set, beside a file the user opened. */
-export function registerSidecarDiscovery(ipc: IpcRegistry, shell: Shell): Disposer {
+export function registerSidecarDiscovery(ipc: IpcRegistry, ctx: ProjectContext): Disposer {
+  const { shell } = ctx;
   return ipc.handle('sidecars:discover', async ({ path: filePath, defaultMediaLang }) => {
     if (!shell.chosen.mayRead(filePath)) {
       // Nothing beside a file the user never chose is listed.
@@ -80,6 +80,8 @@ export function registerSidecarDiscovery(ipc: IpcRegistry, shell: Shell): Dispos
     const set = await discoverSidecars(filePath, defaultMediaLang);
     // The media found beside it belongs to the project the user is opening.
     if (set.media) shell.chosen.addFile(set.media.filePath);
+    // While the user looks at the offer, its files are read, so that Load finds them parsed.
+    ctx.readAhead.offer(set.captions.map((c) => c.filePath).filter((f) => shell.chosen.mayRead(f)));
     return set;
   });
 }

@@ -6,6 +6,7 @@ import { IpcRegistry } from '../shell/ipc';
 import { createProjectContext, type ProjectContext } from './context';
 import { registerProjectDocuments } from './handlers';
 import { simulatedShell } from './simulated-shell.fixture';
+import { pageReply } from '../shell/page-reply.fixture';
 
 let dir: string;
 let ipc: IpcRegistry;
@@ -27,7 +28,7 @@ const p = (...parts: string[]) => path.join(dir, ...parts);
 async function invoke(kind: string, payload: unknown): Promise<any> {
   const outcome = await ipc.invoke(kind, payload);
   if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.value;
+  return pageReply(kind, outcome.value);
 }
 
 // Texts another tool might have written: a cue number, markup in another form, a speaker new to the meta.

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ParallelReader } from './parallel-read';
-import { readProjectFile } from './project-file';
+import { readSetFile, type SetFileRead } from './set-file-read';
+
+// The bytes of a file come as a Buffer here and as plain bytes from a thread.
+const withPlainBytes = (reads: SetFileRead[]) => reads.map((r) => (r.ok ? { ...r, bytes: new Uint8Array(r.bytes) } : r));
 
 let dir: string;
 const readers: ParallelReader[] = [];
@@ -22,16 +25,16 @@ const files = {
 };
 
 describe('reading the files of a set side by side', () => {
-  it('gives what reading each here gives, less the parsed cues, in the order asked, a missing file as its failure', async () => {
+  it('gives what reading each here gives, in the order asked, a missing file as its failure', async () => {
     for (const [name, text] of Object.entries(files)) await writeFile(path.join(dir, name), text);
     const paths = [...Object.keys(files), 'gone.srt'].map((n) => path.join(dir, n));
     const logs: unknown[][] = [];
     const reader = new ParallelReader((...a) => logs.push(a), 2);
     readers.push(reader);
-    const here = await Promise.all(paths.map((p) => readProjectFile(p)));
+    const here = await Promise.all(paths.map((p) => readSetFile(p)));
     for (let round = 0; round < 2; round++) {
       const read = await reader.readAll(paths);
-      expect(read).toEqual(here.map((r) => (r.ok ? { ...r, cues: [] } : r)));
+      expect(withPlainBytes(read)).toEqual(withPlainBytes(here));
     }
     expect(here.map((r) => r.ok)).toEqual([true, true, false, false]);
     expect(logs).toEqual([]);
@@ -44,12 +47,12 @@ describe('reading the files of a set side by side', () => {
     const reader = new ParallelReader((...a) => logs.push(a), 2, path.join(dir, 'no-such-reader.mjs'));
     readers.push(reader);
     const paths = [path.join(dir, 'a.srt'), path.join(dir, 'b.srt')];
-    const expected = await Promise.all(paths.map((p) => readProjectFile(p)));
-    expect(await reader.readAll(paths)).toEqual(expected);
+    const expected = await Promise.all(paths.map((p) => readSetFile(p)));
+    expect(withPlainBytes(await reader.readAll(paths))).toEqual(withPlainBytes(expected));
     const failures = logs.length;
     expect(failures).toBeGreaterThan(0);
     expect(String(logs[0][0])).toMatch(/reader thread/);
-    expect(await reader.readAll(paths)).toEqual(expected);
+    expect(withPlainBytes(await reader.readAll(paths))).toEqual(withPlainBytes(expected));
     expect(logs.length).toBe(failures);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Log } from '../shell/log';
-import { readProjectFile, type ReadProjectOutcome } from './project-file';
+import { readSetFile, unpackSetFileRead, type PackedSetFileRead, type SetFileRead } from './set-file-read';
 
 /** A file for a reader thread to read. */
 export interface ReadRequest {
@@ -12,8 +12,8 @@ export interface ReadRequest {
   filePath: string;
 }
 
-/** A reader thread's answer: the outcome of `readProjectFile` (without its parsed cues), or why it failed. */
-export type ReadResult = { id: number; read: ReadProjectOutcome; error?: undefined } | { id: number; error: string; read?: undefined };
+/** A reader thread's answer: the file as read for the page, packed for the way between threads, or why it failed. */
+export type ReadResult = { id: number; read: PackedSetFileRead; error?: undefined } | { id: number; error: string; read?: undefined };
 
 /** Reader threads at most: a set has a handful of languages, and each thread holds its own heap. */
 export const MAX_READERS = Math.max(1, Math.min(6, os.availableParallelism() - 1));
@@ -65,9 +65,13 @@ export class ParallelReader {
     while (this.readers.length < this.size) this.readers.push(this.start());
   }
 
-  /** Reads and parses each file, side by side; answers the outcomes in the order of the paths. */
-  readAll(filePaths: readonly string[]): Promise<ReadProjectOutcome[]> {
-    if (filePaths.length <= 1 || this.threadsFailed) return Promise.all(filePaths.map((f) => readProjectFile(f)));
+  /**
+   * Reads, parses and encodes each file, side by side; answers the outcomes in the order of the paths.
+   * A single file is read on this thread, where waiting for a thread costs more than it saves, unless
+   * this thread is to stay free (a read ahead of time).
+   */
+  readAll(filePaths: readonly string[], opts: { offThread?: boolean } = {}): Promise<SetFileRead[]> {
+    if ((filePaths.length <= 1 && !opts.offThread) || this.threadsFailed) return Promise.all(filePaths.map((f) => readSetFile(f)));
     this.warm();
     return Promise.all(filePaths.map((filePath) => this.read(filePath)));
   }
@@ -78,16 +82,16 @@ export class ParallelReader {
     await Promise.all(readers.map((r) => r.worker.terminate()));
   }
 
-  private read(filePath: string): Promise<ReadProjectOutcome> {
+  private read(filePath: string): Promise<SetFileRead> {
     const reader = this.readers[this.turn++ % this.readers.length];
     const id = this.nextId++;
     return new Promise<ReadResult>((resolve) => {
       reader.waiting.set(id, resolve);
       reader.worker.postMessage({ id, filePath } satisfies ReadRequest);
     }).then((result) => {
-      if (result.read) return result.read;
+      if (result.read) return unpackSetFileRead(result.read);
       this.log(`projects: ${result.error}; reading ${filePath} here instead`);
-      return readProjectFile(filePath);
+      return readSetFile(filePath);
     });
   }
 

@@ -1,4 +1,4 @@
-import { readCaptionText } from './read-caption-text';
+import { readCaptionFile } from './read-caption-text';
 import path from 'node:path';
 import type { Caption, Speaker } from '../../core/captions/types';
 import { META_NOTE_LINE, defaultMeta, encodeProjectCues, parseCaptionFile, projectCueSteps, projectFileHead, readMetaNote, type CaptionFileMeta, type CaptionFormat, type ErrorLocation } from '../../core/formats';
@@ -160,13 +160,20 @@ function locationOf(err: unknown): ErrorLocation | undefined {
  * values, and a file read with damaged blocks left out carries the reader's warning.
  */
 export async function readProjectFile(filePath: string): Promise<ReadProjectOutcome> {
-  let text: string;
+  return (await readProjectFileAndBytes(filePath)).read;
+}
+
+/** `readProjectFile`, with the bytes that were read (none when the file could not be read). */
+export async function readProjectFileAndBytes(
+  filePath: string,
+): Promise<{ read: ReadProjectOutcome; bytes: Uint8Array } | { read: Extract<ReadProjectOutcome, { ok: false }>; bytes: null }> {
+  let file: { bytes: Uint8Array; text: string };
   try {
-    text = await readCaptionText(filePath);
+    file = await readCaptionFile(filePath);
   } catch (err) {
-    return { ok: false, error: `Could not read file: ${errorMessageOf(err)}`, filePath };
+    return { read: { ok: false, error: `Could not read file: ${errorMessageOf(err)}`, filePath }, bytes: null };
   }
-  return readProjectText(text, filePath);
+  return { read: readProjectText(file.text, filePath), bytes: file.bytes };
 }
 
 /** The part of `readProjectFile` after the file's text is decoded: parse, then map the speakers. */

@@ -7,6 +7,7 @@ import { IpcRegistry } from '../shell/ipc';
 import { createProjectContext, type ProjectContext } from './context';
 import { registerProjectDocuments } from './handlers';
 import { simulatedShell, type SimulatedShell } from './simulated-shell.fixture';
+import { pageReply } from '../shell/page-reply.fixture';
 
 let dir: string;
 let shell: SimulatedShell;
@@ -28,7 +29,7 @@ const p = (...parts: string[]) => path.join(dir, ...parts);
 async function invoke(kind: string, payload: unknown): Promise<any> {
   const outcome = await ipc.invoke(kind, payload);
   if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.value;
+  return pageReply(kind, outcome.value);
 }
 
 const vttWithMeta = (meta: object, body: string) => `WEBVTT\n\nNOTE quillframe-meta\n${JSON.stringify(meta, null, 2)}\n\n${body}`;

@@ -11,6 +11,7 @@ import { registerProjectDocuments } from './handlers';
 import { saveProject } from './project-save';
 import { simulatedShell, type SimulatedShell } from './simulated-shell.fixture';
 import { nodeAtomicIo, type AtomicWriteIo } from '../fs/atomic-write';
+import { pageReply } from '../shell/page-reply.fixture';
 
 let dir: string;
 let shell: SimulatedShell;
@@ -56,7 +57,7 @@ const captions = (lang: string): Caption[] => [
 async function invoke(kind: string, payload: unknown): Promise<any> {
   const outcome = await ipc.invoke(kind, payload);
   if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.value;
+  return pageReply(kind, outcome.value);
 }
 
 function saveReq(over: Record<string, unknown> = {}) {

@@ -10,5 +10,16 @@ export const MAX_CAPTION_FILE_BYTES = 64 * 1024 * 1024;
  * Only a regular file within the size limit is read (checked before reading).
  */
 export async function readCaptionText(filePath: string): Promise<string> {
-  return decodeCaptionBytes(await readFileSafely(filePath, { maxBytes: MAX_CAPTION_FILE_BYTES }));
+  return (await readCaptionFile(filePath)).text;
+}
+
+/** `readCaptionText`, with the bytes that were read. */
+export async function readCaptionFile(filePath: string): Promise<{ bytes: Uint8Array; text: string }> {
+  const bytes = await readCaptionBytes(filePath);
+  return { bytes, text: decodeCaptionBytes(bytes) };
+}
+
+/** The bytes of a caption file, read as `readCaptionText` reads them. */
+export function readCaptionBytes(filePath: string): Promise<Uint8Array> {
+  return readFileSafely(filePath, { maxBytes: MAX_CAPTION_FILE_BYTES });
 }

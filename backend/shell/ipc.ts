@@ -5,19 +5,20 @@ import {
   type CheckedRequestArgs,
   type MessageKind,
   type RequestKind,
-  type RequestReply,
+  type RequestReplyWire,
 } from '../../core/bridge/table';
 import { failurePrefix } from '../../core/bridge/wire';
 import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from './log';
+import type { EncodedJSON } from './encoded-json';
 
 /** Hands back what a subscription started; calling it releases that. */
 export type { Disposer } from '../../core/events/listeners';
 import type { Disposer } from '../../core/events/listeners';
 
-export type RequestHandler<K extends RequestKind> = (
-  args: CheckedRequestArgs<K>,
-) => RequestReply<K> | Promise<RequestReply<K>>;
+/** What a handler answers: the reply as it goes to the page, or its JSON encoded already. */
+export type HandlerReply<K extends RequestKind> = RequestReplyWire<K> | EncodedJSON<RequestReplyWire<K>>;
+export type RequestHandler<K extends RequestKind> = (args: CheckedRequestArgs<K>) => HandlerReply<K> | Promise<HandlerReply<K>>;
 export type MessageListener<K extends MessageKind> = (payload: CheckedMessagePayload<K>) => void;
 
 export type InvokeOutcome = { ok: true; value: unknown } | { ok: false; error: string };

@@ -4,6 +4,7 @@ import { WorkLimit } from './work-limit';
 import type { Disposer, IpcRegistry } from './ipc';
 import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from './log';
+import { EncodedJSON } from './encoded-json';
 
 export { QUIT_CLOSE_CODE, REPLACED_CLOSE_CODE };
 
@@ -51,8 +52,7 @@ export class PageBridge {
   send(kind: string, payload: unknown): void {
     const page = this.page;
     if (!page || page.readyState !== page.OPEN) throw new Error('no page is connected');
-    const frame: Frame = { t: 'notice', kind, payload };
-    page.send(wireData(JSON.stringify(frame)));
+    page.send(wireData({ t: 'notice', kind, payload }));
   }
 
   /** Runs when a page has connected (after the older one was let go). */
@@ -139,15 +139,20 @@ export class PageBridge {
   private reply(socket: WebSocket, frame: Frame): void {
     if (socket.readyState !== socket.OPEN) return;
     try {
-      socket.send(wireData(JSON.stringify(frame)));
+      socket.send(wireData(frame));
     } catch (err) {
       this.log('bridge: reply failed:', err);
     }
   }
 }
 
-/** A frame's text as it is sent: large ones as their UTF-8 bytes. */
-function wireData(text: string): string | Buffer {
+/** A frame as it is sent: large ones as the UTF-8 bytes of their JSON; a reply encoded already is joined to its frame. */
+function wireData(frame: Frame): string | Buffer {
+  if (frame.t === 'reply' && frame.ok && frame.value instanceof EncodedJSON) {
+    const bytes = EncodedJSON.of(frame).bytes();
+    return bytes.length >= BINARY_FRAME_CHARS ? bytes : bytes.toString('utf8');
+  }
+  const text = JSON.stringify(frame);
   return text.length >= BINARY_FRAME_CHARS ? Buffer.from(text, 'utf8') : text;
 }
 

@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { IpcRegistry } from './ipc';
 import { listenPageServer, startPageServer, type PageListener, type PageServer } from './page-server';
 import { BINARY_FRAME_CHARS } from './page-bridge';
+import { EncodedJSON } from './encoded-json';
 
 interface Answer {
   status: number;
@@ -67,6 +68,8 @@ describe('page server', () => {
     await writeFile(media, Buffer.from(Array.from({ length: 100 }, (_, i) => i)));
     await symlink(path.join(dir, 'secret.txt'), path.join(dir, 'link.mp4'));
     ipc.handle('shell:places', () => ({ home: '/h', documents: '/d', roots: ['/'], separator: '/' }));
+    // An answer encoded already, large when asked about a long path.
+    ipc.handle('shell:make-folder', ({ parent, name }) => EncodedJSON.of<{ ok: true; path: string }>({ ok: true, path: EncodedJSON.fromBytes(new TextEncoder().encode(JSON.stringify(parent + name))) }));
     await writeFile(path.join(dir, 'icon.png'), 'PNG');
     server = await startPageServer({ pageRoot, iconPath: path.join(dir, 'icon.png'), ipc, mode: 'headless', platform: 'linux', log: () => {} });
     server.allowList.add(media);
@@ -255,6 +258,31 @@ describe('page server', () => {
       await two;
       expect(frames.map((f) => f.binary)).toEqual([false, true]);
       expect(JSON.parse(frames[1].text)).toEqual({ t: 'notice', kind: 'app:alert', payload: large });
+    } finally {
+      ws.close();
+    }
+  });
+
+  it('sends a reply encoded already as the JSON of its value, large as a binary frame and small as text', async () => {
+    const ws = await connect(server);
+    try {
+      const frames: { binary: boolean; text: string }[] = [];
+      const two = new Promise<void>((resolve) =>
+        ws.on('message', (data, isBinary) => {
+          frames.push({ binary: isBinary, text: data.toString() });
+          if (frames.length === 2) resolve();
+        }),
+      );
+      const large = '/é'.repeat(BINARY_FRAME_CHARS);
+      ws.send(JSON.stringify({ t: 'invoke', id: 1, kind: 'shell:make-folder', payload: { parent: '/a/', name: 'b' } }));
+      await new Promise((r) => setTimeout(r, 50));
+      ws.send(JSON.stringify({ t: 'invoke', id: 2, kind: 'shell:make-folder', payload: { parent: large, name: 'b' } }));
+      await two;
+      expect(frames.map((f) => f.binary)).toEqual([false, true]);
+      expect(frames.map((f) => JSON.parse(f.text))).toEqual([
+        { t: 'reply', id: 1, ok: true, value: { ok: true, path: '/a/b' } },
+        { t: 'reply', id: 2, ok: true, value: { ok: true, path: `${large}b` } },
+      ]);
     } finally {
       ws.close();
     }

@@ -56,6 +56,8 @@ export type NoticeKind = keyof typeof notices;
 
 export type RequestArgs<K extends RequestKind> = z.input<(typeof requests)[K]['args']>;
 export type RequestReply<K extends RequestKind> = z.output<(typeof requests)[K]['reply']>;
+/** A reply as the back end sends it, before the page's check turns it into `RequestReply`. */
+export type RequestReplyWire<K extends RequestKind> = z.input<(typeof requests)[K]['reply']>;
 export type MessagePayload<K extends MessageKind> = z.input<(typeof messages)[K]>;
 export type NoticePayload<K extends NoticeKind> = z.input<(typeof notices)[K]>;
 /** Values as a handler receives them, after checking. */

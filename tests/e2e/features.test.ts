@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeMedia, useE2eSession } from './harness';
+import { checkReply } from '../../core/bridge/table';
 
 const e2e = useE2eSession();
 
@@ -20,7 +21,10 @@ describe('features registered at start-up answer the page', () => {
 
     app.sendAsPage({ t: 'invoke', id: 9001, kind: 'project:open', payload: { filePath: vtt } });
     const opened = await app.waitForFrame((f) => f.t === 'reply' && f.id === 9001);
-    expect(opened.value).toMatchObject({
+    // As the page takes it: the captions come as columns and are checked into records.
+    const taken = checkReply('project:open', opened.value);
+    expect(taken.ok).toBe(true);
+    expect(taken.ok && taken.value).toMatchObject({
       ok: true,
       documentPath: vtt,
       language: '', // a file without the meta block names no language

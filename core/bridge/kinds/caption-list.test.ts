@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captionList, captionRecord } from './projects';
+import { captionColumns, captionList, captionRecord } from './projects';
+import { columnsOfCaptions } from '../../captions/columns';
 
 const good = { id: 1, start: 0, end: 1.5, text: 'Hi', speakerID: '' };
 
@@ -19,5 +20,28 @@ describe('caption lists on the bridge', () => {
 
   it('keeps only the fields of a caption', () => {
     expect(captionList.parse([{ ...good, extra: '<script>' }])).toEqual([good]);
+  });
+
+  const columns = columnsOfCaptions([good, { ...good, id: 2, start: 2, end: 3.25, text: 'Ho', speakerID: 'speaker_1' }]);
+  it.each([
+    ['good columns', columns, true],
+    ['empty columns', columnsOfCaptions([]), true],
+    ['no columns', [good], false],
+    ['a missing column', { ...columns, speakerIDs: undefined }, false],
+    ['a shorter column', { ...columns, ends: [1.5] }, false],
+    ['a longer column', { ...columns, texts: ['Hi', 'Ho', 'Hu'] }, false],
+    ['a text time', { ...columns, starts: [0, '2'] }, false],
+    ['an infinite time', { ...columns, ends: [1.5, Infinity] }, false],
+    ['a missing id', { ...columns, ids: [1, null] }, false],
+    ['a number for a text', { ...columns, texts: ['Hi', 2] }, false],
+    ['a hole in a column', { ...columns, speakerIDs: Object.assign([], { 0: '' , length: 2 }) }, false],
+    ['a column that is no list', { ...columns, texts: { 0: 'Hi', 1: 'Ho', length: 2 } }, false],
+  ])('%s are checked as strictly as records', (_name, value, ok) => {
+    expect(captionColumns.safeParse(value).success).toBe(ok);
+  });
+
+  it('takes columns as the same caption records, with only their fields', () => {
+    const records = [good, { ...good, id: 7, start: 2, end: 3.25, text: 'Ho', speakerID: 'speaker_1' }];
+    expect(captionColumns.parse({ ...columnsOfCaptions(records), extra: ['<script>'] })).toEqual(records);
   });
 });

@@ -1,6 +1,7 @@
 import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
 import { isLanguageCode, isSafeStem } from '../../projects/naming';
+import { captionsOfColumns, type CaptionColumns } from '../../captions/columns';
 
 /** A language code that may stand in a caption file's name. */
 export const languageCode = z.string().refine(isLanguageCode, { message: 'not a language code' });
@@ -31,6 +32,31 @@ function isCaptionRecord(v: unknown): boolean {
 export const captionList = z
   .custom<z.output<typeof captionRecord>[]>((v) => Array.isArray(v) && v.every(isCaptionRecord), { message: 'not a list of captions' })
   .transform((list) => list.map((c) => ({ id: c.id, start: c.start, end: c.end, text: c.text, speakerID: c.speakerID })));
+
+/** Whether every entry of a value (an array) passes `each`; holes do not. */
+function isArrayOf(v: unknown, length: number, each: (x: unknown) => boolean): boolean {
+  if (!Array.isArray(v) || v.length !== length) return false;
+  for (let i = 0; i < length; i++) if (!each(v[i])) return false;
+  return true;
+}
+const isText = (x: unknown) => typeof x === 'string';
+
+/** Whether a value is caption columns: arrays of one length, finite numbers for ids and times, texts for texts and speakers. */
+function isCaptionColumns(v: unknown): v is CaptionColumns {
+  if (typeof v !== 'object' || v === null) return false;
+  const c = v as Record<string, unknown>;
+  if (!Array.isArray(c.ids)) return false;
+  const n = c.ids.length;
+  return isArrayOf(c.ids, n, Number.isFinite) && isArrayOf(c.starts, n, Number.isFinite) && isArrayOf(c.ends, n, Number.isFinite) && isArrayOf(c.texts, n, isText) && isArrayOf(c.speakerIDs, n, isText);
+}
+
+/**
+ * A caption list sent as columns, checked as strictly as `captionList` checks records and
+ * taken as the same caption records. Loading a set sends tens of thousands of captions this way.
+ */
+export const captionColumns = z
+  .custom<CaptionColumns>(isCaptionColumns, { message: 'not caption columns' })
+  .transform((columns) => captionsOfColumns(columns));
 
 export const speakerRecord = z.object({ id: z.string(), name: z.string(), color: z.string() });
 
@@ -126,7 +152,7 @@ export const loadSetReply = z.union([
     mediaPath: z.string(),
     mediaLang: z.string(),
     speakers: z.array(speakerRecord),
-    languages: z.array(z.object({ lang: z.string(), captions: captionList })),
+    languages: z.array(z.object({ lang: z.string(), captions: captionColumns })),
     /** Damaged blocks left out of the files, in the reader's words; a save writes the files without them. */
     warning: z.string().optional(),
   }),
@@ -138,7 +164,7 @@ export const openReply = z.union([
   z.object({
     ok: z.literal(true),
     documentPath: z.string(),
-    captions: captionList,
+    captions: captionColumns,
     speakers: z.array(speakerRecord),
     language: z.string(),
     resolvedMediaPath: z.string().nullable(),
