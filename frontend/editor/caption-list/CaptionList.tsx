@@ -14,7 +14,7 @@ import '../editor.css';
 import { FindPanel } from '../commands/FindPanel';
 import { openFind, updateUi, useUi } from '../ui-state';
 import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
-import { CaptionRow } from './CaptionRow';
+import { LazyCaptionRow } from './LazyCaptionRow';
 
 const NO_MATCHES: readonly Match[] = [];
 const ROW_ESTIMATE = 58;
@@ -167,6 +167,7 @@ function Rows() {
   const suspend = () => setSuspended(true);
   const mod = bridge.platform === 'darwin' ? '⌘⇧J' : 'Ctrl+⇧J';
   const items = virtualizer.getVirtualItems();
+  const scrolling = virtualizer.isScrolling;
 
   return (
     <div className="qf-caption-window">
@@ -203,7 +204,8 @@ function Rows() {
                 role="listitem"
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
-                <CaptionRow
+                <LazyCaptionRow
+                  scrolling={scrolling}
                   caption={c}
                   index={item.index}
                   live={item.index === live}
