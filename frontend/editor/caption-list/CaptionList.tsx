@@ -32,11 +32,11 @@ export function CaptionList({ bridge }: { bridge: Bridge }) {
 }
 
 function CaptionWindow() {
-  const captions = useSelector(selectSelectedCaptions);
+  // Only the emptiness: an edit of a caption leaves the toolbar as it is.
+  const empty = useSelector((s: RootState) => selectSelectedCaptions(s).length === 0);
   const path = useSelector((s: RootState) => s.media.present.path);
   const lang = useSelector((s: RootState) => s.media.present.langSelected);
   const findOpen = useUi((s) => s.findOpen);
-  const empty = captions.length === 0;
   const name = languageName(lang) || lang;
 
   return (
@@ -209,8 +209,6 @@ function Rows() {
                   caption={c}
                   index={item.index}
                   live={item.index === live}
-                  prevText={prev?.text ?? ''}
-                  prevStart={prev?.start ?? 0}
                   prevEnd={prev?.end ?? 0}
                   nextStart={next ? next.start : Infinity}
                   isLast={!next}
