@@ -38,7 +38,12 @@ export const StaticCaptionRow = memo(function StaticCaptionRow({
         <span aria-hidden="true" className="qf-caption-arrow">→</span>
         <span className={`qf-time-field ${endError ? 'qf-time-error' : ''}`} data-part="end">{secondsToString(end)}</span>
       </div>
-      <div className="qf-caption-text" data-part="text" dangerouslySetInnerHTML={{ __html: highlightedHtml(text, matches, currentMatch) }} />
+      {matches.length === 0 && !/[<&]/.test(text) ? (
+        // Most texts hold no markup: a text node is cheaper than parsed markup.
+        <div className="qf-caption-text" data-part="text">{text}</div>
+      ) : (
+        <div className="qf-caption-text" data-part="text" dangerouslySetInnerHTML={{ __html: highlightedHtml(text, matches, currentMatch) }} />
+      )}
     </div>
   );
 });
