@@ -14,7 +14,7 @@ import '../editor.css';
 import { FindPanel } from '../commands/FindPanel';
 import { openFind, updateUi, useUi } from '../ui-state';
 import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
-import { CaptionRow } from './CaptionRow';
+import { LazyCaptionRow } from './LazyCaptionRow';
 
 const NO_MATCHES: readonly Match[] = [];
 const ROW_ESTIMATE = 58;
@@ -32,11 +32,11 @@ export function CaptionList({ bridge }: { bridge: Bridge }) {
 }
 
 function CaptionWindow() {
-  const captions = useSelector(selectSelectedCaptions);
+  // Only the emptiness: an edit of a caption leaves the toolbar as it is.
+  const empty = useSelector((s: RootState) => selectSelectedCaptions(s).length === 0);
   const path = useSelector((s: RootState) => s.media.present.path);
   const lang = useSelector((s: RootState) => s.media.present.langSelected);
   const findOpen = useUi((s) => s.findOpen);
-  const empty = captions.length === 0;
   const name = languageName(lang) || lang;
 
   return (
@@ -167,6 +167,7 @@ function Rows() {
   const suspend = () => setSuspended(true);
   const mod = bridge.platform === 'darwin' ? '⌘⇧J' : 'Ctrl+⇧J';
   const items = virtualizer.getVirtualItems();
+  const scrolling = virtualizer.isScrolling;
 
   return (
     <div className="qf-caption-window">
@@ -203,12 +204,11 @@ function Rows() {
                 role="listitem"
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
-                <CaptionRow
+                <LazyCaptionRow
+                  scrolling={scrolling}
                   caption={c}
                   index={item.index}
                   live={item.index === live}
-                  prevText={prev?.text ?? ''}
-                  prevStart={prev?.start ?? 0}
                   prevEnd={prev?.end ?? 0}
                   nextStart={next ? next.start : Infinity}
                   isLast={!next}

@@ -9,11 +9,11 @@ const FIELD_TAGS = ['b', 'i', 'u'];
  * goes, its text stays), no line breaks, non-breaking spaces as spaces, "&", "<", ">" as entities.
  */
 export function cleanFieldMarkup(html: string): string {
-  const clean = DOMPurify.sanitize(html.replace(/<br\s*\/?>/gi, ' '), {
-    ALLOWED_TAGS: FIELD_TAGS,
-    ALLOWED_ATTR: [],
-    KEEP_CONTENT: true,
-  });
+  // Content without a tag is already text as the browser writes it (entities and all); the
+  // cleaner runs on each keystroke, so it is kept for content that holds markup.
+  const clean = !html.includes('<')
+    ? html
+    : DOMPurify.sanitize(html.replace(/<br\s*\/?>/gi, ' '), { ALLOWED_TAGS: FIELD_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true });
   return normalizeCaptionMarkup(clean.replace(/&nbsp;|\u00a0/g, ' ').replace(/[\r\n]+/g, ' '));
 }
 
