@@ -181,7 +181,23 @@ describe('caption editor', () => {
     await page.mouse.move(box.x + 40, box.y + 40);
     await page.mouse.wheel(0, -600);
     await page.getByRole('button', { name: /Resume auto-scroll/ }).waitFor();
-    const after = await scroll.evaluate((el) => el.scrollTop);
+    // The wheel's scroll is animated: where the user put the list is where it comes to rest.
+    const settled = () =>
+      scroll.evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            let last = el.scrollTop;
+            let still = 0;
+            const check = () => {
+              still = el.scrollTop === last ? still + 1 : 0;
+              last = el.scrollTop;
+              if (still >= 10) resolve(last);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
+    const after = await settled();
     // Playback goes on over several captions; the list stays where the user put it.
     const liveAt = await page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'));
     await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id')), { timeout: 10000 }).not.toBe(liveAt);

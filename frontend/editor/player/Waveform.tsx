@@ -16,7 +16,7 @@ import { localFileUrl } from '../../shell/local-file-url';
 import { useEditorEnv } from '../editor-env';
 import { Busy, WAVEFORM_LIMIT } from './AudioPanel';
 import { RegionDrag, type Span } from './region-drag';
-import { captionsInView, regionLabel } from './regions-in-view';
+import { captionsInView, regionChanges, regionLabel } from './regions-in-view';
 import { timelineLabel, timelineSpacing, zoomOf } from './timeline';
 import { onPlayerNews, onRegionText } from './waveform-bus';
 
@@ -193,7 +193,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
     timeline.current = tl;
   }, [zoom, status]);
 
-  // Regions in view, rebuilt when asked and when the number of captions changes.
+  // Regions in view, brought up to date when asked and when the number of captions changes.
   useEffect(() => {
     const w = ws.current;
     const plugin = regions.current;
@@ -201,18 +201,20 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
     const viewDuration = w.getDuration();
     const width = w.getWrapper().scrollWidth || 1;
     const left = (w.getScroll() / width) * viewDuration;
-    plugin.clearRegions();
-    for (const c of captionsInView(selectSelectedCaptions(store.getState()), left, viewDuration)) {
-      plugin.addRegion({
-        id: String(c.id),
-        start: c.start,
-        end: c.end,
-        content: regionLabel(c.id, plainCaptionText(c.text)),
-        color: REGION_COLOUR,
-        drag: false,
-        resize: true,
-        minLength: 0.01,
-      });
+    const wanted = captionsInView(selectSelectedCaptions(store.getState()), left, viewDuration).map((c) => ({
+      id: String(c.id),
+      start: c.start,
+      end: c.end,
+      label: regionLabel(c.id, plainCaptionText(c.text)),
+    }));
+    const drawn = plugin.getRegions().slice();
+    const { remove, add } = regionChanges(
+      drawn.map((r) => ({ id: r.id, start: r.start, end: r.end, label: labelOf(r) })),
+      wanted,
+    );
+    for (const i of remove) drawn[i].remove();
+    for (const r of add) {
+      plugin.addRegion({ id: r.id, start: r.start, end: r.end, content: r.label, color: REGION_COLOUR, drag: false, resize: true, minLength: 0.01 });
     }
   }, [render, count, status, store, rebuilds]);
 
@@ -223,6 +225,12 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       <div ref={box} className="qf-waveform-box" data-testid="waveform" hidden={status === 'error'} />
     </div>
   );
+}
+
+/** The text a drawn region shows. */
+function labelOf(region: Region): string {
+  const content = region.getContent(true);
+  return typeof content === 'string' ? content : (content?.textContent ?? '');
 }
 
 function visibleSeconds(w: WaveSurfer): number {
