@@ -369,6 +369,8 @@ describe('shortcuts of the menu', () => {
     const from = clicks().length;
     for (const [keys, id] of SHORTCUTS) {
       const at = app.frames.length;
+      // Play / Pause rests while a caption is edited: the keys before may have put the keyboard in a caption and taken it out again.
+      if (id === 'play-pause') await expect.poll(() => framesOf(app.frames, 'in', 'editor:editing-caption').at(-1)?.payload ?? 'false').not.toBe('true');
       await page.keyboard.press(keys);
       if (id === 'file-open') await settle({ dialog: 'open' }, at);
       // The find panel takes the keyboard; it is closed before the next key.

@@ -43,7 +43,8 @@ describe('the application window', () => {
 
     // A caption file on the player is refused with a pointer to the caption column.
     await dropFile(page, captions, inZone);
-    await page.getByText('SRT & VTT files can be dropped in the left column.').waitFor();
+    // The player is still taking the media in; on a two-core machine the drop's answer can wait on it.
+    await page.getByText('SRT & VTT files can be dropped in the left column.').waitFor({ timeout: 20000 });
     // On the caption column, a file alone beside no media of its name is imported into the selected language.
     await dropFile(page, captions, inCaptions);
     await page.getByTestId('caption-rows').getByText('General greeting.').waitFor();
