@@ -10,9 +10,8 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { runTranscriptionJob } from '../backend/jobs/transcription-job';
-import { isModelInstalled } from '../backend/models/installed';
 import { ModelStorage } from '../backend/models/storage-location';
-import { installTestModel, TEST_MODEL_ID } from '../tests/support/installed-model';
+import { installedModels, installTestModel, TEST_MODEL_ID } from '../tests/support/installed-model';
 import { ffmpegPath, makeSpeechMedia } from '../tests/support/speech-media';
 import { goalLine } from './goal-line';
 
@@ -58,14 +57,7 @@ async function main(): Promise<void> {
             if (kind === 'editor:add-captions') captions += (JSON.parse((payload as { captions: string }).captions) as unknown[]).length;
           },
           toast: () => {},
-          models: {
-            location: () => storage.location,
-            isModelInstalled: (id) => isModelInstalled(storage, id),
-            ensureAligner: async () => undefined,
-            downloadArchiveModel: async () => {},
-            isDownloading: () => false,
-            runningJobs,
-          },
+          models: installedModels(storage, runningJobs),
           usage: { record: () => {} },
           appVersion: 'bench',
           mayRead: () => true,

@@ -15,9 +15,8 @@ import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { openWav } from '../backend/engine/wav';
 import { runTranscriptionJob } from '../backend/jobs/transcription-job';
-import { isModelInstalled } from '../backend/models/installed';
 import { ModelStorage } from '../backend/models/storage-location';
-import { installTestModel, TEST_MODEL_ID } from '../tests/support/installed-model';
+import { installedModels, installTestModel, TEST_MODEL_ID } from '../tests/support/installed-model';
 import { ffmpegPath, makeSpeechMedia } from '../tests/support/speech-media';
 import { testWhisperModel } from '../tests/support/whisper-model';
 import { goalLine } from './goal-line';
@@ -83,14 +82,7 @@ async function timeJob(mediaPath: string, storage: ModelStorage, tempDir: string
         }
       },
       toast: () => {},
-      models: {
-        location: () => storage.location,
-        isModelInstalled: (id) => isModelInstalled(storage, id),
-        ensureAligner: async () => undefined,
-        downloadArchiveModel: async () => {},
-        isDownloading: () => false,
-        runningJobs: new Map(),
-      },
+      models: installedModels(storage),
       usage: { record: () => {} },
       appVersion: 'bench',
       mayRead: () => true,

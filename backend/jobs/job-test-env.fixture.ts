@@ -5,9 +5,8 @@ import { mkdir, mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { NoticeKind } from '../../core/bridge/table';
-import { isModelInstalled } from '../models/installed';
 import { ModelStorage } from '../models/storage-location';
-import { installTestModel, TEST_MODEL_ID } from '../../tests/support/installed-model';
+import { installedModels, installTestModel, TEST_MODEL_ID } from '../../tests/support/installed-model';
 import { ffmpegPath } from '../../tests/support/speech-media';
 import { runTranscriptionJob, type JobDeps, type TranscriptionJob } from './transcription-job';
 
@@ -68,14 +67,7 @@ export async function makeJobEnv(): Promise<JobEnv> {
       const handle = runTranscriptionJob(full, {
         send: (kind, payload) => void sent.push({ kind, payload, at: Date.now() }),
         toast: (_type, msg) => void toasts.push(msg),
-        models: {
-          location: () => storage.location,
-          isModelInstalled: (id) => isModelInstalled(storage, id),
-          ensureAligner: async () => undefined,
-          downloadArchiveModel: async () => {},
-          isDownloading: () => false,
-          runningJobs: new Map(),
-        },
+        models: installedModels(storage),
         usage: { record: (collection, ...fields) => void usage.push({ collection, fields: fields[0] }) },
         appVersion: '9.9.9',
         mayRead: () => true,

@@ -25,9 +25,9 @@ describe('checking values against their kinds', () => {
 
 describe('the kind tables', () => {
   const schemas: [string, z.ZodType][] = [
-    ...Object.entries(requests).flatMap(([kind, spec]): [string, z.ZodType][] => [
-      [`request ${kind}`, spec.args],
-      [`reply ${kind}`, spec.reply],
+    ...Object.entries(requests).flatMap(([kind, request]): [string, z.ZodType][] => [
+      [`request ${kind}`, request.args],
+      [`reply ${kind}`, request.reply],
     ]),
     ...Object.entries(messages).map(([kind, schema]): [string, z.ZodType] => [`message ${kind}`, schema]),
     ...Object.entries(notices).map(([kind, schema]): [string, z.ZodType] => [`notice ${kind}`, schema]),

@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { JobModels } from '../../backend/jobs/transcription-job';
+import { isModelInstalled } from '../../backend/models/installed';
+import type { ModelStorage } from '../../backend/models/storage-location';
 import { testWhisperModel } from './whisper-model';
 
 /** The catalog id under which tests install the small hub model (its family and folder are Whisper's). */
@@ -33,4 +36,16 @@ export async function installTestModel(modelsDir: string, opts: { id?: string; f
   };
   await writeFile(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2));
   return dir;
+}
+
+/** What a transcription job needs of model storage, for jobs run outside the application: models as installed, nothing downloading. */
+export function installedModels(storage: ModelStorage, runningJobs: JobModels['runningJobs'] = new Map()): JobModels {
+  return {
+    location: () => storage.location,
+    isModelInstalled: (id) => isModelInstalled(storage, id),
+    ensureAligner: async () => undefined,
+    downloadArchiveModel: async () => {},
+    isDownloading: () => false,
+    runningJobs,
+  };
 }
