@@ -139,7 +139,7 @@ const RowButtons = memo(function RowButtons({ id, mod, command }: { id: number; 
   return (
     <div className="qf-caption-hover">
       <IconButton text={`Play caption ${id}`} tooltip={`Play (${mod}P)`} onClick={() => command('caption:play')} icon="▶" />
-      <IconButton text={`Delete caption ${id}`} tooltip={`Delete (${mod}-)`} onClick={() => command('caption:delete')} icon="🗑" />
+      <IconButton text={`Delete caption ${id}`} tooltip={`Delete (${mod}-)`} onClick={() => command('caption:delete')} icon={<TrashIcon />} />
       {id !== 1 ? (
         <IconButton text={`Merge caption ${id}`} tooltip={`Merge (${mod}M)`} onClick={() => command('caption:merge')} icon="⇡" />
       ) : null}
@@ -167,3 +167,12 @@ const AddButton = memo(function AddButton({ id, addable }: { id: number; addable
     </div>
   );
 });
+
+/** A bin drawn in lines: the emoji bin is missing from the fonts of many Linux machines, which show a box. */
+function TrashIcon() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 16 16" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M2.5 4h11M6 4V2.5h4V4M4 4l.7 9.5h6.6L12 4M6.7 6.5v5M9.3 6.5v5" />
+    </svg>
+  );
+}
