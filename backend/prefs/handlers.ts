@@ -22,7 +22,8 @@ export function registerPrefsHandlers(
 ): { prefs: PrefsStore; dispose: Disposer } {
   const log = options.log ?? defaultLog;
   // A write that fails is told to the user: the page must not believe its changes are kept.
-  const onWriteFailed = (err: unknown) => void shell.send?.('toast:show', { type: 'error', msg: prefsNotSavedText(err) });
+  // The first writes come before the page is there; what it missed is told once it is ready.
+  const onWriteFailed = (err: unknown) => shell.send?.('toast:show', { type: 'error', msg: prefsNotSavedText(err) }) ?? true;
   const prefs = options.prefs ?? new PrefsStore({ folder: shell.folders.userData, log, onWriteFailed });
   // The recent files are files the user opened in earlier runs: they may be opened again.
   const noteRecents = <T extends { path: string }[]>(list: T): T => {
@@ -43,6 +44,7 @@ export function registerPrefsHandlers(
     })
     .catch((err) => log('prefs: failed to load:', err));
   const disposers = [
+    ipc.on('shell:page-ready', () => prefs.retellWriteFailure()),
     ipc.handle('prefs:load', () => prefs.loadPrefs()),
     ipc.handle('prefs:save-partial', (keys) => prefs.savePartialPrefs(withQueueMedia(withChosenModelLocation(keys, prefs, shell.chosen, log), shell.chosen))),
     ipc.handle('recents:list', async () => noteRecents(await prefs.listRecentMediaFiles())),

@@ -314,7 +314,7 @@ describe('failure handling with real files', () => {
 
     it('reports the failure once, until a write goes through again', async () => {
       const failures: unknown[] = [];
-      const store = new PrefsStore({ folder: dir, log: () => undefined, tempSuffix: () => 'aaaaaaaaaaaa', onWriteFailed: (err) => failures.push(err) });
+      const store = new PrefsStore({ folder: dir, log: () => undefined, tempSuffix: () => 'aaaaaaaaaaaa', onWriteFailed: (err) => void failures.push(err) });
       await store.loadPrefs();
       store.savePartialPrefs({ lastUsedModel: 'after' });
       vi.advanceTimersByTime(300);
@@ -336,6 +336,28 @@ describe('failure handling with real files', () => {
       vi.advanceTimersByTime(300);
       await settle(store);
       expect(failures).toHaveLength(2);
+      store.dispose();
+    });
+
+    it('tells a failure that nobody heard again once someone can hear it, and only then', async () => {
+      let listening = false;
+      const heard: unknown[] = [];
+      const onWriteFailed = (err: unknown) => (listening ? (heard.push(err), true) : false);
+      const store = new PrefsStore({ folder: dir, log: () => undefined, tempSuffix: () => 'aaaaaaaaaaaa', onWriteFailed });
+      await store.loadPrefs();
+      store.savePartialPrefs({ lastUsedModel: 'after' });
+      vi.advanceTimersByTime(300);
+      await settle(store);
+      for (let retry = 1; retry <= 3; retry++) {
+        vi.advanceTimersByTime(500);
+        await settle(store);
+      }
+      expect(heard).toEqual([]);
+      listening = true;
+      store.retellWriteFailure();
+      store.retellWriteFailure();
+      expect(heard).toHaveLength(1);
+      expect(String(heard[0])).toContain('EEXIST');
       store.dispose();
     });
 

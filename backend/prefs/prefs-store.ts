@@ -23,8 +23,11 @@ export interface PrefsStoreOptions {
   now?: () => number;
   /** Random part of temporary file names. */
   tempSuffix?: () => string;
-  /** Hears of a delayed write that failed (once until a write succeeds again): the changes are only in memory. */
-  onWriteFailed?: (err: unknown) => void;
+  /**
+   * Hears of a delayed write that failed (once until a write succeeds again): the changes are
+   * only in memory. Answers false when nobody could be told, so that the failure is told again.
+   */
+  onWriteFailed?: (err: unknown) => boolean | void;
 }
 
 type RecentEdit = (list: RecentEntry[]) => RecentEntry[];
@@ -63,7 +66,7 @@ export class PrefsStore {
   private disposed = false;
   /** Whether the current run of failed writes has been reported. */
   private failureReported = false;
-  private readonly onWriteFailed: (err: unknown) => void;
+  private readonly onWriteFailed: (err: unknown) => boolean | void;
 
   constructor(options: PrefsStoreOptions) {
     this.primaryPath = join(options.folder, PRIMARY_FILE_NAME);
@@ -240,14 +243,21 @@ export class PrefsStore {
   private async onTimer(): Promise<void> {
     const ok = await this.writeNow();
     if (ok) this.failureReported = false;
-    else if (this.dirty && !this.failureReported) {
-      this.failureReported = true;
-      this.onWriteFailed(this.lastWriteError);
-    }
+    else this.reportFailure();
     if (!ok && this.dirty && this.retries < MAX_WRITE_RETRIES && !this.timer) {
       this.retries++;
       this.schedule(RETRY_DELAY_MS);
     }
+  }
+
+  /** Tells of the failed write that nobody heard yet, as when a page was not there to hear it. */
+  retellWriteFailure(): void {
+    if (this.lastWriteError !== null) this.reportFailure();
+  }
+
+  private reportFailure(): void {
+    if (!this.dirty || this.failureReported) return;
+    this.failureReported = this.onWriteFailed(this.lastWriteError) !== false;
   }
 
   /** Writes the record when dirty, one writer at a time; answers whether the files now match it. */

@@ -78,6 +78,14 @@ export async function tempDir(prefix = 'qf-e2e-'): Promise<{ dir: string; dispos
   return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
+/** Drags a file from the desktop onto a point of the page and drops it there, as the window's user would. */
+export async function dropFile(page: Page, file: string, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: [file], dragOperationsMask: 1 };
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  await cdp.detach();
+}
+
 /** Makes a short test video with a tone using FFmpeg's own sources. */
 export async function makeMedia(file: string, seconds = 1): Promise<string> {
   await run(FFMPEG, [

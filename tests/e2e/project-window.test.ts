@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { makeCaptionFile, makeMedia, useE2eSession } from './harness';
+import { dropFile, makeCaptionFile, makeMedia, useE2eSession } from './harness';
 
 const e2e = useE2eSession();
 /** Each test drives the window through several screens, each checked by axe. */
@@ -15,14 +15,6 @@ async function folder(name: string): Promise<string> {
   const dir = path.join(e2e.dir, name);
   await mkdir(dir, { recursive: true });
   return dir;
-}
-
-/** Drags a file from the desktop onto a point of the page and drops it there. */
-async function dropFile(page: Page, file: string, at: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: [file], dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
 }
 
 /** Chooses an item of the application menu by its menu and label. */

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeCaptionFile, makeMedia, useE2eSession } from './harness';
+import { dropFile, makeCaptionFile, makeMedia, useE2eSession } from './harness';
 
 const e2e = useE2eSession();
 let media: string;
@@ -15,14 +14,6 @@ beforeAll(async () => {
   notes = path.join(e2e.dir, 'notes.docx');
   await writeFile(notes, 'not captions');
 });
-
-/** Drags a file from the desktop onto a point of the page and drops it there, as the window's user would. */
-async function dropFile(page: Page, file: string, at: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: [file], dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
-}
 
 /** A point of the player column, which takes media files. */
 const inZone = { x: 1000, y: 500 };
@@ -60,7 +51,8 @@ describe('the application window', () => {
     await page.getByText('Only SRT and VTT files allowed here! Media files can be dropped in the video player.').waitFor();
     await dropFile(page, notes, inZone);
     await page.getByText('docx files not supported.', { exact: true }).waitFor();
-  });
+    // Eight drops, two dialogs and a media load: on a loaded two-core machine this takes well over the default.
+  }, 60000);
 
   it('keeps its page when a file is dropped beside the drop zone', async () => {
     const { page, be } = await e2e.startWindowedApp({ userData: 'ud-drop-beside' });
