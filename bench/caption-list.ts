@@ -82,19 +82,34 @@ function presented(events: TraceEvent[]): { presented: number; dropped: number }
   return { presented: p, dropped: d };
 }
 
-/** Main-thread time (ms) of each keystroke: its keydown, keypress, beforeinput and input dispatches. */
+/**
+ * Main-thread time (ms) of each keystroke: the input-handling tasks that dispatch its keydown,
+ * keypress and keyup, each task counted once, with the editing and layout the browser does in
+ * them. The beforeinput and input dispatches run inside the keypress's, so they are not added again.
+ */
 function keystrokes(events: TraceEvent[]): number[] {
-  const out: number[] = [];
-  let current = 0;
+  const within = (outer: TraceEvent, inner: TraceEvent) =>
+    outer.pid === inner.pid && outer.tid === inner.tid && outer.ts <= inner.ts && outer.ts + (outer.dur ?? 0) >= inner.ts + (inner.dur ?? 0);
+  const tasks = events.filter((e) => e.name === 'WidgetBaseInputHandler::OnHandleInputEvent' && e.ph === 'X');
   const dispatches = events.filter((e) => e.name === 'EventDispatch' && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const out: number[] = [];
+  let counted = new Set<TraceEvent>();
+  let typed = false;
+  const end = () => {
+    if (typed) out.push([...counted].reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0));
+    counted = new Set();
+    typed = false;
+  };
   for (const e of dispatches) {
     const type = e.args?.data?.type;
-    if (type === 'keydown' || type === 'keypress' || type === 'beforeinput') current += (e.dur ?? 0) / 1000;
-    else if (type === 'input') {
-      out.push(current + (e.dur ?? 0) / 1000);
-      current = 0;
-    }
+    if (type === 'keydown') end();
+    if (type === 'input') typed = true;
+    if (type !== 'keydown' && type !== 'keypress' && type !== 'keyup') continue;
+    // A browser whose trace names no input task: the dispatch itself.
+    const task = tasks.find((t) => within(t, e)) ?? e;
+    if (![...counted].some((c) => within(c, task))) counted.add(task);
   }
+  end();
   return out;
 }
 
