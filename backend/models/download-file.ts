@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { ClientRequest } from 'node:http';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { ClientRequest, IncomingMessage } from 'node:http';
+import { finished } from 'node:stream/promises';
 import { getWithRedirects, REDIRECT_BUDGET, type GetOptions } from './http-get';
-import { createFileStream } from './model-files';
+import { openPartFile, type PartFileWriter } from './model-files';
 
 /** Connect timeout of a download with no mirror to fall back on. */
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -44,30 +43,56 @@ export async function downloadToFile(url: string, targetPath: string, options: D
   let received = 0;
   const cancelled = options.isCancelled ?? (() => false);
   const hash = createHash('sha256');
-  // The digest is computed on the bytes as they pass to the file, chunk by chunk.
-  const digesting = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (cancelled()) {
-        done(new Error('Cancelled by user.'));
-        return;
-      }
-      hash.update(chunk);
-      received += chunk.length;
-      options.onBytes?.(chunk.length);
-      done(null, chunk);
-    },
-  });
-  let file;
+  let file: PartFileWriter;
   try {
-    file = await createFileStream(targetPath);
+    file = await openPartFile(targetPath);
   } catch (err) {
     res.destroy();
     throw err;
   }
-  await pipeline(res, digesting, file);
+  try {
+    // The digest is computed on the bytes as they pass to the file, chunk by chunk.
+    await receiveBody(res, (chunk) => {
+      if (cancelled()) throw new Error('Cancelled by user.');
+      hash.update(chunk);
+      received += chunk.length;
+      options.onBytes?.(chunk.length);
+      return file.write(chunk) ? null : file.drained();
+    });
+    await file.end();
+  } catch (err) {
+    await file.abort();
+    throw err;
+  }
   if (cancelled()) throw new Error('Cancelled by user.');
   if (total !== undefined && received !== total) {
     throw new Error(`Download incomplete: received ${received} of ${total} bytes`);
   }
   return hash.digest('hex');
+}
+
+/**
+ * Hands every chunk of a response body to `take`, pausing the body while the promise `take`
+ * answers is pending. Ends with the body; a failure of `take`, of its promise or of the
+ * connection (also one that came before this was called) destroys the response and fails.
+ */
+async function receiveBody(res: IncomingMessage, take: (chunk: Buffer) => Promise<void> | null): Promise<void> {
+  const ended = finished(res);
+  res.on('data', (chunk: Buffer) => {
+    if (res.destroyed) return;
+    let wait: Promise<void> | null;
+    try {
+      wait = take(chunk);
+    } catch (err) {
+      res.destroy(err as Error);
+      return;
+    }
+    if (!wait) return;
+    res.pause();
+    wait.then(
+      () => void res.resume(),
+      (err: unknown) => void res.destroy(err as Error),
+    );
+  });
+  await ended;
 }

@@ -1,21 +1,112 @@
 import { constants } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
-import type { Writable } from 'node:stream';
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { readTextSafely, writeFileAtomic } from '../fs';
 
 // Every write the model storage makes goes through this module: texts through the shared atomic
-// writer, downloaded bytes through a stream into a part file that is renamed once verified.
+// writer, downloaded bytes in batches into a part file that is renamed once verified.
 
-/** Bytes buffered per write of a downloaded file. */
-const WRITE_CHUNK = 1 << 20;
+/** Bytes gathered before one write of a downloaded file: a few large writes, not one per network read. */
+const WRITE_BATCH = 4 << 20;
+/** Bytes held in memory, being written or waiting, before the download waits for the disk. */
+const WRITE_BACKLOG = 32 << 20;
 
 /** Create or truncate, never following a link planted at a part file's name (where the platform can refuse it). */
 export const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
-/** Creates (or truncates) a file for streamed bytes; the stream closes the file when it ends or is destroyed. */
-export async function createFileStream(path: string): Promise<Writable> {
+/** The downloaded bytes of one file on their way to disk, in order. */
+export interface PartFileWriter {
+  /** Queues a chunk (kept as it is, not copied); false once the backlog is full. Throws a write that failed. */
+  write(chunk: Buffer): boolean;
+  /** Resolves once the backlog is below its limit; rejects with a write that failed. */
+  drained(): Promise<void>;
+  /** Writes what is queued and closes the file; rejects with the first write that failed. */
+  end(): Promise<void>;
+  /** Closes the file without writing what is still queued. */
+  abort(): Promise<void>;
+}
+
+/** Writes all of `buffers` at `position`, going on after a partial write. */
+async function writeAll(handle: FileHandle, buffers: Buffer[], position: number): Promise<void> {
+  let rest = buffers;
+  let at = position;
+  while (rest.length > 0) {
+    const { bytesWritten } = await handle.writev(rest, at);
+    if (bytesWritten === 0) throw new Error('the disk took no more bytes');
+    at += bytesWritten;
+    let skip = bytesWritten;
+    while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
+    if (skip > 0) rest = [rest[0].subarray(skip), ...rest.slice(1)];
+  }
+}
+
+/** Creates (or truncates) a part file for downloaded bytes. */
+export async function openPartFile(path: string): Promise<PartFileWriter> {
   const handle = await open(path, CREATE_FLAGS, 0o644);
-  return handle.createWriteStream({ highWaterMark: WRITE_CHUNK });
+  let queued: Buffer[] = [];
+  let queuedBytes = 0;
+  let writingBytes = 0;
+  let writing: Promise<void> | null = null;
+  let position = 0;
+  let failure: { error: unknown } | null = null;
+  let closed: Promise<void> | null = null;
+  let waiters: { resolve(): void; reject(err: unknown): void }[] = [];
+  const backlogFull = () => queuedBytes + writingBytes >= WRITE_BACKLOG;
+  const wake = () => {
+    if (!failure && backlogFull()) return;
+    const woken = waiters;
+    waiters = [];
+    for (const w of woken) (failure ? w.reject(failure.error) : w.resolve());
+  };
+  const flush = () => {
+    if (writing || failure || queuedBytes === 0) return;
+    const batch = queued;
+    writingBytes = queuedBytes;
+    queued = [];
+    queuedBytes = 0;
+    writing = writeAll(handle, batch, position)
+      .then(
+        () => void (position += writingBytes),
+        (error: unknown) => void (failure = { error }),
+      )
+      .finally(() => {
+        writing = null;
+        writingBytes = 0;
+        if (queuedBytes >= WRITE_BATCH) flush();
+        wake();
+      });
+  };
+  const close = () => (closed ??= handle.close());
+  return {
+    write(chunk) {
+      if (failure) throw failure.error;
+      queued.push(chunk);
+      queuedBytes += chunk.length;
+      if (queuedBytes >= WRITE_BATCH) flush();
+      return !backlogFull();
+    },
+    drained() {
+      if (failure) return Promise.reject(failure.error);
+      if (!backlogFull()) return Promise.resolve();
+      return new Promise((resolve, reject) => waiters.push({ resolve, reject }));
+    },
+    async end() {
+      try {
+        while (writing || (queuedBytes > 0 && !failure)) {
+          flush();
+          await writing;
+        }
+        if (failure) throw failure.error;
+      } finally {
+        await close();
+      }
+    },
+    async abort() {
+      queued = [];
+      queuedBytes = 0;
+      await writing;
+      await close();
+    },
+  };
 }
 
 /** Creates a folder and its parents when missing. */
