@@ -2,7 +2,7 @@
 // callbacks, removes words two slices both report, and recovers from failures (graphics card, then
 // graphics card without cooperative-matrix kernels, then processor; loop restarts a little earlier).
 import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { companionScript } from '../fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -52,13 +52,7 @@ const COOPMAT_VARS = ['GGML_VK_DISABLE_COOPMAT', 'GGML_VK_DISABLE_COOPMAT2'] as 
 
 /** The worker script beside the back end's script: the built one, or the source in a development run. */
 export function defaultWorkerScript(): string {
-  const here = import.meta.dirname;
-  if (import.meta.filename.endsWith('.ts')) return path.join(here, 'worker.ts');
-  for (const dir of [here, path.dirname(here)]) {
-    const built = path.join(dir, 'engine-worker.mjs');
-    if (existsSync(built)) return built;
-  }
-  return path.join(here, 'engine-worker.mjs');
+  return companionScript(import.meta, 'worker.ts', 'engine-worker.mjs');
 }
 
 /** Runtime options a worker needs: none for the built script; the TypeScript loader for the source. */

@@ -1,4 +1,4 @@
-// The file helpers every feature shares: the one atomic writer, its per-path queue and sweep, and safe reads.
+// The file helpers every feature shares: the one atomic writer, its per-path queue and sweep, safe reads, and the scripts shipped beside a module.
 export {
   NEW_FILE_MODE,
   randomTempSuffix,
@@ -12,3 +12,4 @@ export {
 export { formatSize, openRegularFile, readFileSafely, readStartSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
 export { isFile } from './is-file';
 export { removeFile, removingTempOnFailure } from './temp-file';
+export { companionScript } from './companion-script';

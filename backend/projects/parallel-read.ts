@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
+import { companionScript } from '../fs';
 import os from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Log } from '../shell/log';
@@ -19,15 +18,7 @@ export type ReadResult = { id: number; read: PackedSetFileRead; error?: undefine
 export const MAX_READERS = Math.max(1, Math.min(6, os.availableParallelism() - 1));
 
 /** The reader script beside this module: the built one, or the source in a development run. */
-function readerScript(): string {
-  const here = import.meta.dirname;
-  if (import.meta.filename.endsWith('.ts')) return path.join(here, 'read-worker.ts');
-  for (const dir of [here, path.dirname(here)]) {
-    const built = path.join(dir, 'project-reader.mjs');
-    if (existsSync(built)) return built;
-  }
-  return path.join(here, 'project-reader.mjs');
-}
+const readerScript = () => companionScript(import.meta, 'read-worker.ts', 'project-reader.mjs');
 
 /** A thread running the script; the source script is loaded through the TypeScript loader, registered in that thread. */
 function startThread(script: string): Worker {
