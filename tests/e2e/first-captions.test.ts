@@ -1,11 +1,10 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseServiceConfig } from '../../service/config';
-import { whisperCheckpointConverter } from '../../service/models/converter';
-import { startService, type RunningService } from '../../service/server';
+import type { RunningService } from '../../service/server';
 import { makeSpeechMedia } from '../support/speech-media';
 import { axeViolations } from './axe';
+import { startModelHosting } from './model-hosting';
 import { framesOf, useE2eSession } from './harness';
 
 // A new user's first captions: no model yet; the reference service hosts the official
@@ -16,16 +15,7 @@ let service: RunningService;
 let video: string;
 
 beforeAll(async () => {
-  const config = parseServiceConfig({ port: 0, dataDir: path.join(e2e.dir, 'service-data'), models: { [ID]: { huggingFace: 'openai/whisper-tiny.en' } } });
-  service = await startService(config, { converter: whisperCheckpointConverter, log: () => {} });
-  // The first request converts the checkpoint (answering 503 meanwhile); the test waits as a user would retry.
-  const manifestUrl = `${service.url}/api/v1/models/${ID}/download`;
-  for (let i = 0; ; i++) {
-    const res = await fetch(manifestUrl);
-    if (res.status === 200) break;
-    if (res.status !== 503 || i > 300) throw new Error(`the service cannot host the model: ${res.status} ${await res.text()}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  service = await startModelHosting(e2e.dir, ID);
   const documents = path.join(e2e.dir, 'Documents');
   await mkdir(documents, { recursive: true });
   process.env.QUILLFRAME_SERVICE_URL = service.url;

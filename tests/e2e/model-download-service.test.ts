@@ -3,10 +3,9 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineTypeOf, requiredRoles, validateManifest } from '../../core/models';
-import { parseServiceConfig } from '../../service/config';
-import { whisperCheckpointConverter } from '../../service/models/converter';
-import { startService, type RunningService } from '../../service/server';
+import type { RunningService } from '../../service/server';
 import { FFMPEG, useE2eSession } from './harness';
+import { startModelHosting } from './model-hosting';
 
 // The reference service hosts the official openai/whisper-tiny.en checkpoint, converted to GGML,
 // under a catalog id; the application downloads it through its model download window.
@@ -16,17 +15,7 @@ let service: RunningService;
 let documents: string;
 
 beforeAll(async () => {
-  const config = parseServiceConfig({ port: 0, dataDir: path.join(e2e.dir, 'service-data'), models: { [ID]: { huggingFace: 'openai/whisper-tiny.en' } } });
-  service = await startService(config, { converter: whisperCheckpointConverter, log: () => {} });
-  // The service fetches and converts the checkpoint on the first request (once; later runs keep it) and
-  // answers 503 meanwhile: the test waits until the model is ready, as a user would retry.
-  const manifestUrl = `${service.url}/api/v1/models/${ID}/download`;
-  for (let i = 0; ; i++) {
-    const res = await fetch(manifestUrl);
-    if (res.status === 200) break;
-    if (res.status !== 503 || i > 300) throw new Error(`the service cannot host the model: ${res.status} ${await res.text()}`);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  service = await startModelHosting(e2e.dir, ID);
   documents = path.join(e2e.dir, 'Documents');
   await mkdir(documents, { recursive: true });
   process.env.QUILLFRAME_SERVICE_URL = service.url;
