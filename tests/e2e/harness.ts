@@ -78,12 +78,33 @@ export async function tempDir(prefix = 'qf-e2e-'): Promise<{ dir: string; dispos
   return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** Drags a file from the desktop onto a point of the page and drops it there, as the window's user would. */
-export async function dropFile(page: Page, file: string, at: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * Drags a file from the desktop onto a point of the page and drops it there, as the window's user
+ * would. A drop zone takes every file drag, so the page must receive the drop: a synthetic drag the
+ * browser lost on its way (seen on loaded machines) is dragged again, while a drop the page received
+ * and then ignored stays the test's failure. `{ onZone: false }` for a point that no zone covers.
+ */
+export async function dropFile(page: Page, file: string, at: { x: number; y: number }, { onZone = true } = {}): Promise<void> {
+  const received = () => page.evaluate(() => (window as { qfDropsSeen?: number }).qfDropsSeen ?? 0);
+  await page.evaluate(() => {
+    const w = window as { qfDropsSeen?: number };
+    if (w.qfDropsSeen !== undefined) return;
+    w.qfDropsSeen = 0;
+    window.addEventListener('drop', () => void (w.qfDropsSeen! += 1), true);
+  });
   const data = { items: [], files: [file], dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
+  for (let attempt = 1; ; attempt++) {
+    const before = await received();
+    const cdp = await page.context().newCDPSession(page);
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    await cdp.detach();
+    if (!onZone) return;
+    const arrived = await page
+      .waitForFunction((n) => ((window as { qfDropsSeen?: number }).qfDropsSeen ?? 0) > n, before, { timeout: 5000 })
+      .then(() => true, () => false);
+    if (arrived) return;
+    if (attempt === 3) throw new Error(`the browser delivered no drop of ${file} at ${at.x},${at.y} in ${attempt} drags`);
+  }
 }
 
 /** Makes a short test video with a tone using FFmpeg's own sources. */

@@ -32,10 +32,11 @@ describe('the application window', () => {
     const src = await page.locator('video').getAttribute('src');
     expect(await page.evaluate(async (url) => (await fetch(url!, { headers: { Range: 'bytes=0-15' } })).status, src)).toBe(206);
 
-    // A caption file on the player is refused with a pointer to the caption column.
+    // A caption file on the player is refused with a pointer to the caption column. The drop waits
+    // until the player has the media's size: until then the column's layout moves under the pointer.
+    await page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 1 || new Promise((resolve) => v.addEventListener('loadedmetadata', resolve, { once: true })));
     await dropFile(page, captions, inZone);
-    // The player is still taking the media in; on a two-core machine the drop's answer can wait on it.
-    await page.getByText('SRT & VTT files can be dropped in the left column.').waitFor({ timeout: 20000 });
+    await page.getByText('SRT & VTT files can be dropped in the left column.').waitFor();
     // On the caption column, a file alone beside no media of its name is imported into the selected language.
     await dropFile(page, captions, inCaptions);
     await page.getByTestId('caption-rows').getByText('General greeting.').waitFor();
@@ -57,7 +58,7 @@ describe('the application window', () => {
   it('keeps its page when a file is dropped beside the drop zone', async () => {
     const { page, be } = await e2e.startWindowedApp({ userData: 'ud-drop-beside' });
     const before = page.url();
-    await dropFile(page, media, { x: 40, y: 12 });
+    await dropFile(page, media, { x: 40, y: 12 }, { onZone: false });
     await dropFile(page, notes, inZone);
     await page.getByText('docx files not supported.', { exact: true }).waitFor();
     expect(page.url()).toBe(before);
