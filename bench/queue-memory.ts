@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { runTranscriptionJob } from '../backend/jobs/transcription-job';
 import { ModelStorage } from '../backend/models/storage-location';
-import { installedModels, installTestModel, TEST_MODEL_ID } from '../tests/support/installed-model';
-import { ffmpegPath, makeSpeechMedia } from '../tests/support/speech-media';
+import { installTestModel, jobDepsOutsideApp, TEST_MODEL_ID } from '../tests/support/installed-model';
+import { makeSpeechMedia } from '../tests/support/speech-media';
 import { goalLine } from './goal-line';
 
 const JOBS = Number(process.env.QUILLFRAME_BENCH_JOBS ?? 200);
@@ -51,22 +51,14 @@ async function main(): Promise<void> {
       let captions = 0;
       const handle = runTranscriptionJob(
         { id: `qu_bench-${n}`, path: file, sourceLang: 'en', targetLang: 'en', maxCPC: 42, model: TEST_MODEL_ID, exportActions: ['srt'], fromEditor: true },
-        {
+        jobDepsOutsideApp(dir, storage, tempDir, {
+          runningJobs,
+          appVersion: 'bench',
           send: (kind, payload) => {
             if (kind === 'job:error') failed = (payload as { errorLogs: string }).errorLogs;
             if (kind === 'editor:add-captions') captions += (JSON.parse((payload as { captions: string }).captions) as unknown[]).length;
           },
-          toast: () => {},
-          models: installedModels(storage, runningJobs),
-          usage: { record: () => {} },
-          appVersion: 'bench',
-          mayRead: () => true,
-          resourcesPath: dir,
-          platSpecDir: path.join(dir, 'assets-plat-spec'),
-          tempDir,
-          ffmpeg: ffmpegPath,
-          log: () => {},
-        },
+        }),
       );
       await handle.ended;
       if (failed) throw new Error(`job ${n + 1} failed: ${failed}`);

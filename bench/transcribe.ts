@@ -16,7 +16,7 @@ import { promisify } from 'node:util';
 import { openWav } from '../backend/engine/wav';
 import { runTranscriptionJob } from '../backend/jobs/transcription-job';
 import { ModelStorage } from '../backend/models/storage-location';
-import { installedModels, installTestModel, TEST_MODEL_ID } from '../tests/support/installed-model';
+import { installTestModel, jobDepsOutsideApp, TEST_MODEL_ID } from '../tests/support/installed-model';
 import { ffmpegPath, makeSpeechMedia } from '../tests/support/speech-media';
 import { testWhisperModel } from '../tests/support/whisper-model';
 import { goalLine } from './goal-line';
@@ -72,7 +72,8 @@ async function timeJob(mediaPath: string, storage: ModelStorage, tempDir: string
   const t0 = performance.now();
   const handle = runTranscriptionJob(
     { id: 'bench', path: mediaPath, sourceLang: 'en', targetLang: 'en', maxCPC: 42, model: TEST_MODEL_ID, exportActions: ['srt'], fromEditor: true },
-    {
+    jobDepsOutsideApp(dir, storage, tempDir, {
+      appVersion: 'bench',
       send: (kind, payload) => {
         if (kind === 'editor:add-captions' && !firstCaption) firstCaption = (performance.now() - t0) / 1000;
         if (kind === 'job:error') failed = (payload as { errorLogs: string }).errorLogs;
@@ -81,17 +82,7 @@ async function timeJob(mediaPath: string, storage: ModelStorage, tempDir: string
           if (m) asr = { taken: Number(m[1]), audio: Number(m[2]) };
         }
       },
-      toast: () => {},
-      models: installedModels(storage),
-      usage: { record: () => {} },
-      appVersion: 'bench',
-      mayRead: () => true,
-      resourcesPath: dir,
-      platSpecDir: path.join(dir, 'assets-plat-spec'),
-      tempDir,
-      ffmpeg: ffmpegPath,
-      log: () => {},
-    },
+    }),
   );
   await handle.ended;
   const wall = (performance.now() - t0) / 1000;

@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { NoticeKind } from '../../core/bridge/table';
 import { ModelStorage } from '../models/storage-location';
-import { installedModels, installTestModel, TEST_MODEL_ID } from '../../tests/support/installed-model';
-import { ffmpegPath } from '../../tests/support/speech-media';
+import { installTestModel, jobDepsOutsideApp, TEST_MODEL_ID } from '../../tests/support/installed-model';
 import { runTranscriptionJob, type JobDeps, type TranscriptionJob } from './transcription-job';
 
 export interface Sent {
@@ -64,21 +63,17 @@ export async function makeJobEnv(): Promise<JobEnv> {
         fromEditor: true,
         ...job,
       };
-      const handle = runTranscriptionJob(full, {
-        send: (kind, payload) => void sent.push({ kind, payload, at: Date.now() }),
-        toast: (_type, msg) => void toasts.push(msg),
-        models: installedModels(storage),
-        usage: { record: (collection, ...fields) => void usage.push({ collection, fields: fields[0] }) },
-        appVersion: '9.9.9',
-        mayRead: () => true,
-        resourcesPath: dir,
-        platSpecDir: path.join(dir, 'assets-plat-spec'),
-        tempDir,
-        ffmpeg: ffmpegPath,
-        log: () => {},
-        onEngineWords: (words) => void engineWords.push(...words),
-        ...extra,
-      });
+      const handle = runTranscriptionJob(
+        full,
+        jobDepsOutsideApp(dir, storage, tempDir, {
+          send: (kind, payload) => void sent.push({ kind, payload, at: Date.now() }),
+          toast: (_type, msg) => void toasts.push(msg),
+          usage: { record: (collection, ...fields) => void usage.push({ collection, fields: fields[0] }) },
+          appVersion: '9.9.9',
+          onEngineWords: (words) => void engineWords.push(...words),
+          ...extra,
+        }),
+      );
       const of = (kind: NoticeKind) => sent.filter((s) => s.kind === kind).map((s) => s.payload);
       return {
         sent,

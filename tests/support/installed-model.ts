@@ -3,9 +3,10 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { JobModels } from '../../backend/jobs/transcription-job';
+import type { JobDeps, JobModels } from '../../backend/jobs/transcription-job';
 import { isModelInstalled } from '../../backend/models/installed';
 import type { ModelStorage } from '../../backend/models/storage-location';
+import { ffmpegPath } from './speech-media';
 import { testWhisperModel } from './whisper-model';
 
 /** The catalog id under which tests install the small hub model (its family and folder are Whisper's). */
@@ -39,7 +40,7 @@ export async function installTestModel(modelsDir: string, opts: { id?: string; f
 }
 
 /** What a transcription job needs of model storage, for jobs run outside the application: models as installed, nothing downloading. */
-export function installedModels(storage: ModelStorage, runningJobs: JobModels['runningJobs'] = new Map()): JobModels {
+function installedModels(storage: ModelStorage, runningJobs: JobModels['runningJobs'] = new Map()): JobModels {
   return {
     location: () => storage.location,
     isModelInstalled: (id) => isModelInstalled(storage, id),
@@ -47,5 +48,33 @@ export function installedModels(storage: ModelStorage, runningJobs: JobModels['r
     downloadArchiveModel: async () => {},
     isDownloading: () => false,
     runningJobs,
+  };
+}
+
+/**
+ * What a transcription job needs, for jobs run outside the application (tests and benchmarks): the
+ * models as installed in `storage`, folders under `dir`, the packaged FFmpeg, every media file
+ * readable, and nothing told or recorded beyond what `parts` give.
+ */
+export function jobDepsOutsideApp(
+  dir: string,
+  storage: ModelStorage,
+  tempDir: string,
+  parts: Partial<JobDeps> & { runningJobs?: JobModels['runningJobs'] } = {},
+): JobDeps {
+  const { runningJobs, ...given } = parts;
+  return {
+    send: () => {},
+    toast: () => {},
+    models: installedModels(storage, runningJobs),
+    usage: { record: () => {} },
+    appVersion: 'outside-app',
+    mayRead: () => true,
+    resourcesPath: dir,
+    platSpecDir: path.join(dir, 'assets-plat-spec'),
+    tempDir,
+    ffmpeg: ffmpegPath,
+    log: () => {},
+    ...given,
   };
 }
