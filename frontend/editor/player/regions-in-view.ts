@@ -20,9 +20,9 @@ export interface RegionSpec {
 
 /**
  * What turns the regions drawn now into the regions wanted: the positions (in `drawn`) of the
- * regions to remove and the regions to add. A region that already stands as wanted stays, so a rebuild while the view scrolls or plays
- * touches only the regions that came into view or left it, and the result is the same as removing
- * every region and adding the wanted ones.
+ * regions to remove and the regions to add. A region that already stands as wanted stays, so a
+ * rebuild while the view scrolls or plays touches only the regions that came into view or left it,
+ * and the result is the same as removing every region and adding the wanted ones.
  */
 export function regionChanges(drawn: readonly RegionSpec[], wanted: readonly RegionSpec[]): { remove: number[]; add: RegionSpec[] } {
   const want = new Map(wanted.map((r) => [r.id, r]));

@@ -9,6 +9,12 @@ import type { ListPatch } from './patch';
 
 const numbered = new WeakMap<readonly Caption[], boolean>();
 
+/** Whether the caption at `i` has id i + 1, a start that is a number, and no earlier start than the one before it. */
+function inPlace(list: readonly Caption[], i: number): boolean {
+  const c = list[i];
+  return c.id === i + 1 && !Number.isNaN(c.start) && (i === 0 || list[i - 1].start <= c.start);
+}
+
 /**
  * Whether the list is in order of `start` (no start is NaN) and its ids are 1..n: then a
  * renumbering edit can place and number captions from the edit alone. Read once per list.
@@ -17,13 +23,7 @@ export function isNumbered(list: readonly Caption[]): boolean {
   let known = numbered.get(list);
   if (known === undefined) {
     known = true;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
-      if (c.id !== i + 1 || Number.isNaN(c.start) || (i > 0 && list[i - 1].start > c.start)) {
-        known = false;
-        break;
-      }
-    }
+    for (let i = 0; i < list.length && known; i++) known = inPlace(list, i);
     numbered.set(list, known);
   }
   return known;
@@ -36,10 +36,7 @@ export function isNumbered(list: readonly Caption[]): boolean {
  */
 export function inheritNumbered(base: readonly Caption[], out: readonly Caption[], from: number, to: number): void {
   if (numbered.get(base) !== true) return;
-  for (let i = from; i <= to && i < out.length; i++) {
-    const c = out[i];
-    if (c.id !== i + 1 || Number.isNaN(c.start) || (i > 0 && out[i - 1].start > c.start)) return;
-  }
+  for (let i = from; i <= to && i < out.length; i++) if (!inPlace(out, i)) return;
   numbered.set(out, true);
 }
 

@@ -15,6 +15,11 @@ function withId(caption: Caption, id: number): Caption {
   return caption.id === id ? caption : captionWithId(caption, id);
 }
 
+function isSortedByStart(captions: readonly Caption[]): boolean {
+  for (let i = 1; i < captions.length; i++) if (captions[i - 1].start > captions[i].start) return false;
+  return true;
+}
+
 /**
  * Sorts stably by `start` and numbers 1..n in list order. Captions whose id does
  * not change keep their object, and an already numbered track comes back as is,
@@ -22,14 +27,7 @@ function withId(caption: Caption, id: number): Caption {
  */
 export function renumber(captions: readonly Caption[]): Caption[] {
   if (isNumbered(captions)) return captions as Caption[];
-  let sorted = true;
-  for (let i = 1; i < captions.length; i++) {
-    if (captions[i - 1].start > captions[i].start) {
-      sorted = false;
-      break;
-    }
-  }
-  const ordered = sorted ? captions : [...captions].sort((a, b) => a.start - b.start);
+  const ordered = isSortedByStart(captions) ? captions : [...captions].sort((a, b) => a.start - b.start);
   let out: Caption[] | null = ordered === captions ? null : (ordered as Caption[]);
   for (let i = 0; i < ordered.length; i++) {
     const c = ordered[i];
