@@ -3,6 +3,20 @@ import { joinCaptionText } from '../../../core/captions/text';
 import { inheritNumbered, isNumbered, markNumbered, recordOrigin } from './list-facts';
 
 /**
+ * The caption an add puts in, before it is given its times. Its times are not numbers, and that
+ * matters beyond adds: V8 keeps a number field of a record in a box of its own, one per record,
+ * until a record of that shape holds something else there. While this one lives, the times of
+ * every caption are plain references, so a renumbered copy shares the boxes of the caption it
+ * copies: one object instead of three, a third fewer bytes, for each caption after an edit.
+ */
+const UNTIMED: Omit<Caption, 'start' | 'end'> & { start: null; end: null } = { id: 0, start: null, end: null, text: '', speakerID: '' };
+
+/** An empty caption with these times. */
+function emptyCaption(id: number, start: number, end: number): Caption {
+  return { ...UNTIMED, id, start, end };
+}
+
+/**
  * A copy of a caption under another id. Built field by field: renumbering copies up to the
  * whole track, and a literal of the record's five fields is several times cheaper than a spread.
  */
@@ -135,9 +149,9 @@ export function appendEmpty(captions: readonly Caption[], start: number, end: nu
   if (typeof start === 'number' && !Number.isNaN(start) && isNumbered(captions)) {
     // the stable sort would put it after every caption starting at or before it
     const at = boundOf(captions, start, 0, captions.length, false);
-    return spliceShifted(captions, at, 0, [{ id: at + 1, start, end, text: '', speakerID: '' }], 1);
+    return spliceShifted(captions, at, 0, [emptyCaption(at + 1, start, end)], 1);
   }
-  return renumber([...captions, { id: captions.length + 1, start, end, text: '', speakerID: '' }]);
+  return renumber([...captions, emptyCaption(captions.length + 1, start, end)]);
 }
 
 /** Sets start and/or end of one caption and renumbers; null when it is missing. */
