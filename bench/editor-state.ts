@@ -3,7 +3,8 @@
  * keeper and the menu's undo enablement subscribed, as the page runs them): the 95th
  * percentile of each caption operation against the 60 Hz frame, and the memory the
  * history keeps after many edits against the track itself.
- * Run with `npm run bench:editor-state` (needs --expose-gc).
+ * Run with `npm run bench:editor-state` (needs --expose-gc, and the page's own V8 flags: the size of
+ * the young generation decides how often an edit meets a scavenge).
  */
 import { splitCaptionAt } from '../core/captions/text';
 import type { Caption } from '../core/captions/types';
@@ -13,6 +14,7 @@ import { makeStore as makePageStore } from '../frontend/store';
 import { keepLiveCaptionIndex } from '../frontend/store/media/keep-live-caption';
 import { sendUndoRedoEnablement } from '../frontend/store/undo/undo-redo';
 import { goalLine } from './goal-line';
+import { PAGE_JS_FLAGS } from '../backend/shell/page-js-flags';
 
 // The shipped page is a production build: the store's development-only checks are off there.
 process.env.NODE_ENV = 'production';
@@ -23,6 +25,8 @@ const EDITS_FOR_MEMORY = 500;
 const MEMORY_STORES = 8;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc (npm run bench:editor-state)');
+const missingFlags = PAGE_JS_FLAGS.filter((flag) => !process.execArgv.includes(flag));
+if (missingFlags.length > 0) throw new Error(`run with the page's V8 flags ${missingFlags.join(' ')} (npm run bench:editor-state)`);
 
 const WORDS = 'the quick brown fox jumps over a lazy dog while we caption every line of this long talk'.split(' ');
 

@@ -9,6 +9,7 @@ import type { PageBridge } from './page-bridge';
 import { findOnPath } from './find-on-path';
 import { defaultLog } from './log';
 import { droppedFileExpression } from '../../core/bridge/dropped-files';
+import { PAGE_JS_FLAGS } from './page-js-flags';
 
 /** The main window's size at creation. */
 export const WINDOW_SIZE = { width: 1424, height: 928 } as const;
@@ -67,6 +68,7 @@ export function browserArgs(startUrl: string, profileDir: string, headless: bool
     '--disable-sync',
     '--disable-quic',
     '--enable-features=OverlayScrollbar',
+    `--js-flags=${PAGE_JS_FLAGS.join(' ')}`,
   ];
   if (headless) args.push('--headless=new');
   // The sandbox cannot start as root; ordinary users always keep it.
