@@ -15,6 +15,7 @@ import { FindPanel } from '../commands/FindPanel';
 import { openFind, updateUi, useUi } from '../ui-state';
 import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
 import { LazyCaptionRow } from './LazyCaptionRow';
+import { CaptionWindowEmpty } from '../../shell/layout/CaptionWindowEmpty';
 
 const NO_MATCHES: readonly Match[] = [];
 const ROW_ESTIMATE = 58;
@@ -51,19 +52,7 @@ function CaptionWindow() {
       </div>
       {findOpen ? <FindPanel /> : null}
       {empty ? (
-        <div className="qf-caption-window-empty" data-testid="caption-window-empty">
-          {path ? (
-            <>
-              <h2>No captions yet.</h2>
-              <p>Generate captions from the Captions menu, or import a caption file from the File menu.</p>
-            </>
-          ) : (
-            <>
-              <h2>No captions yet.</h2>
-              <p>Select a media file to get started.</p>
-            </>
-          )}
-        </div>
+        <CaptionWindowEmpty mediaOpen={Boolean(path)} />
       ) : (
         <Rows key={`${path}|${lang}`} />
       )}

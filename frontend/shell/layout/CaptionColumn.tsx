@@ -9,6 +9,7 @@ import type { Bridge } from '../bridge';
 import { captionZoneDrop } from './drop-rules';
 import { takeDroppedFile } from './drop-file';
 import { EditorCaptionList } from './editor-slots';
+import { CaptionWindowEmpty } from './CaptionWindowEmpty';
 import { ReadOnlyCaptionList } from './ReadOnlyCaptionList';
 import { useFileDrop } from './useFileDrop';
 
@@ -46,11 +47,7 @@ export function CaptionColumn({ bridge }: { bridge: Bridge }) {
 /** The read-only list, or the empty state when the selected language has no captions. */
 function CaptionListFallback() {
   const count = useSelector((s: RootState) => selectSelectedCaptions(s).length);
+  const mediaOpen = useSelector((s: RootState) => Boolean(s.media.present.path));
   if (count > 0) return <ReadOnlyCaptionList />;
-  return (
-    <div className="qf-empty-state">
-      <p className="qf-empty-title">No captions yet</p>
-      <p className="qf-muted">Drop an SRT or VTT file here, or open a caption file from the File menu.</p>
-    </div>
-  );
+  return <CaptionWindowEmpty mediaOpen={mediaOpen} />;
 }
