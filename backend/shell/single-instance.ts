@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { link, lstat, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { link, lstat, mkdtemp, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,10 +53,18 @@ async function privateSocketPath(platform: NodeJS.Platform): Promise<{ socketPat
   return { socketPath: path.join(dir, 's.sock'), dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
+/** Removes a file that may not be there (cheaper at start-up than `rm`). */
+async function removeFile(file: string): Promise<void> {
+  await unlink(file).catch((err: NodeJS.ErrnoException) => {
+    if (err.code !== 'ENOENT') throw err;
+  });
+}
+
 /** Where a later start finds the owner's socket: in the user data folder, or where the owner wrote it. */
 async function ownerSocketPath(userData: string): Promise<string | null> {
   const inFolder = inFolderSocketPath(userData);
-  if (inFolder) return inFolder;
+  // No socket file, no owner to hand over to (and a first connection costs the start a few milliseconds).
+  if (inFolder) return (await lstat(inFolder).catch(() => null)) ? inFolder : null;
   const written = (await readTextSafely(path.join(userData, SOCKET_POINTER), { maxBytes: SMALL_FILE_BYTES }).catch(() => '')).trim();
   if (!written) return null;
   if (process.platform === 'win32') return written.startsWith('\\\\.\\pipe\\quillframe-') ? written : null;
@@ -153,7 +161,7 @@ async function createGeneration(userData: string, n: number, owner: LockOwner): 
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw err;
   } finally {
-    await rm(temp, { force: true });
+    await removeFile(temp);
   }
 }
 
@@ -239,7 +247,7 @@ async function listen(userData: string, lockPath: string, log: Log): Promise<Ins
     socket.on('error', () => {});
   });
   // The lock is held, so a socket left at this place is a dead owner's.
-  if (process.platform !== 'win32') await rm(socketPath, { force: true });
+  if (process.platform !== 'win32') await removeFile(socketPath);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(socketPath, () => {
