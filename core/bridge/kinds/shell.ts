@@ -55,18 +55,42 @@ export interface MenuItemData {
   checked?: boolean;
   submenu?: MenuItemData[];
 }
-export const menuItem: z.ZodType<MenuItemData, MenuItemData> = lazySchema(() => z.lazy(() =>
-  z.object({
-    id: z.string().optional(),
-    label: z.string().optional(),
-    accelerator: z.string().optional(),
-    role: z.string().optional(),
-    type: z.enum(['normal', 'separator', 'submenu', 'checkbox']).optional(),
-    enabled: z.boolean().optional(),
-    checked: z.boolean().optional(),
-    submenu: z.array(menuItem).optional(),
-  }),
-));
+const MENU_ITEM_TYPES: readonly unknown[] = ['normal', 'separator', 'submenu', 'checkbox'];
+const isOptionalText = (v: unknown) => v === undefined || typeof v === 'string';
+const isOptionalFlag = (v: unknown) => v === undefined || typeof v === 'boolean';
+
+/** Whether a value is a menu item whose submenus, all the way down, are menu items too. */
+function isMenuItem(v: unknown): v is MenuItemData {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const m = v as Record<string, unknown>;
+  return (
+    isOptionalText(m.id) &&
+    isOptionalText(m.label) &&
+    isOptionalText(m.accelerator) &&
+    isOptionalText(m.role) &&
+    (m.type === undefined || MENU_ITEM_TYPES.includes(m.type)) &&
+    isOptionalFlag(m.enabled) &&
+    isOptionalFlag(m.checked) &&
+    (m.submenu === undefined || (Array.isArray(m.submenu) && m.submenu.every(isMenuItem)))
+  );
+}
+
+/** A menu item copied to just its fields. */
+function menuItemOf(m: MenuItemData): MenuItemData {
+  const item: MenuItemData = {};
+  for (const key of ['id', 'label', 'accelerator', 'role', 'type', 'enabled', 'checked'] as const) if (m[key] !== undefined) Object.assign(item, { [key]: m[key] });
+  if (m.submenu) item.submenu = m.submenu.map(menuItemOf);
+  return item;
+}
+
+/**
+ * The menu's items, checked by hand and copied to just their fields. The menu is the first
+ * notice the page checks, and as a recursive schema its first check cost the page's start
+ * over ten milliseconds.
+ */
+export const menuItems = lazySchema(() =>
+  z.custom<MenuItemData[]>((v) => Array.isArray(v) && v.every(isMenuItem), { message: 'not a list of menu items' }).transform((items) => items.map(menuItemOf)),
+);
 
 export const folderEntry = lazySchema(() => z.object({
   name: z.string(),
@@ -150,7 +174,7 @@ export const shellNotices = lazyKinds({
   'quit:ask-unsaved': () => none,
   'quit:will-quit': () => none,
   'shell:dialog': () => dialogRequest,
-  'shell:menu': () => z.object({ items: z.array(menuItem) }),
+  'shell:menu': () => z.object({ items: menuItems }),
   'shell:menu-enabled': () => z.object({ id: z.string(), enabled: z.boolean() }),
   /** The window title; the page shows it as its document title (sent on every page connection and change). */
   'shell:set-title': () => z.string(),
