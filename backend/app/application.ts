@@ -189,7 +189,6 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       browserPath,
       startUrl: `${listening.origin}/`,
       url: listening.loginUrl(),
-      startRequested: listening.nextStartRequest(),
       profileDir,
       headless: mode === 'headless',
       log,

@@ -9,6 +9,7 @@ import { AppMenu, MenuHolder } from '../shell/app-menu';
 import { BrowserWindow, type BrowserWindowOptions } from '../shell/browser-window';
 import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
 import { DesktopShell } from '../shell/desktop-shell';
+import type { Disposer } from '../shell/ipc';
 import type { Log } from '../shell/log';
 import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
 import { PageStorage } from '../shell/page-storage';
@@ -152,6 +153,9 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
   menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
 
   const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
+  // Settles once the first window has been made (or could not be).
+  let windowMade!: () => void;
+  const firstWindowMade = new Promise<void>((resolve) => (windowMade = resolve));
   let windowCloseRunning = false;
   const createMainWindow = async (): Promise<void> => {
     let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
@@ -163,7 +167,6 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
         browserPath,
         startUrl: `${pageServer.origin}/`,
         url: pageServer.loginUrl(),
-        startRequested: early ? undefined : pageServer.nextStartRequest(),
         origin: pageServer.origin,
         profileDir,
         headless: mode === 'headless',
@@ -221,7 +224,18 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
     appData: { version, arch: process.arch, platform, hasCuda },
     webService,
     onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
-    onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
+    // Hand-overs reach the handlers once the first window is made (they are registered while it is on its way).
+    onSecondInstance: (listener) => {
+      let dispose: Disposer | null = null;
+      let stopped = false;
+      void firstWindowMade.then(() => {
+        if (!stopped) dispose = instanceLock.onSecondInstance(listener);
+      });
+      return () => {
+        stopped = true;
+        dispose?.();
+      };
+    },
     onMainWindowCreated: (listener) => {
       const dispose = windowCreated.add(listener);
       const win = window.live();
@@ -252,15 +266,14 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
     pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll()),
   );
 
-  try {
-    await createMainWindow();
-    await modules.registerHandlers(ctx, options.steps, held);
-  } catch (err) {
-    // The page address has been printed, so whatever did start stays usable.
-    log('Start-up failed:', err);
-  } finally {
-    pageServer.openBridge();
-  }
+  // The handlers are registered while the browser starts, so that nothing else holds this process
+  // while the page loads; its bridge connections go through once both are done.
+  const windowMaking = createMainWindow();
+  void windowMaking.catch(() => {}).then(() => windowMade());
+  // The page address has been printed, so whatever did start stays usable.
+  await modules.registerHandlers(ctx, options.steps, held).catch((err: unknown) => log('Start-up failed:', err));
+  await windowMaking.catch((err: unknown) => log('Start-up failed:', err));
+  pageServer.openBridge();
 
   return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
 }

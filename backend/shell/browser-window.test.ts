@@ -5,7 +5,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, exitReason, launchBrowser, sameOrigin, type LaunchedBrowser } from './browser-window';
+import { BrowserWindow, exitReason, launchBrowser, sameOrigin } from './browser-window';
 import { IpcRegistry } from './ipc';
 import { PageBridge } from './page-bridge';
 import { startPageServer, type PageServer } from './page-server';
@@ -40,7 +40,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
       browserPath: CHROMIUM,
       startUrl: `${server.origin}/`,
       url: server.loginUrl(),
-      startRequested: server.nextStartRequest(),
       origin: server.origin,
       profileDir: path.join(dir, 'profile'),
       headless: true,
@@ -194,73 +193,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the main window in headless Chromium (ne
     await closed;
     expect(win.isDestroyed()).toBe(true);
     expect(win.hasPage()).toBe(false);
-  });
-});
-
-describe.skipIf(!existsSync(CHROMIUM))('the page address handed to a starting window (needs /usr/bin/chromium)', () => {
-  let dir: string;
-  let server: PageServer;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'qf-window-start-'));
-    await mkdir(path.join(dir, 'page'));
-    await writeFile(path.join(dir, 'page', 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
-    server = await startPageServer({ pageRoot: path.join(dir, 'page'), ipc: new IpcRegistry(() => {}), mode: 'headless', log: () => {} });
-  });
-  afterAll(async () => {
-    await server?.close();
-    // The browser's helper processes may still be writing to the profiles for a moment.
-    await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-  });
-
-  const launchWith = (startRequested: Promise<void>, startWaitMs?: number) =>
-    launchBrowser({
-      browserPath: CHROMIUM,
-      startUrl: `${server.origin}/`,
-      url: server.loginUrl(),
-      startRequested,
-      startWaitMs,
-      profileDir: path.join(dir, `profile-${startWaitMs ?? 'gated'}`),
-      headless: true,
-      log: () => {},
-    });
-  const stop = async ({ child }: LaunchedBrowser) => {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGKILL');
-    await exited;
-  };
-  const pageUrls = async (launched: LaunchedBrowser) => {
-    const { targetInfos } = (await launched.cdp.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] };
-    return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
-  };
-
-  it('goes on to the page only once the window has asked for its start address', async () => {
-    const asked = server.nextStartRequest();
-    let open!: () => void;
-    const launched = await launchWith(new Promise<void>((resolve) => (open = resolve)));
-    try {
-      let opened = false;
-      void launched.page.then(() => (opened = true));
-      await asked;
-      await new Promise((r) => setTimeout(r, 300));
-      expect(opened).toBe(false);
-      expect(await pageUrls(launched)).toEqual([`${server.origin}/`]);
-      open();
-      await launched.page;
-      await vi.waitFor(async () => expect(await pageUrls(launched)).toEqual([server.pageUrl]), { timeout: 10000 });
-    } finally {
-      await stop(launched);
-    }
-  });
-
-  it('goes on to the page after a while when the start request is never seen', async () => {
-    const launched = await launchWith(new Promise<void>(() => {}), 200);
-    try {
-      await launched.page;
-      await vi.waitFor(async () => expect(await pageUrls(launched)).toEqual([server.pageUrl]), { timeout: 10000 });
-    } finally {
-      await stop(launched);
-    }
   });
 });
 

@@ -83,14 +83,6 @@ export interface BrowserLaunchOptions {
   startUrl: string;
   /** The page's one-time address, handed to the window over its private pipe. */
   url: string;
-  /**
-   * Settles once the window has asked for its start address; the page's address is handed over
-   * only then (or after `startWaitMs`). Sent before that request has gone out, it overtakes the
-   * start's navigation, and the browser then takes hundreds of milliseconds longer to load it.
-   */
-  startRequested?: Promise<void>;
-  /** How long to wait for the start address's request; 1.5 s unless given. */
-  startWaitMs?: number;
   profileDir: string;
   headless: boolean;
   log?: (line: string, err?: unknown) => void;
@@ -117,9 +109,6 @@ export interface LaunchedBrowser {
   /** The last lines the browser wrote to its error output (why it could not start, say). */
   errorOutput(): string;
 }
-
-/** How long the page's address waits for the window's start request when none comes. */
-const START_WAIT_MS = 1500;
 
 /** How much of the browser's error output is kept to explain a failed start. */
 const ERROR_OUTPUT_KEPT = 2000;
@@ -158,8 +147,9 @@ export interface AttachedPage {
  * Takes the window's first page and sends it to the page's one-time address
  * over the pipe, so no secret ever appears on a command line; the server
  * trades the address for its cookie, and what stays in the window's history
- * opens nothing. The window's guards go in before the page's document; the
- * address goes once the window has asked for its start address.
+ * opens nothing. The window's guards go in before the page's document. The
+ * commands go back to back (the browser runs a session's commands in order),
+ * so the page starts loading at once.
  */
 async function openPage(cdp: CdpPipe, options: BrowserLaunchOptions): Promise<AttachedPage> {
   const page = await waitForPageTarget(cdp);
@@ -168,18 +158,8 @@ async function openPage(cdp: CdpPipe, options: BrowserLaunchOptions): Promise<At
   // The guards apply to new documents only with the page domain on.
   const enabled = cdp.send('Page.enable', {}, sessionId);
   const guarded = cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, sessionId);
-  // The browser runs a session's commands in order, so the address need not wait for their answers.
-  await startRequested(options);
   await Promise.all([enabled, guarded, cdp.send('Page.navigate', { url: options.url }, sessionId)]);
   return { targetId: page.targetId, sessionId };
-}
-
-/** Settles when the window has asked for its start address, or when it has not done so in time. */
-function startRequested(options: BrowserLaunchOptions): Promise<void> {
-  if (!options.startRequested) return Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, options.startWaitMs ?? START_WAIT_MS)));
-  return Promise.race([options.startRequested, waited]).finally(() => clearTimeout(timer));
 }
 
 async function waitForPageTarget(cdp: CdpPipe): Promise<TargetInfo> {

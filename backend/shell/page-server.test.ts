@@ -121,28 +121,6 @@ describe('page server', () => {
     for (const p of ['/', '/index.html', `/local-file?path=${encodeURIComponent(media)}`, '/app-icon.png']) expect(await outside(p), p).toBe(404);
   });
 
-  it('tells when a window asks for its start address (the bare origin), and for no other request', async () => {
-    const bare = (pathAndQuery: string, method = 'GET') =>
-      new Promise<number>((resolve, reject) => {
-        request({ host: '127.0.0.1', port: server.port, path: pathAndQuery, method, headers: { host: `127.0.0.1:${server.port}` } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        })
-          .on('error', reject)
-          .end();
-      });
-    let seen = 0;
-    const next = server.nextStartRequest().then(() => void (seen += 1));
-    expect(await bare('/index.html')).toBe(403);
-    expect(await bare('/', 'HEAD')).toBe(403);
-    expect((await get(server, '/', cookie(server))).status).toBe(200);
-    expect(seen).toBe(0);
-    // Refused like every request without the token; it only says when the window got that far.
-    expect(await bare('/')).toBe(403);
-    await next;
-    expect(seen).toBe(1);
-  });
-
   it('serves the page with the cookie, with the meta tags and a strict policy', async () => {
     const answer = await get(server, '/', cookie(server));
     expect(answer.status).toBe(200);

@@ -69,11 +69,6 @@ interface PageServerBase {
   readonly pageCookie: PageCookie;
   /** A fresh page address with a one-time code, to print for a browser opened by hand. */
   loginUrl(): string;
-  /**
-   * Settles at the next request for the bare origin: a window's start address, which it asks
-   * for before it is handed the page's address. (Anyone may ask for it; it only says when.)
-   */
-  nextStartRequest(): Promise<void>;
   readonly allowList: LocalFileAllowList;
   /** Compares a text with this run's token (for callers that must check one). */
   hasToken(text: string): boolean;
@@ -128,7 +123,6 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   let bridge: PageBridge | null = null;
   let bridgeOpen = false;
   const held: { req: IncomingMessage; socket: Duplex; head: Buffer }[] = [];
-  const startWaiters: (() => void)[] = [];
   let port = 0;
 
   const refuse = (res: ServerResponse, status: number, text: string) => {
@@ -153,10 +147,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
     if (!source) {
       // The window starts on the server's bare origin before it is handed the page's address: it is
       // refused like any request without the token, as a dark empty page rather than a flash of text.
-      if (url.pathname === '/' && req.method === 'GET') {
-        for (const settle of startWaiters.splice(0)) settle();
-        return refuseBlank(res);
-      }
+      if (url.pathname === '/' && req.method === 'GET') return refuseBlank(res);
       return refuse(res, 403, 'Forbidden');
     }
     if (!url.pathname.startsWith(basePath)) return refuse(res, 404, 'Not found');
@@ -223,7 +214,6 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   const pageCookie: PageCookie = { name: tokenCookieName(port), value: token, url: pageUrl, path: basePath };
   const loginUrl = () => `${pageUrl}?login=${logins.issue()}`;
   const hasToken = (text: string) => tokensEqual(text, token);
-  const nextStartRequest = () => new Promise<void>((resolve) => void startWaiters.push(resolve));
   const close = async () => {
     bridge?.closeAll();
     for (const { socket } of held.splice(0)) socket.destroy();
@@ -237,7 +227,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
 
   // What the server answers before and after its bridge is connected.
   const preloadPage = () => pages.preload();
-  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, nextStartRequest, allowList, hasToken, preloadPage, close };
+  const common = { port, origin, basePath, pageUrl, pageCookie, loginUrl, allowList, hasToken, preloadPage, close };
   return {
     ...common,
     connectBridge: async (ipc) => {
