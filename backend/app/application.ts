@@ -4,7 +4,8 @@ import { USAGE, parseRunOptions, type RunOptions } from '../shell/cli-options';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchArgument } from '../shell/launch';
 import { defaultLog, type Log } from '../shell/log';
-import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
+import type { PageListener, PageServer } from '../shell/page-server';
+import { bindPageSocket, type PageSocket } from '../shell/page-socket';
 import { resourceFolders, type ResourceFolders } from '../shell/resources';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
 import type { WindowMode } from '../shell/static-files';
@@ -55,10 +56,10 @@ export interface StartedRun {
   readonly browserPath: string | null;
   readonly mode: WindowMode;
   readonly profileDir: string;
-  /** The browser started for the first window (or why it could not start), until that window takes it. */
-  firstBrowser: LaunchedBrowser | Error | null;
-  /** The page server once its bridge is connected. */
-  server: PageServer | null;
+  /** Takes the browser started for the first window (or why it could not start); null once taken. */
+  takeFirstBrowser(): LaunchedBrowser | Error | null;
+  /** The page server once its bridge is connected: the run closes it at its end. */
+  setServer(server: PageServer): void;
   /** Everything this run subscribed or started, released (latest first) when it ends. */
   readonly held: Disposer[];
   /** What the end of the run stops first, in order: before the browser, the page server and the lock go. */
@@ -92,16 +93,14 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const platform = process.platform;
   const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
   const resources = options.resources ?? resourceFolders();
-  // The browser is looked for and the page server started while the folder, the launch file and
-  // the lock are seen to; the browser itself starts only once this run holds the lock.
+  // The browser is looked for and the page server's socket bound while the folder, the launch file
+  // and the lock are seen to; the browser itself starts only once this run holds the lock.
   const browserFound = run.mode === 'none' ? Promise.resolve(null) : findBrowser(run.browser);
-  const serving = browserFound.then((found) =>
-    listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode: found ? run.mode : 'none', platform, log }),
-  );
+  const bound = bindPageSocket();
   // Whoever waits for it sees a failure; until then it must not count as unhandled.
-  serving.catch(() => {});
-  // A start that goes no further closes the server again.
-  const closeUnused = () => serving.then((unused) => unused.close()).catch((err) => log('Error closing the page server:', err));
+  bound.catch(() => {});
+  // A start that goes no further closes the socket again.
+  const closeUnused = () => bound.then((unused) => unused.close()).catch((err) => log('Error closing the page server:', err));
   await ensurePrivateFolder(userData).catch(async (err: unknown) => {
     await closeUnused();
     throw err;
@@ -123,19 +122,24 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   };
   const stopFirst: (() => Promise<void>)[] = [];
   let lock: InstanceLock | null = null;
+  let socket: PageSocket | null = null;
   let listening: PageListener | null = null;
-  let started: StartedRun | null = null;
+  let server: PageServer | null = null;
+  // The browser started for the first window (or why it could not start), until that window takes it.
+  let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
+  const closeEarly = async () => {
+    if (firstBrowser && !(firstBrowser instanceof Error)) firstBrowser.child.kill();
+    release();
+    await (server ?? listening ?? socket)?.close().catch((err) => log('Error closing the page server:', err));
+    await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
+  };
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
     for (const stop of stopFirst) await stop();
-    const browser = started?.firstBrowser;
-    if (browser && !(browser instanceof Error)) browser.child.kill();
-    release();
-    await (started?.server ?? listening)?.close().catch((err) => log('Error closing the page server:', err));
-    await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
+    await closeEarly();
     exitProcess(code);
   };
 
@@ -177,26 +181,34 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const mode: WindowMode = browserPath ? run.mode : 'none';
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
-  listening = await serving;
+  const pageSocket = await bound;
+  socket = pageSocket;
+  const origin = `http://127.0.0.1:${pageSocket.port}`;
+  const profileDir = path.join(userData, 'browser-profile');
+  // The browser starts now, on the socket's address (which holds no secret); the page server, and
+  // with it the page's one-time address, loads while it starts.
+  let pageAddress!: (address: string) => void;
+  const loginUrl = new Promise<string>((resolve) => (pageAddress = resolve));
+  if (browserPath) {
+    firstBrowser = await launchBrowser({ browserPath, startUrl: `${origin}/`, url: loginUrl, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
+      err instanceof Error ? err : new Error(String(err)),
+    );
+  }
+  const { listenPageServer } = await import('../shell/page-server');
+  const pageListener = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, socket: pageSocket, log }).catch(
+    async (err: unknown) => {
+      await closeEarly();
+      throw err;
+    },
+  );
+  listening = pageListener;
+  pageAddress(pageListener.loginUrl());
   // Without a window the address to open is a one-time one: what stays in a browser's history after
   // it is used opens nothing. With a window nothing secret is printed (output may end up in logs).
-  print(`Quillframe page: ${browserPath ? listening.pageUrl : listening.loginUrl()}`);
-  const profileDir = path.join(userData, 'browser-profile');
-  // The browser starts now and loads the page while the rest of the back end loads and registers.
-  let firstBrowser: LaunchedBrowser | Error | null = null;
-  if (browserPath) {
-    firstBrowser = await launchBrowser({
-      browserPath,
-      startUrl: `${listening.origin}/`,
-      url: listening.loginUrl(),
-      profileDir,
-      headless: mode === 'headless',
-      log,
-    }).catch((err: unknown) => (err instanceof Error ? err : new Error(String(err))));
-  }
-  void listening.preloadPage();
+  print(`Quillframe page: ${browserPath ? pageListener.pageUrl : pageListener.loginUrl()}`);
+  void pageListener.preloadPage();
 
-  started = {
+  const started: StartedRun = {
     options,
     env,
     print,
@@ -206,13 +218,19 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     userData,
     resources,
     launch,
-    lock,
-    listening,
+    lock: outcome.lock,
+    listening: pageListener,
     browserPath,
     mode,
     profileDir,
-    firstBrowser,
-    server: null,
+    takeFirstBrowser: () => {
+      const taken = firstBrowser;
+      firstBrowser = null;
+      return taken;
+    },
+    setServer: (connected) => {
+      server = connected;
+    },
     held,
     stopFirst,
     shutdown,

@@ -74,7 +74,7 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
   const modules = await loadHandlerModules();
   const ipc = new modules.IpcRegistry(log);
   const pageServer = await listening.connectBridge(ipc);
-  started.server = pageServer;
+  started.setServer(pageServer);
 
   // The shell comes first: the quit asks it for the document.
   // What the user chose is all that the page's requests may name; the page may play the chosen media.
@@ -161,8 +161,7 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
     let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
     if (browserPath) {
       // The first window takes the browser started early; a later one (macOS activation) starts its own.
-      const early = started.firstBrowser;
-      started.firstBrowser = null;
+      const early = started.takeFirstBrowser();
       const windowOptions: BrowserWindowOptions = {
         browserPath,
         startUrl: `${pageServer.origin}/`,

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { link, lstat, mkdtemp, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
@@ -47,7 +46,11 @@ export function inFolderSocketPath(userData: string, platform: NodeJS.Platform =
 
 /** A fresh socket address for an owner whose socket cannot be in the user data folder; the disposer removes what it made. */
 async function privateSocketPath(platform: NodeJS.Platform): Promise<{ socketPath: string; dispose: () => Promise<void> }> {
-  if (platform === 'win32') return { socketPath: `\\\\.\\pipe\\quillframe-${randomBytes(16).toString('hex')}`, dispose: async () => {} };
+  if (platform === 'win32') {
+    // The crypto module loads only on the paths that need it: the lock is taken before the browser starts.
+    const { randomBytes } = await import('node:crypto');
+    return { socketPath: `\\\\.\\pipe\\quillframe-${randomBytes(16).toString('hex')}`, dispose: async () => {} };
+  }
   // mkdtemp makes a folder of a fresh name that only this user can enter.
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quillframe-'));
   return { socketPath: path.join(dir, 's.sock'), dispose: () => rm(dir, { recursive: true, force: true }) };
@@ -152,7 +155,8 @@ function handOver(socketPath: string, args: SecondInstanceArgs): Promise<boolean
  * false when that generation exists already.
  */
 async function createGeneration(userData: string, n: number, owner: LockOwner): Promise<boolean> {
-  const temp = path.join(userData, `${LOCK_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
+  // Only this user may write in the folder, so the name need only be this process's own, not unguessable.
+  const temp = path.join(userData, `${LOCK_PREFIX}${process.pid}-${process.hrtime.bigint()}.tmp`);
   await writeFile(temp, JSON.stringify(owner), { flag: 'wx', mode: 0o600 });
   try {
     await link(temp, path.join(userData, `${LOCK_PREFIX}${n}`));
@@ -257,6 +261,7 @@ async function listen(userData: string, lockPath: string, log: Log): Promise<Ins
   });
   const pointer = path.join(userData, SOCKET_POINTER);
   if (!inFolder) {
+    const { randomBytes } = await import('node:crypto');
     const temp = `${pointer}.${randomBytes(6).toString('hex')}.tmp`;
     await writeFile(temp, socketPath, { flag: 'wx', mode: 0o600 });
     await rename(temp, pointer);
