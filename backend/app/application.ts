@@ -73,9 +73,10 @@ export interface StartedRun {
 
 /**
  * Starts the application: launch file, quit signals, the single-instance
- * lock, the page server and the browser, with only the modules that need;
- * then, while the browser starts, the rest of the back end loads and wires
- * the shell, the quit, the menu, the main window and every feature's handlers.
+ * lock, the page server's socket and the browser, with only the modules that
+ * need; then, while the browser starts, the page server and the rest of the
+ * back end load, and the shell, the quit, the menu, the main window and every
+ * feature's handlers are wired.
  * The page's bridge connections are held until all handlers are registered.
  * Answers null when only the usage was asked for, another instance took over
  * or a quit came during the start.
@@ -129,7 +130,8 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
-  const closeEarly = async () => {
+  // Closes what the run holds: its browser (until a window takes it), subscriptions, server and lock.
+  const closeRun = async () => {
     if (firstBrowser && !(firstBrowser instanceof Error)) firstBrowser.child.kill();
     release();
     await (server ?? listening ?? socket)?.close().catch((err) => log('Error closing the page server:', err));
@@ -139,7 +141,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     if (exiting) return;
     exiting = true;
     for (const stop of stopFirst) await stop();
-    await closeEarly();
+    await closeRun();
     exitProcess(code);
   };
 
@@ -197,7 +199,7 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const { listenPageServer } = await import('../shell/page-server');
   const pageListener = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, socket: pageSocket, log }).catch(
     async (err: unknown) => {
-      await closeEarly();
+      await closeRun();
       throw err;
     },
   );
