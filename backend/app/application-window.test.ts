@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startApplication } from './application';
 import type { BrowserWindow } from '../shell/browser-window';
 import { resourceFolders } from '../shell/resources';
+import { acquireInstanceLock } from '../shell/single-instance';
 
 const CHROMIUM = '/usr/bin/chromium';
 // A small page that speaks the bridge as the front end does: ready, storage, and the quit acknowledgement.
@@ -92,6 +93,48 @@ describe('a browser that cannot show the window', () => {
       expect(await exit).toBe(0);
     } finally {
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.skipIf(!existsSync(CHROMIUM))('a later start while the window is still on its way (needs /usr/bin/chromium)', () => {
+  it('keeps its file for the page, handed over once the window is made', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-early-handover-'));
+    try {
+      const root = path.join(dir, 'app');
+      await mkdir(path.join(root, 'dist', 'frontend'), { recursive: true });
+      await writeFile(path.join(root, 'dist', 'frontend', 'index.html'), '<!doctype html><html><head></head><body><script src="app.js"></script></body></html>');
+      await writeFile(path.join(root, 'dist', 'frontend', 'app.js'), PAGE_SCRIPT);
+      await writeFile(path.join(root, 'package.json'), JSON.stringify({ version: '9.9.9' }));
+      const file = path.join(dir, 'talk.vtt');
+      await writeFile(file, 'WEBVTT\n');
+      const userData = path.join(dir, 'ud');
+      let exited!: (code: number) => void;
+      const exitCode = new Promise<number>((resolve) => (exited = resolve));
+      let handedOver: Promise<unknown> | null = null;
+      const ready = new Promise<void>((resolve) => {
+        void startApplication({
+          argv: ['main.ts', '--headless', `--browser=${CHROMIUM}`, `--user-data-dir=${userData}`],
+          resources: resourceFolders(root),
+          print: (line) => {
+            // The page address is out while the browser is still starting: a second start hands its file over now.
+            if (line.startsWith('Quillframe page: ')) handedOver ??= acquireInstanceLock(userData, { argv: ['main.ts', file], cwd: dir }, () => {});
+            if (line === 'Quillframe ready') resolve();
+          },
+          log: () => {},
+          exit: (code) => exited(code),
+        }).then(async (app) => {
+          await ready;
+          expect(await handedOver).toEqual({ primary: false, reason: 'handed-over' });
+          // The page has not asked for files yet, so the file waits for it as the launch file does.
+          await vi.waitFor(() => expect(app!.ctx.launch.peek()).toBe(file), { timeout: 10000 });
+          await app!.quit();
+        });
+      });
+      await ready;
+      expect(await exitCode).toBe(0);
+    } finally {
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
 });

@@ -1,28 +1,16 @@
 import path from 'node:path';
-import { errorMessageOf } from '../../core/errors/error-message';
-import { isMediaPath } from '../../core/files/extensions';
-import { stopAllFfmpeg } from '../outside/ffmpeg';
-import { readSiteLinks } from '../outside/site-links';
-import { readWebServiceConfig, startLocalServiceIfNeeded, type LocalService, type WebServiceConfig } from '../outside/web-service';
-import { AppMenu, MenuHolder } from '../shell/app-menu';
-import { BrowserWindow, findBrowser, launchBrowser, type BrowserWindowOptions, type LaunchedBrowser } from '../shell/browser-window';
-import { USAGE, parseRunOptions } from '../shell/cli-options';
-import { DesktopShell } from '../shell/desktop-shell';
-import { ChosenFiles, type ChosenKind } from '../shell/chosen-files';
+import { findBrowser, launchBrowser, type LaunchedBrowser } from '../shell/browser-window';
+import { USAGE, parseRunOptions, type RunOptions } from '../shell/cli-options';
 import type { Disposer } from '../shell/ipc';
 import { LaunchState, findLaunchArgument } from '../shell/launch';
-import { Listeners } from '../../core/events/listeners';
 import { defaultLog, type Log } from '../shell/log';
-import { PageOnlyWindow, WindowHolder, type MainWindow } from '../shell/main-window';
-import { listenPageServer, type PageListener, type PageServer } from '../shell/page-server';
-import { PageStorage } from '../shell/page-storage';
-import { QuitController, confirmQuit } from './quit';
-import { appVersion, ensureFfmpeg, probeCuda, resourceFolders, type ResourceFolders } from '../shell/resources';
-import { sendToWindow } from '../shell/send-to-window';
+import type { PageListener, PageServer } from '../shell/page-server';
+import { bindPageSocket, type PageSocket } from '../shell/page-socket';
+import { resourceFolders, type ResourceFolders } from '../shell/resources';
 import { acquireInstanceLock, type InstanceLock } from '../shell/single-instance';
 import type { WindowMode } from '../shell/static-files';
-import { defaultUserDataDir, ensurePrivateFolder, makeRunTempFolder, userFolders } from '../shell/user-folders';
-import type { AppContext, QuitHooks } from './app-context';
+import { defaultUserDataDir, ensurePrivateFolder } from '../shell/user-folders';
+import type { AppContext } from './app-context';
 import { listenForQuitSignals, type SignalSource } from './signals';
 import type { HandlerStep } from './start-up-steps';
 
@@ -41,30 +29,6 @@ export interface StartOptions {
   signals?: SignalSource;
 }
 
-/**
- * The modules that carry the message schemas and the feature code. They take
- * most of the back end's start, so they load while the browser starts.
- */
-async function loadHandlerModules() {
-  const [ipc, dialogs, shellHandlers, menuActions, steps] = await Promise.all([
-    import('../shell/ipc'),
-    import('../shell/dialogs'),
-    import('./shell-handlers'),
-    import('./menu-actions'),
-    import('./start-up-steps'),
-  ]);
-  return {
-    IpcRegistry: ipc.IpcRegistry,
-    DialogBroker: dialogs.DialogBroker,
-    registerShellMessages: shellHandlers.registerShellMessages,
-    registerPageRequests: shellHandlers.registerPageRequests,
-    openMediaDialog: shellHandlers.openMediaDialog,
-    menuActions: menuActions.menuActions,
-    builtMenuActions: menuActions.builtMenuActions,
-    registerHandlers: steps.registerHandlers,
-  };
-}
-
 export interface RunningApplication {
   ctx: AppContext;
   server: PageServer;
@@ -73,9 +37,46 @@ export interface RunningApplication {
 }
 
 /**
+ * What the start has made by the time the browser starts: the lock, the page
+ * server and the browser. The rest of the back end takes it over.
+ */
+export interface StartedRun {
+  readonly options: StartOptions;
+  readonly env: NodeJS.ProcessEnv;
+  readonly print: (line: string) => void;
+  readonly log: Log;
+  readonly run: RunOptions;
+  readonly platform: NodeJS.Platform;
+  readonly userData: string;
+  readonly resources: ResourceFolders;
+  readonly launch: LaunchState;
+  readonly lock: InstanceLock;
+  readonly listening: PageListener;
+  /** The browser the window is shown in; null when there is none, or no window was asked for. */
+  readonly browserPath: string | null;
+  readonly mode: WindowMode;
+  readonly profileDir: string;
+  /** Takes the browser started for the first window (or why it could not start); null once taken. */
+  takeFirstBrowser(): LaunchedBrowser | Error | null;
+  /** The page server once its bridge is connected: the run closes it at its end. */
+  setServer(server: PageServer): void;
+  /** Everything this run subscribed or started, released (latest first) when it ends. */
+  readonly held: Disposer[];
+  /** What the end of the run stops first, in order: before the browser, the page server and the lock go. */
+  readonly stopFirst: (() => Promise<void>)[];
+  /** Ends the run: stops and releases all it holds, then the process. */
+  shutdown(code: number): Promise<void>;
+  isExiting(): boolean;
+  /** Hands the quit signals to the quit handling; answers whether one came before it existed. */
+  takeQuitSignals(quit: () => void): boolean;
+}
+
+/**
  * Starts the application: launch file, quit signals, the single-instance
- * lock, the page server and the browser; then, while the browser starts, the
- * shell, the quit, the menu, the main window and every feature's handlers.
+ * lock, the page server's socket and the browser, with only the modules that
+ * need; then, while the browser starts, the page server and the rest of the
+ * back end load, and the shell, the quit, the menu, the main window and every
+ * feature's handlers are wired.
  * The page's bridge connections are held until all handlers are registered.
  * Answers null when only the usage was asked for, another instance took over
  * or a quit came during the start.
@@ -93,16 +94,14 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const platform = process.platform;
   const userData = path.resolve(run.userDataDir ?? defaultUserDataDir());
   const resources = options.resources ?? resourceFolders();
-  // The browser is looked for and the page server started while the folder, the launch file and
-  // the lock are seen to; the browser itself starts only once this run holds the lock.
+  // The browser is looked for and the page server's socket bound while the folder, the launch file
+  // and the lock are seen to; the browser itself starts only once this run holds the lock.
   const browserFound = run.mode === 'none' ? Promise.resolve(null) : findBrowser(run.browser);
-  const serving = browserFound.then((found) =>
-    listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode: found ? run.mode : 'none', platform, log }),
-  );
+  const bound = bindPageSocket();
   // Whoever waits for it sees a failure; until then it must not count as unhandled.
-  serving.catch(() => {});
-  // A start that goes no further closes the server again.
-  const closeUnused = () => serving.then((unused) => unused.close()).catch((err) => log('Error closing the page server:', err));
+  bound.catch(() => {});
+  // A start that goes no further closes the socket again.
+  const closeUnused = () => bound.then((unused) => unused.close()).catch((err) => log('Error closing the page server:', err));
   await ensurePrivateFolder(userData).catch(async (err: unknown) => {
     await closeUnused();
     throw err;
@@ -112,11 +111,6 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
   const launch = new LaunchState();
   const launchArgument = findLaunchArgument(run.launchArgs);
 
-  const window = new WindowHolder();
-  const menu = new MenuHolder((line) => log(line));
-  const storage = new PageStorage(userData, log);
-  const quitHooks: QuitHooks = { flushPrefs: async () => {}, deleteBackup: async () => {}, stopProcesses: async () => {} };
-  // Everything this run subscribed or started, released (latest first) when it ends.
   const held: Disposer[] = [];
   const release = () => {
     for (const dispose of held.splice(0).reverse()) {
@@ -127,40 +121,38 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
       }
     }
   };
-
+  const stopFirst: (() => Promise<void>)[] = [];
   let lock: InstanceLock | null = null;
+  let socket: PageSocket | null = null;
   let listening: PageListener | null = null;
   let server: PageServer | null = null;
   // The browser started for the first window (or why it could not start), until that window takes it.
   let firstBrowser: LaunchedBrowser | Error | null = null;
   let exiting = false;
-  // The reference web service started beside this run, when it asked for one.
-  let localService: Promise<LocalService | null> | null = null;
   const exitProcess = options.exit ?? ((code: number) => process.exit(code));
+  // Closes what the run holds: its browser (until a window takes it), subscriptions, server and lock.
+  const closeRun = async () => {
+    if (firstBrowser && !(firstBrowser instanceof Error)) firstBrowser.child.kill();
+    release();
+    await (server ?? listening ?? socket)?.close().catch((err) => log('Error closing the page server:', err));
+    await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
+  };
   const shutdown = async (code: number) => {
     if (exiting) return;
     exiting = true;
-    // Every job, waveform and export learns of the quit before the process ends.
-    await stopAllFfmpeg().catch((err) => log('Error stopping FFmpeg:', err));
-    await localService?.then((service) => service?.stop()).catch((err) => log('Error stopping the web service:', err));
-    const win = window.current;
-    window.current = null;
-    await win?.destroy().catch((err) => log('Error closing the window:', err));
-    if (firstBrowser && !(firstBrowser instanceof Error)) firstBrowser.child.kill();
-    release();
-    await (server ?? listening)?.close().catch((err) => log('Error closing the page server:', err));
-    await lock?.release().catch((err) => log('Error releasing the instance lock:', err));
+    for (const stop of stopFirst) await stop();
+    await closeRun();
     exitProcess(code);
   };
 
   // A quit asked for before the quit handling exists is run as soon as it does.
-  let quit: QuitController | null = null;
+  let quit: (() => void) | null = null;
   let quitAskedEarly = false;
   held.push(
     listenForQuitSignals(
       options.signals ?? process,
       () => {
-        if (quit) void quit.request();
+        if (quit) quit();
         else quitAskedEarly = true;
       },
       () => void shutdown(130),
@@ -184,228 +176,73 @@ export async function startApplication(options: StartOptions): Promise<RunningAp
     print('Quillframe is already running; the arguments were handed to it.');
     return null;
   }
-  const instanceLock = outcome.lock;
-  lock = instanceLock;
+  lock = outcome.lock;
 
   // A window is shown exactly when there is a browser to show it in.
   const browserPath = await browserFound;
   const mode: WindowMode = browserPath ? run.mode : 'none';
   if (run.mode !== 'none' && !browserPath) print('No Chromium-family browser was found (set --browser=PATH or QUILLFRAME_BROWSER); open the address below in one.');
 
-  listening = await serving;
-  // Without a window the address to open is a one-time one: what stays in a browser's history after
-  // it is used opens nothing. With a window nothing secret is printed (output may end up in logs).
-  print(`Quillframe page: ${browserPath ? listening.pageUrl : listening.loginUrl()}`);
+  const pageSocket = await bound;
+  socket = pageSocket;
+  const origin = `http://127.0.0.1:${pageSocket.port}`;
   const profileDir = path.join(userData, 'browser-profile');
-  // The browser starts now and loads the page while the rest of the back end loads and registers.
+  // The browser starts now, on the socket's address (which holds no secret); the page server, and
+  // with it the page's one-time address, loads while it starts.
+  let pageAddress!: (address: string) => void;
+  const loginUrl = new Promise<string>((resolve) => (pageAddress = resolve));
   if (browserPath) {
-    firstBrowser = await launchBrowser({ browserPath, startUrl: `${listening.origin}/`, url: listening.loginUrl(), profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
+    firstBrowser = await launchBrowser({ browserPath, startUrl: `${origin}/`, url: loginUrl, profileDir, headless: mode === 'headless', log }).catch((err: unknown) =>
       err instanceof Error ? err : new Error(String(err)),
     );
   }
-  void listening.preloadPage();
-
-  const modules = await loadHandlerModules();
-  const ipc = new modules.IpcRegistry(log);
-  const pageServer = await listening.connectBridge(ipc);
-  server = pageServer;
-
-  // The shell comes first: the quit asks it for the document.
-  // What the user chose is all that the page's requests may name; the page may play the chosen media.
-  const chosen = new ChosenFiles();
-  chosen.addOwnFolder(userData);
-  const choose = (paths: string[], kind: ChosenKind) => {
-    for (const p of paths) {
-      if (kind === 'folder') chosen.addFolder(p);
-      else chosen.addFile(p);
-      if (kind === 'file' && isMediaPath(p)) pageServer.allowList.add(p);
-    }
-  };
-  const dialogs = new modules.DialogBroker(ipc, (kind, payload) => sendToWindow(window.target(), kind, payload), choose, log);
-  held.push(() => dialogs.dispose());
-  const temp = makeRunTempFolder();
-  held.push(() => temp.remove());
-  const shell = new DesktopShell({ platform, folders: userFolders(userData, temp.folder), window, menu, dialogs, allowList: pageServer.allowList, chosen, log });
-
-  // Whether the user has answered the unsaved-changes question (saved or discarded).
-  let unsavedDecided = false;
-  held.push(
-    ipc.on('quit:state-saved', () => {
-      if (shell.getDocument().modified) unsavedDecided = true;
-    }),
-  );
-  const quitter = new QuitController({
-    confirmQuit: () =>
-      confirmQuit({
-        ipc,
-        target: () => window.target(),
-        isModified: () => shell.getDocument().modified,
-        onPageGone: (listener) => pageServer.bridge.onPageDisconnected(listener),
-        log: (line) => log(line),
-      }),
-    flushPrefs: () => quitHooks.flushPrefs(),
-    deleteBackup: async () => {
-      // Unsaved changes nobody could be asked about live on only in the backup.
-      if (shell.getDocument().modified && !unsavedDecided) {
-        log('Keeping the backup: the unsaved changes were not confirmed before quitting');
-        return;
-      }
-      await quitHooks.deleteBackup();
+  const { listenPageServer } = await import('../shell/page-server');
+  const pageListener = await listenPageServer({ pageRoot: resources.page, iconPath: path.join(resources.assets, 'icon.png'), mode, platform, socket: pageSocket, log }).catch(
+    async (err: unknown) => {
+      await closeRun();
+      throw err;
     },
-    saveStorage: () => storage.flush(),
-    // Child processes go before the exit; a failure to stop one does not hold the quit.
-    exit: (code) =>
-      void quitHooks
-        .stopProcesses()
-        .catch((err) => log('Could not stop the child processes:', err))
-        .finally(() => void shutdown(code)),
+  );
+  listening = pageListener;
+  pageAddress(pageListener.loginUrl());
+  // Without a window the address to open is a one-time one: what stays in a browser's history after
+  // it is used opens nothing. With a window nothing secret is printed (output may end up in logs).
+  print(`Quillframe page: ${browserPath ? pageListener.pageUrl : pageListener.loginUrl()}`);
+  void pageListener.preloadPage();
+
+  const started: StartedRun = {
+    options,
+    env,
+    print,
     log,
-  });
-  quit = quitter;
-  if (quitAskedEarly) {
-    // No window holds the page yet, so the quit goes through at once.
-    await quitter.request();
-    return null;
-  }
-
-  const launchFile = launch.peek();
-  if (launchFile) choose([launchFile], 'file');
-  const [version, hasCuda] = await Promise.all([appVersion(resources.appRoot), probeCuda(resources.platSpec, platform)]);
-  await ensureFfmpeg(resources.platformDir, log).catch((err) => log('resources: could not place FFmpeg:', err));
-
-  // The menu is built once, before any page can connect and ask for it.
-  // Only the items whose feature is built act; every other item is shown disabled.
-  const actions = modules.builtMenuActions(modules.menuActions({
-    shell,
-    quit: () => void quitter.request(),
-    openMediaDialog: () => modules.openMediaDialog(shell),
-    backupsDir: path.join(userData, 'Backups'),
-    noticesPath: path.join(resources.appRoot, 'THIRD_PARTY_NOTICES'),
-    version,
-    links: readSiteLinks(env, (line) => log(line)),
-    log,
-  }));
-  menu.current = new AppMenu(platform, actions, (kind, payload) => shell.send(kind, payload), log);
-
-  const windowCreated = new Listeners<[MainWindow]>('window: a window-created handler failed:');
-  let windowCloseRunning = false;
-  const createMainWindow = async (): Promise<void> => {
-    let win: MainWindow = new PageOnlyWindow(pageServer.bridge, log);
-    if (browserPath) {
-      const windowOptions: BrowserWindowOptions = {
-        browserPath,
-        startUrl: `${pageServer.origin}/`,
-        url: pageServer.loginUrl(),
-        origin: pageServer.origin,
-        profileDir,
-        headless: mode === 'headless',
-        bridge: pageServer.bridge,
-        openExternal: (url) => shell.openInBrowser(url),
-        log,
-      };
-      // The first window takes the browser started early; a later one (macOS activation) starts its own.
-      const early = firstBrowser;
-      firstBrowser = null;
-      const opening = early instanceof Error ? Promise.reject(early) : early ? BrowserWindow.attach(early, windowOptions) : BrowserWindow.open(windowOptions);
-      win = await opening.catch((err) => {
-        // A browser opened by hand still reaches a working back end, through a one-time address.
-        log(`window: the browser could not show the window (${errorMessageOf(err)}); open the page address below in a browser, or start with --headless`);
-        print(`Quillframe page: ${pageServer.loginUrl()}`);
-        return win;
-      });
-    }
-    window.current = win;
-    windowCreated.emit(log, win);
-    win.onCloseRequested(() => {
-      if (quitter.isConfirmed()) return void win.destroy();
-      // The quit's own handshake or an earlier close is already asking.
-      if (quitter.isHandshakeRunning() || windowCloseRunning) return;
-      windowCloseRunning = true;
-      void quitter
-        .ask()
-        .then(async (answer) => {
-          if (answer !== 'proceed') return;
-          await storage.flush().catch((err) => log('Error saving state on window close:', err));
-          await win.destroy();
-        })
-        .finally(() => {
-          windowCloseRunning = false;
-        });
-    });
-    win.onClosed(() => {
-      if (window.current === win) window.current = null;
-      dialogs.cancelAll();
-      if (exiting) return;
-      // All windows closed: quit, except on macOS where the application keeps running.
-      if (platform !== 'darwin') void quitter.request();
-    });
-  };
-
-  const webService = webServiceConfig(env, log);
-  if (run.withService) localService = startLocalServiceIfNeeded({ config: webService, appRoot: resources.appRoot, log: (line) => log(line) });
-  const ctx: AppContext = {
-    ipc,
-    shell,
-    window,
-    launch,
-    menu,
-    quit: quitter,
-    quitHooks,
-    storage,
+    run,
+    platform,
+    userData,
     resources,
-    appData: { version, arch: process.arch, platform, hasCuda },
-    webService,
-    onPageDisconnected: (listener) => pageServer.bridge.onPageDisconnected(listener),
-    onSecondInstance: (listener) => instanceLock.onSecondInstance(listener),
-    onMainWindowCreated: (listener) => {
-      const dispose = windowCreated.add(listener);
-      const win = window.live();
-      if (win) listener(win);
-      return dispose;
+    launch,
+    lock: outcome.lock,
+    listening: pageListener,
+    browserPath,
+    mode,
+    profileDir,
+    takeFirstBrowser: () => {
+      const taken = firstBrowser;
+      firstBrowser = null;
+      return taken;
     },
-    focusMainWindow: async () => {
-      await window.live()?.focus();
+    setServer: (connected) => {
+      server = connected;
     },
-    createMainWindow,
-    log,
+    held,
+    stopFirst,
+    shutdown,
+    isExiting: () => exiting,
+    takeQuitSignals: (handler) => {
+      quit = handler;
+      return quitAskedEarly;
+    },
   };
-
-  held.push(...modules.registerShellMessages(ctx), ...modules.registerPageRequests(ctx));
-  let readyPrinted = false;
-  held.push(
-    ipc.on('shell:page-ready', () => {
-      void window.live()?.show();
-      if (!readyPrinted) {
-        readyPrinted = true;
-        print('Quillframe ready');
-      }
-    }),
-    pageServer.bridge.onPageConnected(() => {
-      menu.current?.publish();
-      shell.sendTitle();
-    }),
-    pageServer.bridge.onPageDisconnected(() => dialogs.cancelAll()),
-  );
-
-  try {
-    await createMainWindow();
-    await modules.registerHandlers(ctx, options.steps, held);
-  } catch (err) {
-    // The page address has been printed, so whatever did start stays usable.
-    log('Start-up failed:', err);
-  } finally {
-    pageServer.openBridge();
-  }
-
-  return { ctx, server: pageServer, quit: async () => void (await quitter.request()) };
-}
-
-/** The web service's addresses; a setting that is no address is logged and the defaults are used. */
-function webServiceConfig(env: NodeJS.ProcessEnv, log: Log): WebServiceConfig {
-  try {
-    return readWebServiceConfig(env);
-  } catch (err) {
-    log(`web service: ${errorMessageOf(err)}; using the default addresses`);
-    return readWebServiceConfig({ QUILLFRAME_BUILD: env.QUILLFRAME_BUILD === 'production' ? 'production' : 'development' });
-  }
+  // The rest of the back end: the shell, the features and their message schemas.
+  const { wireApplication } = await import('./wiring');
+  return wireApplication(started);
 }

@@ -83,8 +83,8 @@ export interface BrowserLaunchOptions {
    * own origin, which holds no secret (and so readies a page process for it).
    */
   startUrl: string;
-  /** The page's one-time address, handed to the window over its private pipe. */
-  url: string;
+  /** The page's one-time address, handed to the window over its private pipe (once known, when the browser starts before the page server). */
+  url: string | Promise<string>;
   profileDir: string;
   headless: boolean;
   log?: (line: string, err?: unknown) => void;
@@ -160,7 +160,8 @@ async function openPage(cdp: CdpPipe, options: BrowserLaunchOptions): Promise<At
   // The guards apply to new documents only with the page domain on.
   const enabled = cdp.send('Page.enable', {}, sessionId);
   const guarded = cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WINDOW_GUARDS }, sessionId);
-  await Promise.all([enabled, guarded, cdp.send('Page.navigate', { url: options.url }, sessionId)]);
+  const url = await options.url;
+  await Promise.all([enabled, guarded, cdp.send('Page.navigate', { url }, sessionId)]);
   return { targetId: page.targetId, sessionId };
 }
 

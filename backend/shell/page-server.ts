@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import type { IpcRegistry } from './ipc';
 import { LocalFileAllowList, serveLocalFile } from './local-files';
+import type { PageSocket } from './page-socket';
 import type { PageBridge } from './page-bridge';
 import {
   contentSecurityPolicy,
@@ -50,6 +51,8 @@ export interface PageListenerOptions {
   mode: WindowMode;
   platform?: string;
   allowList?: LocalFileAllowList;
+  /** The listening socket bound before the server was loaded; without one the server binds its own. */
+  socket?: PageSocket;
   log?: (line: string, err?: unknown) => void;
 }
 
@@ -106,9 +109,10 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
 }
 
 /**
- * Starts the page server on 127.0.0.1 and a free port: the built page, the
- * local-file route and the bridge WebSocket, all behind this run's token, the
- * server's own Host and (for the socket) its own Origin.
+ * Starts the page server on 127.0.0.1, on the socket it is given or a free
+ * port: the built page, the local-file route and the bridge WebSocket, all
+ * behind this run's token, the server's own Host and (for the WebSocket) its
+ * own Origin.
  */
 export async function listenPageServer(options: PageListenerOptions): Promise<PageListener> {
   const log = options.log ?? defaultLog;
@@ -200,13 +204,16 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   };
   server.on('clientError', (_err, socket) => socket.destroy());
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  if (options.socket) await options.socket.handTo(server);
+  else {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  }
   port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
 

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { link, lstat, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { link, lstat, mkdtemp, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,16 +46,28 @@ export function inFolderSocketPath(userData: string, platform: NodeJS.Platform =
 
 /** A fresh socket address for an owner whose socket cannot be in the user data folder; the disposer removes what it made. */
 async function privateSocketPath(platform: NodeJS.Platform): Promise<{ socketPath: string; dispose: () => Promise<void> }> {
-  if (platform === 'win32') return { socketPath: `\\\\.\\pipe\\quillframe-${randomBytes(16).toString('hex')}`, dispose: async () => {} };
+  if (platform === 'win32') {
+    // The crypto module loads only on the paths that need it: the lock is taken before the browser starts.
+    const { randomBytes } = await import('node:crypto');
+    return { socketPath: `\\\\.\\pipe\\quillframe-${randomBytes(16).toString('hex')}`, dispose: async () => {} };
+  }
   // mkdtemp makes a folder of a fresh name that only this user can enter.
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quillframe-'));
   return { socketPath: path.join(dir, 's.sock'), dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
+/** Removes a file that may not be there (cheaper at start-up than `rm`). */
+async function removeFile(file: string): Promise<void> {
+  await unlink(file).catch((err: NodeJS.ErrnoException) => {
+    if (err.code !== 'ENOENT') throw err;
+  });
+}
+
 /** Where a later start finds the owner's socket: in the user data folder, or where the owner wrote it. */
 async function ownerSocketPath(userData: string): Promise<string | null> {
   const inFolder = inFolderSocketPath(userData);
-  if (inFolder) return inFolder;
+  // No socket file, no owner to hand over to (and a first connection costs the start a few milliseconds).
+  if (inFolder) return (await lstat(inFolder).catch(() => null)) ? inFolder : null;
   const written = (await readTextSafely(path.join(userData, SOCKET_POINTER), { maxBytes: SMALL_FILE_BYTES }).catch(() => '')).trim();
   if (!written) return null;
   if (process.platform === 'win32') return written.startsWith('\\\\.\\pipe\\quillframe-') ? written : null;
@@ -144,7 +155,8 @@ function handOver(socketPath: string, args: SecondInstanceArgs): Promise<boolean
  * false when that generation exists already.
  */
 async function createGeneration(userData: string, n: number, owner: LockOwner): Promise<boolean> {
-  const temp = path.join(userData, `${LOCK_PREFIX}${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
+  // Only this user may write in the folder, so the name need only be this process's own, not unguessable.
+  const temp = path.join(userData, `${LOCK_PREFIX}${process.pid}-${process.hrtime.bigint()}.tmp`);
   await writeFile(temp, JSON.stringify(owner), { flag: 'wx', mode: 0o600 });
   try {
     await link(temp, path.join(userData, `${LOCK_PREFIX}${n}`));
@@ -153,7 +165,7 @@ async function createGeneration(userData: string, n: number, owner: LockOwner): 
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw err;
   } finally {
-    await rm(temp, { force: true });
+    await removeFile(temp);
   }
 }
 
@@ -239,7 +251,7 @@ async function listen(userData: string, lockPath: string, log: Log): Promise<Ins
     socket.on('error', () => {});
   });
   // The lock is held, so a socket left at this place is a dead owner's.
-  if (process.platform !== 'win32') await rm(socketPath, { force: true });
+  if (process.platform !== 'win32') await removeFile(socketPath);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(socketPath, () => {
@@ -249,6 +261,7 @@ async function listen(userData: string, lockPath: string, log: Log): Promise<Ins
   });
   const pointer = path.join(userData, SOCKET_POINTER);
   if (!inFolder) {
+    const { randomBytes } = await import('node:crypto');
     const temp = `${pointer}.${randomBytes(6).toString('hex')}.tmp`;
     await writeFile(temp, socketPath, { flag: 'wx', mode: 0o600 });
     await rename(temp, pointer);

@@ -46,6 +46,24 @@ describe('the kind tables', () => {
     expect(checkReply('no:such-kind', null)).toEqual({ ok: false, error: "unknown reply kind 'no:such-kind'" });
   });
 
+  it('takes a menu with submenus all the way down, copied to just the fields of its items', () => {
+    const items = [{ id: 'file', label: '&File', type: 'submenu', submenu: [{ id: 'open', label: 'Open…', accelerator: 'CmdOrCtrl+O', enabled: false, extra: 1 }, { type: 'separator' }] }];
+    expect(checkNotice('shell:menu', { items })).toEqual({
+      ok: true,
+      value: { items: [{ id: 'file', label: '&File', type: 'submenu', submenu: [{ id: 'open', label: 'Open…', accelerator: 'CmdOrCtrl+O', enabled: false }, { type: 'separator' }] }] },
+    });
+  });
+
+  it.each([
+    ['a label that is no text', [{ label: 5 }]],
+    ['an unknown item type', [{ type: 'radio' }]],
+    ['a bad item deep in a submenu', [{ submenu: [{ submenu: [{ checked: 'yes' }] }] }]],
+    ['a submenu that is no list', [{ submenu: { id: 'x' } }]],
+    ['an item that is no record', ['Open']],
+  ])('refuses a menu with %s', (_name, items) => {
+    expect(checkNotice('shell:menu', { items })).toMatchObject({ ok: false, error: expect.stringMatching(/^invalid value for notice 'shell:menu' at items: /) });
+  });
+
   it.each([
     ['menu:undo-redo', { action: 'sideways' }],
     ['menu:edit-role', { role: 'format-disk' }],

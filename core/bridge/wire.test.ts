@@ -14,11 +14,20 @@ describe('parseFrame', () => {
     expect(parseFrame(JSON.stringify(frame))).toEqual({ ok: true, frame });
   });
 
+  it('keeps only the fields of its form', () => {
+    expect(parseFrame(JSON.stringify({ t: 'send', kind: 'a', payload: 1, id: 7, extra: true }))).toStrictEqual({ ok: true, frame: { t: 'send', kind: 'a', payload: 1 } });
+    expect(parseFrame(JSON.stringify({ t: 'reply', id: 1, ok: false, error: 'x', value: 2 }))).toStrictEqual({ ok: true, frame: { t: 'reply', id: 1, ok: false, error: 'x' } });
+  });
+
   it.each([
     ['not JSON', '{'],
     ['an unknown form', JSON.stringify({ t: 'shout', kind: 'a' })],
     ['a failed reply without its text', JSON.stringify({ t: 'reply', id: 1, ok: false })],
     ['a fractional id', JSON.stringify({ t: 'invoke', id: 1.5, kind: 'a', payload: null })],
+    ['a reply whose id is text', JSON.stringify({ t: 'reply', id: '1', ok: true, value: 1 })],
+    ['a notice without its kind', JSON.stringify({ t: 'notice', payload: 1 })],
+    ['a list', JSON.stringify([{ t: 'notice', kind: 'a' }])],
+    ['a bare value', 'null'],
   ])('answers %s with an error value', (_name, text) => {
     const parsed = parseFrame(text);
     expect(parsed.ok).toBe(false);

@@ -1,18 +1,39 @@
-import { z } from 'zod';
-
 /**
  * Frames that travel over the one WebSocket between the page and the back end.
  * A value left undefined is dropped by JSON, so an absent value reads as undefined.
  */
-export const frameSchema = z.union([
-  z.object({ t: z.literal('invoke'), id: z.number().int(), kind: z.string(), payload: z.unknown().optional() }),
-  z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(true), value: z.unknown().optional() }),
-  z.object({ t: z.literal('reply'), id: z.number().int(), ok: z.literal(false), error: z.string() }),
-  z.object({ t: z.literal('send'), kind: z.string(), payload: z.unknown().optional() }),
-  z.object({ t: z.literal('notice'), kind: z.string(), payload: z.unknown().optional() }),
-]);
+export type Frame =
+  | { t: 'invoke'; id: number; kind: string; payload?: unknown }
+  | { t: 'reply'; id: number; ok: true; value?: unknown }
+  | { t: 'reply'; id: number; ok: false; error: string }
+  | { t: 'send'; kind: string; payload?: unknown }
+  | { t: 'notice'; kind: string; payload?: unknown };
 
-export type Frame = z.infer<typeof frameSchema>;
+const isId = (id: unknown): id is number => Number.isSafeInteger(id);
+
+/**
+ * The frame a parsed value is, copied to just its fields, or null. Checked by hand rather than by
+ * a schema: every frame passes here, and in the page a schema's first checks cost its start
+ * several milliseconds.
+ */
+function frameOf(raw: unknown): Frame | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const f = raw as Record<string, unknown>;
+  const payload = 'payload' in f ? { payload: f.payload } : {};
+  switch (f.t) {
+    case 'invoke':
+      return isId(f.id) && typeof f.kind === 'string' ? { t: 'invoke', id: f.id, kind: f.kind, ...payload } : null;
+    case 'send':
+    case 'notice':
+      return typeof f.kind === 'string' ? { t: f.t, kind: f.kind, ...payload } : null;
+    case 'reply':
+      if (!isId(f.id)) return null;
+      if (f.ok === true) return { t: 'reply', id: f.id, ok: true, ...('value' in f ? { value: f.value } : {}) };
+      return f.ok === false && typeof f.error === 'string' ? { t: 'reply', id: f.id, ok: false, error: f.error } : null;
+    default:
+      return null;
+  }
+}
 
 /** Parses one frame's text; a malformed frame is an error value, never an exception. */
 export function parseFrame(text: string): { ok: true; frame: Frame } | { ok: false; error: string } {
@@ -22,9 +43,9 @@ export function parseFrame(text: string): { ok: true; frame: Frame } | { ok: fal
   } catch (err) {
     return { ok: false, error: `malformed frame: ${(err as Error).message}` };
   }
-  const parsed = frameSchema.safeParse(raw);
-  if (!parsed.success) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
-  return { ok: true, frame: parsed.data };
+  const frame = frameOf(raw);
+  if (!frame) return { ok: false, error: 'malformed frame: not an invoke, reply, send or notice frame' };
+  return { ok: true, frame };
 }
 
 /** Close code with which the back end lets an older page go when a newer one has connected; that page must not reconnect. */

@@ -1,6 +1,7 @@
 import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
 import { isRecord } from '../../json/records';
+import { lazyKinds, lazySchema } from '../lazy';
 
 /** An installation identifier: a lower-case UUID as the page sends it. */
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -9,12 +10,12 @@ export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0
 export const PREFS_SCHEMA_VERSION = 2;
 
 /** A recently opened media file. */
-export const recentEntry = z.object({ path: z.string(), openedAt: z.number() });
+export const recentEntry = lazySchema(() => z.object({ path: z.string(), openedAt: z.number() }));
 /** A recent entry as the page lists it. */
-export const recentListing = recentEntry.extend({ name: z.string(), dir: z.string() });
+export const recentListing = lazySchema(() => recentEntry.extend({ name: z.string(), dir: z.string() }));
 
 /** The whole preferences record; keys this build does not know travel along. */
-export const prefsRecord = z.looseObject({
+export const prefsRecord = lazySchema(() => z.looseObject({
   schemaVersion: z.number(),
   uuid: z.string().nullable(),
   lastUsedModel: z.string().nullable(),
@@ -25,10 +26,10 @@ export const prefsRecord = z.looseObject({
   modelLocation: z.string(),
   queue: z.array(z.unknown()),
   recentMediaFiles: z.array(recentEntry),
-});
+}));
 
 /** The keys the page may change; the back end owns the format version and the recent files. */
-export const prefsPartial = z.strictObject({
+export const prefsPartial = lazySchema(() => z.strictObject({
   uuid: z.string().nullable().optional(),
   lastUsedModel: z.string().nullable().optional(),
   lastUsedMediaLang: z.string().nullable().optional(),
@@ -37,7 +38,7 @@ export const prefsPartial = z.strictObject({
   termsAcceptedDate: z.string().nullable().optional(),
   modelLocation: z.string().optional(),
   queue: z.array(z.record(z.string(), z.unknown())).optional(),
-});
+}));
 
 export type Prefs = z.output<typeof prefsRecord>;
 export type PrefsPartial = z.output<typeof prefsPartial>;
@@ -80,19 +81,19 @@ export function reshapeLegacyQueue(items: readonly unknown[], now: number): Reco
   });
 }
 
-export const prefsRequests = {
+export const prefsRequests = lazyKinds({
   /** The whole record as loaded. */
-  'prefs:load': { args: none, reply: prefsRecord },
+  'prefs:load': () => ({ args: none, reply: prefsRecord }),
   /** Merges the given keys; written after a short delay. */
-  'prefs:save-partial': { args: prefsPartial, reply: z.void() },
+  'prefs:save-partial': () => ({ args: prefsPartial, reply: z.void() }),
   /** The recent files that still exist, newest first. */
-  'recents:list': { args: none, reply: z.array(recentListing) },
-  'recents:remove': { args: z.string(), reply: z.void() },
-} satisfies RequestTable;
+  'recents:list': () => ({ args: none, reply: z.array(recentListing) }),
+  'recents:remove': () => ({ args: z.string(), reply: z.void() }),
+}) satisfies RequestTable;
 
-export const prefsMessages = {
+export const prefsMessages = lazyKinds({
   /** The page reports this installation's identifier. */
-  'prefs:installation-id': z.string().regex(UUID_PATTERN, 'not a lower-case UUID'),
-} satisfies PayloadTable;
+  'prefs:installation-id': () => z.string().regex(UUID_PATTERN, 'not a lower-case UUID'),
+}) satisfies PayloadTable;
 
 export const prefsNotices = {} satisfies PayloadTable;

@@ -2,20 +2,21 @@ import { z, none } from '../schema';
 import type { PayloadTable, RequestTable } from '../define';
 import { isLanguageCode, isSafeStem } from '../../projects/naming';
 import { captionsOfColumns, type CaptionColumns } from '../../captions/columns';
+import { lazyKinds, lazySchema } from '../lazy';
 
 /** A language code that may stand in a caption file's name. */
-export const languageCode = z.string().refine(isLanguageCode, { message: 'not a language code' });
+export const languageCode = lazySchema(() => z.string().refine(isLanguageCode, { message: 'not a language code' }));
 /** A shared file name of a project; never a path. */
-const stem = z.string().refine(isSafeStem, { message: 'not a file name' });
-export const captionFormat = z.enum(['srt', 'vtt']);
+const stem = lazySchema(() => z.string().refine(isSafeStem, { message: 'not a file name' }));
+export const captionFormat = lazySchema(() => z.enum(['srt', 'vtt']));
 
-export const captionRecord = z.object({
+export const captionRecord = lazySchema(() => z.object({
   id: z.number(),
   start: z.number(),
   end: z.number(),
   text: z.string(),
   speakerID: z.string(),
-});
+}));
 /** Whether a value is one caption record: numbers for id and times, texts for text and speaker. */
 function isCaptionRecord(v: unknown): boolean {
   if (typeof v !== 'object' || v === null) return false;
@@ -29,9 +30,9 @@ function isCaptionRecord(v: unknown): boolean {
  * plain loop checks them many times faster than a schema per record, above all
  * in the page, whose content policy leaves the schema library without its compiler.
  */
-export const captionList = z
+export const captionList = lazySchema(() => z
   .custom<z.output<typeof captionRecord>[]>((v) => Array.isArray(v) && v.every(isCaptionRecord), { message: 'not a list of captions' })
-  .transform((list) => list.map((c) => ({ id: c.id, start: c.start, end: c.end, text: c.text, speakerID: c.speakerID })));
+  .transform((list) => list.map((c) => ({ id: c.id, start: c.start, end: c.end, text: c.text, speakerID: c.speakerID }))));
 
 /** Whether every entry of a value (an array) passes `each`; holes do not. */
 function isArrayOf(v: unknown, length: number, each: (x: unknown) => boolean): boolean {
@@ -54,42 +55,42 @@ function isCaptionColumns(v: unknown): v is CaptionColumns {
  * A caption list sent as columns, checked as strictly as `captionList` checks records and
  * taken as the same caption records. Loading a set sends tens of thousands of captions this way.
  */
-export const captionColumns = z
+export const captionColumns = lazySchema(() => z
   .custom<CaptionColumns>(isCaptionColumns, { message: 'not caption columns' })
-  .transform((columns) => captionsOfColumns(columns));
+  .transform((columns) => captionsOfColumns(columns)));
 
-export const speakerRecord = z.object({ id: z.string(), name: z.string(), color: z.string() });
+export const speakerRecord = lazySchema(() => z.object({ id: z.string(), name: z.string(), color: z.string() }));
 
 /** Line, column and the marked excerpt of a damaged meta block. */
-export const errorLocation = z.object({ line: z.number(), column: z.number(), frame: z.string() });
+export const errorLocation = lazySchema(() => z.object({ line: z.number(), column: z.number(), frame: z.string() }));
 
-export const saveTargetRecord = z.object({
+export const saveTargetRecord = lazySchema(() => z.object({
   dir: z.string(),
   stem,
   format: captionFormat,
   implicit: z.boolean().optional(),
-});
+}));
 
-export const sidecarEntry = z.object({
+export const sidecarEntry = lazySchema(() => z.object({
   filePath: z.string(),
   lang: z.string(),
   format: captionFormat,
   isMediaLang: z.boolean(),
   hasInfix: z.boolean(),
-});
-export const sidecarSet = z.object({
+}));
+export const sidecarSet = lazySchema(() => z.object({
   stem: z.string(),
   dir: z.string(),
   captions: z.array(sidecarEntry),
   media: z.object({ filePath: z.string(), via: z.enum(['absolute', 'sidecar']) }).nullable(),
-});
+}));
 
-const optionalText = z.string().nullish();
+const optionalText = lazySchema(() => z.string().nullish());
 
 /** The start of a save's error when it was sent without captions the back end no longer holds; the page sends them again. */
 export const CAPTIONS_NOT_HELD = 'Captions not held for ';
 
-export const saveRequest = z.object({
+export const saveRequest = lazySchema(() => z.object({
   /** Null captions: the list the back end holds for that language from the last open, load or save (unchanged since). */
   languages: z.array(z.object({ lang: languageCode, captions: captionList.nullable() })),
   speakers: z.array(speakerRecord),
@@ -100,8 +101,8 @@ export const saveRequest = z.object({
   dir: optionalText,
   stem: stem.nullish().or(z.literal('')),
   format: captionFormat,
-});
-export const saveReply = z.union([
+}));
+export const saveReply = lazySchema(() => z.union([
   z.object({ ok: z.literal(false), cancelled: z.literal(true) }),
   z.object({ ok: z.literal(false), error: z.string() }),
   z.object({
@@ -112,32 +113,32 @@ export const saveReply = z.union([
     mediaLangDocPath: z.string(),
     written: z.array(z.string()),
   }),
-]);
+]));
 
-export const describeTargetRequest = z.object({
+export const describeTargetRequest = lazySchema(() => z.object({
   dir: optionalText,
   stem: stem.nullish().or(z.literal('')),
   format: captionFormat,
   mediaPath: optionalText,
   mediaLang: languageCode,
   langs: z.array(languageCode),
-});
-export const describeTargetReply = z.object({
+}));
+export const describeTargetReply = lazySchema(() => z.object({
   dir: z.string(),
   stem: z.string(),
   format: captionFormat,
   targetPath: z.string(),
   files: z.array(z.object({ lang: z.string(), fileName: z.string(), exists: z.boolean() })),
-});
+}));
 
-const failedRead = z.object({
+const failedRead = lazySchema(() => z.object({
   ok: z.literal(false),
   error: z.string(),
   errorLocation: errorLocation.optional(),
   filePath: z.string().optional(),
-});
+}));
 
-export const loadSetRequest = z.object({
+export const loadSetRequest = lazySchema(() => z.object({
   files: z.array(z.object({ filePath: z.string(), lang: languageCode, isMediaLang: z.boolean() })),
   mediaPath: optionalText,
   // Carried along by the related-files dialog; the back end does not need them.
@@ -145,8 +146,8 @@ export const loadSetRequest = z.object({
   dir: z.string().optional(),
   stem: z.string().optional(),
   format: z.string().optional(),
-});
-export const loadSetReply = z.union([
+}));
+export const loadSetReply = lazySchema(() => z.union([
   z.object({
     ok: z.literal(true),
     mediaPath: z.string(),
@@ -157,10 +158,10 @@ export const loadSetReply = z.union([
     warning: z.string().optional(),
   }),
   failedRead,
-]);
+]));
 
-export const openRequest = z.object({ filePath: z.string().optional() }).nullish();
-export const openReply = z.union([
+export const openRequest = lazySchema(() => z.object({ filePath: z.string().optional() }).nullish());
+export const openReply = lazySchema(() => z.union([
   z.object({
     ok: z.literal(true),
     documentPath: z.string(),
@@ -174,46 +175,46 @@ export const openReply = z.union([
   }),
   z.object({ ok: z.literal(false), cancelled: z.literal(true) }),
   failedRead,
-]);
+]));
 
 /** The value of the project-loaded message that the shell relays back to the page. */
-export const projectLoaded = z.object({ mediaPath: z.string().nullish() });
+export const projectLoaded = lazySchema(() => z.object({ mediaPath: z.string().nullish() }));
 
-export const projectsRequests = {
-  'project:save': { args: saveRequest, reply: saveReply },
-  'project:describe-target': { args: describeTargetRequest, reply: describeTargetReply },
-  'project:choose-location': {
+export const projectsRequests = lazyKinds({
+  'project:save': () => ({ args: saveRequest, reply: saveReply }),
+  'project:describe-target': () => ({ args: describeTargetRequest, reply: describeTargetReply }),
+  'project:choose-location': () => ({
     args: saveTargetRecord,
     reply: saveTargetRecord.extend({ implicit: z.boolean() }).nullable(),
-  },
-  'project:load-set': { args: loadSetRequest, reply: loadSetReply },
-  'project:open': { args: openRequest, reply: openReply },
-  'sidecars:discover': {
+  }),
+  'project:load-set': () => ({ args: loadSetRequest, reply: loadSetReply }),
+  'project:open': () => ({ args: openRequest, reply: openReply }),
+  'sidecars:discover': () => ({
     args: z.object({ path: z.string(), defaultMediaLang: z.string() }),
     reply: sidecarSet,
-  },
-} satisfies RequestTable;
+  }),
+}) satisfies RequestTable;
 
-export const projectsMessages = {
-  'project:modified': z.object({
+export const projectsMessages = lazyKinds({
+  'project:modified': () => z.object({
     documentPath: optionalText,
     isModified: z.boolean().optional(),
     mediaPath: optionalText,
   }),
-  'project:reset': none,
+  'project:reset': () => none,
   /** Import a caption file into one language; an empty path lets the user pick it. */
-  'captions:import': z.object({ language: z.string(), filePath: z.string().nullish() }),
-  'files:exists': z.object({ directory: z.string(), fileName: z.string() }),
-  'files:split-path': z.string(),
+  'captions:import': () => z.object({ language: z.string(), filePath: z.string().nullish() }),
+  'files:exists': () => z.object({ directory: z.string(), fileName: z.string() }),
+  'files:split-path': () => z.string(),
   /** Choose a folder for an output, starting beside the given video. */
-  'files:choose-save-dir': z.string(),
-  'files:which-exist': z.array(z.string()).nullish(),
-} satisfies PayloadTable;
+  'files:choose-save-dir': () => z.string(),
+  'files:which-exist': () => z.array(z.string()).nullish(),
+}) satisfies PayloadTable;
 
-export const projectsNotices = {
-  'captions:imported': z.object({ language: z.string(), captionsJSON: z.string() }),
-  'files:exists': z.boolean(),
-  'files:split-path': z.object({ directory: z.string(), baseName: z.string(), extName: z.string() }),
-  'files:choose-save-dir': z.string(),
-  'files:which-exist': z.object({ exists: z.array(z.string()) }),
-} satisfies PayloadTable;
+export const projectsNotices = lazyKinds({
+  'captions:imported': () => z.object({ language: z.string(), captionsJSON: z.string() }),
+  'files:exists': () => z.boolean(),
+  'files:split-path': () => z.object({ directory: z.string(), baseName: z.string(), extName: z.string() }),
+  'files:choose-save-dir': () => z.string(),
+  'files:which-exist': () => z.object({ exists: z.array(z.string()) }),
+}) satisfies PayloadTable;

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
 import { dialogContentHandlers } from './dialog-keys';
+import { useOpenedOnce } from './opened-once';
 import { sendEditingCaption } from './editing-caption';
 import { CloseIcon } from './Modal';
 
@@ -36,6 +37,8 @@ export function CentredModal({
 }) {
   useEffect(() => sendEditingCaption(open), [open]);
   useEffect(() => (open ? holdModal() : undefined), [open]);
+  const opened = useOpenedOnce(open);
+  if (!opened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { holdModal } from '../modal-count';
 import { dialogContentHandlers } from './dialog-keys';
+import { useOpenedOnce } from './opened-once';
 import { captionHotkeyHolds } from './editing-caption';
 import { Tooltip } from './Tooltip';
 
@@ -44,6 +45,8 @@ export function Modal({
   useEffect(() => (open && disableCaptionHotkeys ? captionHotkeyHolds.hold() : undefined), [open, disableCaptionHotkeys]);
   // The menu bar rests behind a blocking dialog, as a native window's does.
   useEffect(() => (open ? holdModal() : undefined), [open]);
+  const opened = useOpenedOnce(open);
+  if (!opened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

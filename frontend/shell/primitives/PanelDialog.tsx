@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { CloseIcon } from './Modal';
+import { useOpenedOnce } from './opened-once';
 
 /** Where a panel dialog stands in the window. */
 export type PanelPosition = 'bottom-right' | 'bottom-left' | 'top-right' | 'top-left';
@@ -27,6 +28,8 @@ export function PanelDialog({
   title?: string;
 }) {
   const blocking = position === 'top-right';
+  const opened = useOpenedOnce(open);
+  if (!opened) return null;
   return (
     <Dialog.Root open={open} modal={blocking} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

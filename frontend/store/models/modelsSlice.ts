@@ -22,7 +22,9 @@ function ownRecord(state: ModelsState, id: string) {
 /** Download status and progress of every model the front end can show. */
 export const modelsSlice = createSlice({
   name: 'models',
-  initialState: initialModelsState,
+  // Built and frozen once: as a function it would be built and deep-frozen on every reducer probe
+  // of the store's creation, and its language lists hold some twenty thousand entries.
+  initialState: initialModelsState(),
   reducers: {
     setDownloadStatus(state, action: PayloadAction<DownloadStatusPayload>) {
       const record = ownRecord(state, action.payload.model);
