@@ -1,0 +1,28 @@
+// A worker thread computing the SHA-256 of downloaded files, so that the back end's thread only
+// receives and writes. Batches arrive moved (not copied) and are moved back once hashed.
+import { createHash, type Hash } from 'node:crypto';
+import { parentPort } from 'node:worker_threads';
+import type { DigestReply, DigestRequest } from './digest-thread';
+
+const port = parentPort;
+if (!port) throw new Error('the download digest runs as a worker thread');
+
+const hashes = new Map<number, Hash>();
+const hashOf = (file: number): Hash => {
+  let hash = hashes.get(file);
+  if (!hash) hashes.set(file, (hash = createHash('sha256')));
+  return hash;
+};
+
+port.on('message', (req: DigestRequest) => {
+  if (req.kind === 'add') {
+    hashOf(req.file).update(new Uint8Array(req.batch, 0, req.length));
+    port.postMessage({ kind: 'added', batch: req.batch } satisfies DigestReply, [req.batch]);
+  } else if (req.kind === 'digest') {
+    const hex = hashOf(req.file).digest('hex');
+    hashes.delete(req.file);
+    port.postMessage({ kind: 'digest', hex } satisfies DigestReply);
+  } else {
+    hashes.delete(req.file);
+  }
+});
