@@ -6,17 +6,17 @@ import type { BatchStep } from './model-files';
 // runs beside the receiving instead of between its reads.
 
 export type DigestRequest =
-  | { kind: 'add'; file: number; batch: ArrayBuffer; length: number }
+  | { kind: 'add'; file: number; chunks: ArrayBuffer[] }
   | { kind: 'digest'; file: number }
   | { kind: 'drop'; file: number };
-export type DigestReply = { kind: 'added'; batch: ArrayBuffer } | { kind: 'digest'; hex: string };
+export type DigestReply = { kind: 'added' } | { kind: 'digest'; hex: string };
 
 /** How long a thread with no file to check is kept for the next download. */
 const IDLE_MS = 30_000;
 
 /** The digest of one file being downloaded. */
 export interface FileDigest {
-  /** Hashes a batch (moved to the thread) and answers its memory back, ready for reuse. */
+  /** Hashes a batch of chunks, whose memory moves to the thread; settles once they are hashed. */
   add: BatchStep;
   /** The SHA-256 of every batch added, as lower-case hexadecimal. */
   digest(): Promise<string>;
@@ -30,6 +30,12 @@ interface Running {
   pending: { resolve(reply: DigestReply): void; reject(err: Error): void }[];
   failure?: Error;
 }
+
+/** The memory of a chunk, to be moved to the thread: its own when it spans all of it (as network reads do), else a copy. */
+const movable = (chunk: Buffer): ArrayBuffer =>
+  chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer
+    ? chunk.buffer
+    : new Uint8Array(chunk).buffer;
 
 const digestScript = () => companionScript(import.meta, 'digest-worker.ts', 'model-digest.mjs');
 
@@ -61,9 +67,9 @@ export class DigestThread {
       return true;
     };
     return {
-      add: async (batch, length) => {
-        const reply = await this.ask(run, { kind: 'add', file, batch, length }, [batch]);
-        return (reply as Extract<DigestReply, { kind: 'added' }>).batch;
+      add: async (chunks) => {
+        const memory = chunks.map(movable);
+        await this.ask(run, { kind: 'add', file, chunks: memory }, memory);
       },
       digest: async () => {
         try {

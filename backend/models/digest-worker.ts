@@ -1,5 +1,5 @@
 // A worker thread computing the SHA-256 of downloaded files, so that the back end's thread only
-// receives and writes. Batches arrive moved (not copied) and are moved back once hashed.
+// receives and writes. Chunks arrive moved, not copied, and are let go once hashed.
 import { createHash, type Hash } from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
 import type { DigestReply, DigestRequest } from './digest-thread';
@@ -16,8 +16,9 @@ const hashOf = (file: number): Hash => {
 
 port.on('message', (req: DigestRequest) => {
   if (req.kind === 'add') {
-    hashOf(req.file).update(new Uint8Array(req.batch, 0, req.length));
-    port.postMessage({ kind: 'added', batch: req.batch } satisfies DigestReply, [req.batch]);
+    const hash = hashOf(req.file);
+    for (const chunk of req.chunks) hash.update(new Uint8Array(chunk));
+    port.postMessage({ kind: 'added' } satisfies DigestReply);
   } else if (req.kind === 'digest') {
     const hex = hashOf(req.file).digest('hex');
     hashes.delete(req.file);

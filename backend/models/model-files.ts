@@ -7,157 +7,130 @@ import { readTextSafely, writeFileAtomic } from '../fs';
 
 /** Bytes gathered before one write of a downloaded file: a few large writes, not one per network read. */
 const WRITE_BATCH = 4 << 20;
-/** Bytes held in memory, being written or waiting, before the download waits for the disk. */
+/** Bytes held in memory, waiting, being written or taking their step, before the download waits. */
 const WRITE_BACKLOG = 32 << 20;
-/** The batches a part file writes from, used again and again: together they are the backlog. */
-const BATCHES = WRITE_BACKLOG / WRITE_BATCH;
 
 /** Create or truncate, never following a link planted at a part file's name (where the platform can refuse it). */
 export const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
 /**
- * A step every full batch takes before it is written, in order (the download's digest): it may move
- * the batch's memory away, and answers memory holding the same bytes.
+ * A step every batch takes once written, in the order of the file (the download's digest). It may
+ * move the chunks' memory away; its promise settles once that memory is no longer held.
  */
-export type BatchStep = (batch: ArrayBuffer, length: number) => Promise<ArrayBuffer>;
+export type BatchStep = (chunks: Buffer[]) => Promise<void>;
 
 /** The downloaded bytes of one file on their way to disk, in order. */
 export interface PartFileWriter {
-  /** Takes a chunk (copied into a batch); false once the backlog is full. Throws a write that failed. */
+  /** Queues a chunk (kept as it is, not copied, and not to be used again); false once the backlog is full. Throws a write that failed. */
   write(chunk: Buffer): boolean;
   /** Resolves once the backlog is below its limit; rejects with a write that failed. */
   drained(): Promise<void>;
-  /** Writes what is queued and closes the file; rejects with the first write that failed. */
+  /** Writes what is queued, waits for the steps, and closes the file; rejects with the first write or step that failed. */
   end(): Promise<void>;
   /** Closes the file without writing what is still queued. */
   abort(): Promise<void>;
 }
 
-/** Writes all of `bytes` at `position`, going on after a partial write. */
-async function writeAll(handle: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
-  for (let done = 0; done < bytes.length; ) {
-    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+/** Writes all of `buffers` at `position`, going on after a partial write. */
+async function writeAll(handle: FileHandle, buffers: readonly Buffer[], position: number): Promise<void> {
+  let rest = [...buffers];
+  let at = position;
+  while (rest.length > 0) {
+    const { bytesWritten } = await handle.writev(rest, at);
     if (bytesWritten === 0) throw new Error('the disk took no more bytes');
-    done += bytesWritten;
+    at += bytesWritten;
+    let skip = bytesWritten;
+    while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
+    if (skip > 0) rest = [rest[0].subarray(skip), ...rest.slice(1)];
   }
 }
 
-/** Creates (or truncates) a part file for downloaded bytes; each full batch takes `step` before it is written. */
+/** Creates (or truncates) a part file for downloaded bytes; each batch takes `step` once written. */
 export async function openPartFile(path: string, step?: BatchStep): Promise<PartFileWriter> {
   const handle = await open(path, CREATE_FLAGS, 0o644);
-  const free: ArrayBuffer[] = [];
-  let made = 0;
-  let batch: Uint8Array | null = null;
-  let fill = 0;
-  // Chunks taken while every batch was in use: the reason the writer is told to wait.
-  let waiting: Buffer[] = [];
-  // Batches written one after another, each after its step.
-  let chain: Promise<void> = Promise.resolve();
+  let queued: Buffer[] = [];
+  let queuedBytes = 0;
+  let writingBytes = 0;
+  let steppingBytes = 0;
+  let writing: Promise<void> | null = null;
+  let stepping: Promise<void> = Promise.resolve();
   let position = 0;
-  let stopped = false;
   let failure: { error: unknown } | null = null;
   let closed: Promise<void> | null = null;
   let waiters: { resolve(): void; reject(err: unknown): void }[] = [];
-
+  const backlogFull = () => queuedBytes + writingBytes + steppingBytes >= WRITE_BACKLOG;
   const wake = () => {
-    if (!failure && waiting.length > 0) return;
+    if (!failure && backlogFull()) return;
     const woken = waiters;
     waiters = [];
     for (const w of woken) (failure ? w.reject(failure.error) : w.resolve());
   };
-  const fail = (error: unknown) => {
-    failure ??= { error };
-    waiting = [];
-    wake();
-  };
-  const submit = () => {
-    const full = batch!;
-    const length = fill;
-    batch = null;
-    fill = 0;
-    // Settled at once, so that a failed step is never left unheard while earlier batches are written.
-    const stepped = (step ? step(full.buffer as ArrayBuffer, length) : Promise.resolve(full.buffer as ArrayBuffer)).then(
-      (memory) => ({ memory }),
-      (error: unknown) => ({ error }),
+  const takeStep = (batch: Buffer[], bytes: number) => {
+    if (!step) return;
+    steppingBytes += bytes;
+    const done = step(batch).then(
+      () => {
+        steppingBytes -= bytes;
+        wake();
+      },
+      (error: unknown) => {
+        failure ??= { error };
+        wake();
+      },
     );
-    chain = chain.then(async () => {
-      const done = await stepped;
-      if ('error' in done) return fail(done.error);
-      if (!stopped && !failure) {
-        try {
-          await writeAll(handle, new Uint8Array(done.memory, 0, length), position);
-          position += length;
-        } catch (error) {
-          fail(error);
-        }
-      }
-      free.push(done.memory);
-      take();
-    });
+    stepping = Promise.all([stepping, done]).then(() => {});
   };
-  /** Copies `chunk` into batches; answers what did not fit because every batch is in use. */
-  const copy = (chunk: Buffer): Buffer | null => {
-    let at = 0;
-    while (at < chunk.length) {
-      if (!batch) {
-        const memory = free.pop() ?? (made < BATCHES ? (made++, new ArrayBuffer(WRITE_BATCH)) : null);
-        if (!memory) return chunk.subarray(at);
-        batch = new Uint8Array(memory);
-      }
-      const n = Math.min(chunk.length - at, WRITE_BATCH - fill);
-      batch.set(chunk.subarray(at, at + n), fill);
-      fill += n;
-      at += n;
-      if (fill === WRITE_BATCH) submit();
-    }
-    return null;
-  };
-  /** Moves waiting chunks into batches that came free. */
-  const take = () => {
-    while (waiting.length > 0 && !failure && !stopped) {
-      const rest = copy(waiting[0]);
-      if (rest) {
-        waiting[0] = rest;
-        break;
-      }
-      waiting.shift();
-    }
-    wake();
+  const flush = () => {
+    if (writing || failure || queuedBytes === 0) return;
+    const batch = queued;
+    writingBytes = queuedBytes;
+    queued = [];
+    queuedBytes = 0;
+    writing = writeAll(handle, batch, position)
+      .then(
+        () => {
+          position += writingBytes;
+          takeStep(batch, writingBytes);
+        },
+        (error: unknown) => void (failure = { error }),
+      )
+      .finally(() => {
+        writing = null;
+        writingBytes = 0;
+        if (queuedBytes >= WRITE_BATCH) flush();
+        wake();
+      });
   };
   const close = () => (closed ??= handle.close());
-  const drained = () => {
-    if (failure) return Promise.reject(failure.error);
-    if (waiting.length === 0) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => waiters.push({ resolve, reject }));
-  };
   return {
     write(chunk) {
       if (failure) throw failure.error;
-      if (waiting.length > 0) waiting.push(chunk);
-      else {
-        const rest = copy(chunk);
-        if (rest) waiting.push(rest);
-      }
-      return waiting.length === 0;
+      queued.push(chunk);
+      queuedBytes += chunk.length;
+      if (queuedBytes >= WRITE_BATCH) flush();
+      return !backlogFull();
     },
-    drained,
+    drained() {
+      if (failure) return Promise.reject(failure.error);
+      if (!backlogFull()) return Promise.resolve();
+      return new Promise((resolve, reject) => waiters.push({ resolve, reject }));
+    },
     async end() {
       try {
-        await drained();
-        if (fill > 0) submit();
-        await chain;
+        while (writing || (queuedBytes > 0 && !failure)) {
+          flush();
+          await writing;
+        }
+        await stepping;
         if (failure) throw failure.error;
       } finally {
-        stopped = true;
-        await chain;
         await close();
       }
     },
     async abort() {
-      stopped = true;
-      waiting = [];
-      wake();
-      await chain;
+      queued = [];
+      queuedBytes = 0;
+      await writing;
       await close();
     },
   };
