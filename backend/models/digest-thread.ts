@@ -9,14 +9,14 @@ export type DigestRequest =
   | { kind: 'add'; file: number; chunks: ArrayBuffer[] }
   | { kind: 'digest'; file: number }
   | { kind: 'drop'; file: number };
-export type DigestReply = { kind: 'added' } | { kind: 'digest'; hex: string };
+export type DigestReply = { kind: 'added'; chunks: ArrayBuffer[] } | { kind: 'digest'; hex: string };
 
 /** How long a thread with no file to check is kept for the next download. */
 const IDLE_MS = 30_000;
 
 /** The digest of one file being downloaded. */
 export interface FileDigest {
-  /** Hashes a batch of chunks, whose memory moves to the thread; settles once they are hashed. */
+  /** Hashes chunks, whose memory moves to the thread and back: answers the same bytes, ready to be written. */
   add: BatchStep;
   /** The SHA-256 of every batch added, as lower-case hexadecimal. */
   digest(): Promise<string>;
@@ -69,7 +69,8 @@ export class DigestThread {
     return {
       add: async (chunks) => {
         const memory = chunks.map(movable);
-        await this.ask(run, { kind: 'add', file, chunks: memory }, memory);
+        const reply = await this.ask(run, { kind: 'add', file, chunks: memory }, memory);
+        return (reply as Extract<DigestReply, { kind: 'added' }>).chunks.map((back) => Buffer.from(back));
       },
       digest: async () => {
         try {

@@ -1,5 +1,5 @@
 // A worker thread computing the SHA-256 of downloaded files, so that the back end's thread only
-// receives and writes. Chunks arrive moved, not copied, and are let go once hashed.
+// receives and writes. Chunks are moved here, not copied, and moved back once hashed.
 import { createHash, type Hash } from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
 import type { DigestReply, DigestRequest } from './digest-thread';
@@ -18,7 +18,7 @@ port.on('message', (req: DigestRequest) => {
   if (req.kind === 'add') {
     const hash = hashOf(req.file);
     for (const chunk of req.chunks) hash.update(new Uint8Array(chunk));
-    port.postMessage({ kind: 'added' } satisfies DigestReply);
+    port.postMessage({ kind: 'added', chunks: req.chunks } satisfies DigestReply, req.chunks);
   } else if (req.kind === 'digest') {
     const hex = hashOf(req.file).digest('hex');
     hashes.delete(req.file);
