@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 /**
  * A script that runs beside the calling module (a worker or child process): in a development run
@@ -14,4 +16,12 @@ export function companionScript(caller: ImportMeta, sourceName: string, builtNam
     if (existsSync(built)) return built;
   }
   return path.join(here, builtName);
+}
+
+/** A worker thread running a companion script; a TypeScript source is loaded through the TypeScript loader, registered in that thread. */
+export function startCompanionThread(script: string): Worker {
+  if (!script.endsWith('.ts')) return new Worker(script);
+  const loader = import.meta.resolve('tsx/esm/api');
+  const source = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); });`;
+  return new Worker(source, { eval: true });
 }

@@ -12,4 +12,4 @@ export {
 export { formatSize, openRegularFile, readFileSafely, readStartSafely, readTextSafely, SafeReadError, type SafeReadOptions, type SafeReadRefusal } from './safe-read';
 export { isFile } from './is-file';
 export { removeFile, removingTempOnFailure } from './temp-file';
-export { companionScript } from './companion-script';
+export { companionScript, startCompanionThread } from './companion-script';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findModel } from '../../core/models';
+import { sharedDigestThread } from './digest-thread';
 import { refusedPort, startTestServer, type TestServer } from './http-server.fixture';
 import { ModelManager } from './model-manager';
 import { recordingEnv, serveArchiveModel, sha256, type ServedFile } from './model-env.fixture';
@@ -198,5 +199,27 @@ describe('archive download', () => {
     await rm(folder, { recursive: true });
     await manager.downloadArchiveModel(ID, entry, true);
     expect(seen.alerts).toEqual([]);
+  });
+
+  it('fails with a clear alert when the checksum thread ends in the middle of a file, leaving no part file; the retry completes', async () => {
+    serveArchiveModel(server, ID, files);
+    const hold = holdingRoute(files[2].bytes);
+    server.route('/files/extra-a.bin', hold.route);
+    const run = manager.downloadArchiveModel(ID, entry);
+    await hold.began;
+    // The part file is opened once the response began, with its digest on the thread.
+    while (!(await listing()).includes('extra-a.bin.part')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await sharedDigestThread().close();
+    hold.release();
+    await run;
+    expect(seen.alerts).toHaveLength(1);
+    expect(seen.alerts[0]).toMatch(/^Error downloading model: The download's checksum thread stopped \(.+\)\. Please retry the download\.$/);
+    expect(await listing()).toEqual(['manifest.json', 'model.gguf', 'vocab.json']);
+    expect(seen.statuses.at(-1)).toEqual([ID, 'notDownloaded']);
+
+    serveArchiveModel(server, ID, files);
+    await manager.downloadArchiveModel(ID, entry);
+    expect(await manager.isModelInstalled(ID)).toBe(true);
+    expect(seen.alerts).toHaveLength(1);
   });
 });

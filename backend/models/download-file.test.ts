@@ -4,8 +4,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DigestThread } from './digest-thread';
+import { downloadFailureText } from './download-errors';
 import { downloadToFile } from './download-file';
 import { redirectTo, serveBytes, startTestServer, type TestServer } from './http-server.fixture';
+import { canListOpenFiles, isHeldOpen } from './open-files.fixture';
 
 let server: TestServer;
 let dir: string;
@@ -119,5 +122,73 @@ describe('downloadToFile', () => {
       const err = await downloadToFile(server.url('/big'), join(dir, 'missing-folder', 'x')).catch((e) => e);
       expect(err.code).toBe('ENOENT');
     });
+  });
+});
+
+describe('the digest computed on its own thread', () => {
+  const big = randomBytes(40 << 20);
+  const bigDigest = createHash('sha256').update(big).digest('hex');
+  const threads: DigestThread[] = [];
+  const newThread = (script?: string) => {
+    const thread = new DigestThread(script);
+    threads.push(thread);
+    return thread;
+  };
+  afterEach(async () => {
+    await Promise.all(threads.splice(0).map((t) => t.close()));
+  });
+
+  // Writes to /dev/full fail as on a full disk.
+  it.runIf(existsSync('/dev/full'))('lets a write the disk refuses mid-body fail the download with the disk\'s own error', async () => {
+    server = await startTestServer({ '/big': serveBytes(big) });
+    const err = await downloadToFile(server.url('/big'), '/dev/full').catch((e) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err.message).toBe('ENOSPC: no space left on device, write');
+    expect(err.code).toBe('ENOSPC');
+    expect(downloadFailureText(err)).toBe('There is not enough free disk space in the model storage location.');
+  });
+
+  it.runIf(canListOpenFiles)('cancelled mid-file, fails at once with its file closed, and the thread then checks the next file right', async () => {
+    server = await startTestServer({ '/big': serveBytes(big) });
+    const thread = newThread();
+    const target = join(dir, 'big.part');
+    let bytes = 0;
+    const run = downloadToFile(server.url('/big'), target, {
+      digests: thread,
+      isCancelled: () => bytes > 12 << 20,
+      onBytes: (n) => (bytes += n),
+    });
+    await expect(run).rejects.toThrow('Cancelled by user.');
+    expect(bytes).toBeLessThan(big.length);
+    expect(await isHeldOpen(target)).toBe(false);
+    expect(await downloadToFile(server.url('/big'), join(dir, 'again.part'), { digests: thread })).toBe(bigDigest);
+  });
+
+  it.runIf(canListOpenFiles)('ending in the middle of a file fails the download with a clear message and its file closed; the next file gets a new thread', async () => {
+    server = await startTestServer({ '/big': serveBytes(big) });
+    const thread = newThread();
+    const target = join(dir, 'big.part');
+    let bytes = 0;
+    let ended: Promise<void> | undefined;
+    const err = await downloadToFile(server.url('/big'), target, {
+      digests: thread,
+      onBytes: (n) => {
+        bytes += n;
+        if (bytes > 10 << 20) ended ??= thread.close();
+      },
+    }).catch((e) => e);
+    await ended;
+    expect(err.message).toMatch(/^The download's checksum thread stopped \(.+\)\. Please retry the download\.$/);
+    expect(downloadFailureText(err)).toBe(err.message);
+    expect(await isHeldOpen(target)).toBe(false);
+    expect(await downloadToFile(server.url('/big'), join(dir, 'again.part'), { digests: thread })).toBe(bigDigest);
+  });
+
+  it('that cannot start fails the download with the same clear message instead of waiting', async () => {
+    server = await startTestServer({ '/file': serveBytes(body) });
+    const thread = newThread(join(dir, 'no-such-digest-worker.mjs'));
+    await expect(downloadToFile(server.url('/file'), join(dir, 'f.part'), { digests: thread })).rejects.toThrow(
+      /^The download's checksum thread stopped \(.+\)\. Please retry the download\.$/,
+    );
   });
 });

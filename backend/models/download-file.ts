@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { ClientRequest, IncomingMessage } from 'node:http';
 import { finished } from 'node:stream/promises';
 import { getWithRedirects, REDIRECT_BUDGET, type GetOptions } from './http-get';
+import { sharedDigestThread, type DigestThread } from './digest-thread';
 import { openPartFile, type PartFileWriter } from './model-files';
 
 /** Connect timeout of a download with no mirror to fall back on. */
@@ -20,6 +20,8 @@ export interface DownloadToFileOptions {
   onRequest?: (request: ClientRequest) => void;
   /** Socket inactivity limit (30 000 ms unless given). */
   inactivityMs?: GetOptions['inactivityMs'];
+  /** The thread computing the digest; the one the back end's downloads share unless given. */
+  digests?: DigestThread;
 }
 
 /**
@@ -42,33 +44,36 @@ export async function downloadToFile(url: string, targetPath: string, options: D
 
   let received = 0;
   const cancelled = options.isCancelled ?? (() => false);
-  const hash = createHash('sha256');
+  const digest = (options.digests ?? sharedDigestThread()).file();
   let file: PartFileWriter;
   try {
-    file = await openPartFile(targetPath);
+    // The digest is computed on the bytes as they pass to the file, batch by batch.
+    file = await openPartFile(targetPath, digest.add);
   } catch (err) {
+    digest.drop();
     res.destroy();
     throw err;
   }
+  let hex: string;
   try {
-    // The digest is computed on the bytes as they pass to the file, chunk by chunk.
     await receiveBody(res, (chunk) => {
       if (cancelled()) throw new Error('Cancelled by user.');
-      hash.update(chunk);
       received += chunk.length;
       options.onBytes?.(chunk.length);
       return file.write(chunk) ? null : file.drained();
     });
     await file.end();
+    hex = await digest.digest();
   } catch (err) {
     await file.abort();
+    digest.drop();
     throw err;
   }
   if (cancelled()) throw new Error('Cancelled by user.');
   if (total !== undefined && received !== total) {
     throw new Error(`Download incomplete: received ${received} of ${total} bytes`);
   }
-  return hash.digest('hex');
+  return hex;
 }
 
 /**

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPartFile } from './model-files';
+import { canListOpenFiles, isHeldOpen } from './open-files.fixture';
 
 let dir: string;
 beforeEach(async () => {
@@ -40,5 +41,40 @@ describe('a part file', () => {
     })().catch((err: NodeJS.ErrnoException) => err);
     expect((failure as NodeJS.ErrnoException).code).toBe('ENOSPC');
     await file.abort();
+  });
+});
+
+describe('a part file whose batches take a step before they are written', () => {
+  const chunks = () => Array.from({ length: 48 }, () => randomBytes(1 << 20));
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('hands the step its batches in the order of the file, and writes each at its place whenever the step answers', async () => {
+    const sent = chunks();
+    const seen: Buffer[] = [];
+    // The step answers copies, late and out of order.
+    const file = await openPartFile(join(dir, 'm.part'), async (batch) => {
+      seen.push(...batch);
+      await sleep(Math.random() * 20);
+      return batch.map((c) => Buffer.from(c));
+    });
+    for (const chunk of sent) if (!file.write(chunk)) await file.drained();
+    await file.end();
+    expect(Buffer.concat(seen).equals(Buffer.concat(sent))).toBe(true);
+    expect((await readFile(join(dir, 'm.part'))).equals(Buffer.concat(sent))).toBe(true);
+  });
+
+  it.runIf(canListOpenFiles)('fails the writer that goes on, and the end, with a step that failed, and closes the file', async () => {
+    let batches = 0;
+    const failure = new Error('the step failed');
+    const file = await openPartFile(join(dir, 'm.part'), async (batch) => {
+      if (++batches === 2) throw failure;
+      return batch;
+    });
+    const seen = await (async () => {
+      for (const chunk of chunks()) if (!file.write(chunk)) await file.drained();
+    })().catch((err: unknown) => err);
+    expect(seen).toBe(failure);
+    await expect(file.end()).rejects.toBe(failure);
+    expect(await isHeldOpen(join(dir, 'm.part'))).toBe(false);
   });
 });

@@ -7,19 +7,27 @@ import { readTextSafely, writeFileAtomic } from '../fs';
 
 /** Bytes gathered before one write of a downloaded file: a few large writes, not one per network read. */
 const WRITE_BATCH = 4 << 20;
-/** Bytes held in memory, being written or waiting, before the download waits for the disk. */
+/** Bytes held in memory, waiting, taking their step or being written, before the download waits. */
 const WRITE_BACKLOG = 32 << 20;
+/** Writes in flight at once: the next one waits in the kernel, not for this thread to hear that the last one ended. */
+const WRITES_AT_ONCE = 2;
 
 /** Create or truncate, never following a link planted at a part file's name (where the platform can refuse it). */
 export const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
+/**
+ * A step every batch takes before it is written (the download's digest), batches in the order of
+ * the file. It may move the chunks' memory away, and answers chunks holding the same bytes.
+ */
+export type BatchStep = (chunks: Buffer[]) => Promise<Buffer[]>;
+
 /** The downloaded bytes of one file on their way to disk, in order. */
 export interface PartFileWriter {
-  /** Queues a chunk (kept as it is, not copied); false once the backlog is full. Throws a write that failed. */
+  /** Takes a chunk (kept as it is, not copied, and not to be used again); false once the backlog is full. Throws a write or step that failed. */
   write(chunk: Buffer): boolean;
-  /** Resolves once the backlog is below its limit; rejects with a write that failed. */
+  /** Resolves once the backlog is below its limit; rejects with a write or step that failed. */
   drained(): Promise<void>;
-  /** Writes what is queued and closes the file; rejects with the first write that failed. */
+  /** Writes what is queued and closes the file; rejects with the first write or step that failed. */
   end(): Promise<void>;
   /** Closes the file without writing what is still queued. */
   abort(): Promise<void>;
@@ -39,49 +47,81 @@ async function writeAll(handle: FileHandle, buffers: Buffer[], position: number)
   }
 }
 
-/** Creates (or truncates) a part file for downloaded bytes. */
-export async function openPartFile(path: string): Promise<PartFileWriter> {
+/** Creates (or truncates) a part file for downloaded bytes; each batch takes `step` before it is written. */
+export async function openPartFile(path: string, step?: BatchStep): Promise<PartFileWriter> {
   const handle = await open(path, CREATE_FLAGS, 0o644);
-  let queued: Buffer[] = [];
-  let queuedBytes = 0;
-  let writingBytes = 0;
-  let writing: Promise<void> | null = null;
+  let gathered: Buffer[] = [];
+  let gatheredBytes = 0;
+  // Batches sent on, each to its own place in the file: taking their step, waiting or being written.
+  const batches = new Set<Promise<void>>();
+  let batchBytes = 0;
+  // Writes in flight, settled either way; a batch waits for one of the slots.
+  const writing = new Set<Promise<void>>();
+  let freeSlots = WRITES_AT_ONCE;
+  const slotWaiters: (() => void)[] = [];
   let position = 0;
+  let stopped = false;
   let failure: { error: unknown } | null = null;
   let closed: Promise<void> | null = null;
   let waiters: { resolve(): void; reject(err: unknown): void }[] = [];
-  const backlogFull = () => queuedBytes + writingBytes >= WRITE_BACKLOG;
+  const backlogFull = () => gatheredBytes + batchBytes >= WRITE_BACKLOG;
   const wake = () => {
     if (!failure && backlogFull()) return;
     const woken = waiters;
     waiters = [];
     for (const w of woken) (failure ? w.reject(failure.error) : w.resolve());
   };
-  const flush = () => {
-    if (writing || failure || queuedBytes === 0) return;
-    const batch = queued;
-    writingBytes = queuedBytes;
-    queued = [];
-    queuedBytes = 0;
-    writing = writeAll(handle, batch, position)
-      .then(
-        () => void (position += writingBytes),
-        (error: unknown) => void (failure = { error }),
-      )
+  const takeSlot = () => (freeSlots > 0 ? (freeSlots--, Promise.resolve()) : new Promise<void>((go) => slotWaiters.push(go)));
+  const giveSlot = () => {
+    const next = slotWaiters.shift();
+    if (next) next();
+    else freeSlots++;
+  };
+  const write = async (chunks: Buffer[], at: number) => {
+    await takeSlot();
+    try {
+      if (stopped || failure) return;
+      const done = writeAll(handle, chunks, at);
+      const settled = done.then(
+        () => {},
+        () => {},
+      );
+      writing.add(settled);
+      try {
+        await done;
+      } finally {
+        writing.delete(settled);
+      }
+    } finally {
+      giveSlot();
+    }
+  };
+  const send = () => {
+    if (gatheredBytes === 0 || failure || stopped) return;
+    const chunks = gathered;
+    const bytes = gatheredBytes;
+    const at = position;
+    gathered = [];
+    gatheredBytes = 0;
+    position += bytes;
+    batchBytes += bytes;
+    const batch: Promise<void> = (step ? step(chunks) : Promise.resolve(chunks))
+      .then((stepped) => (stopped || failure ? undefined : write(stepped, at)))
+      .catch((error: unknown) => void (failure ??= { error }))
       .finally(() => {
-        writing = null;
-        writingBytes = 0;
-        if (queuedBytes >= WRITE_BATCH) flush();
+        batches.delete(batch);
+        batchBytes -= bytes;
         wake();
       });
+    batches.add(batch);
   };
   const close = () => (closed ??= handle.close());
   return {
     write(chunk) {
       if (failure) throw failure.error;
-      queued.push(chunk);
-      queuedBytes += chunk.length;
-      if (queuedBytes >= WRITE_BATCH) flush();
+      gathered.push(chunk);
+      gatheredBytes += chunk.length;
+      if (gatheredBytes >= WRITE_BATCH) send();
       return !backlogFull();
     },
     drained() {
@@ -91,19 +131,20 @@ export async function openPartFile(path: string): Promise<PartFileWriter> {
     },
     async end() {
       try {
-        while (writing || (queuedBytes > 0 && !failure)) {
-          flush();
-          await writing;
-        }
+        send();
+        while (batches.size > 0) await Promise.all(batches);
         if (failure) throw failure.error;
       } finally {
+        stopped = true;
+        await Promise.all(writing);
         await close();
       }
     },
     async abort() {
-      queued = [];
-      queuedBytes = 0;
-      await writing;
+      stopped = true;
+      gathered = [];
+      gatheredBytes = 0;
+      await Promise.all(writing);
       await close();
     },
   };

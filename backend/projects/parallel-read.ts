@@ -1,7 +1,6 @@
-import { companionScript } from '../fs';
+import { companionScript, startCompanionThread } from '../fs';
 import os from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Log } from '../shell/log';
 import { readSetFile, unpackSetFileRead, type PackedSetFileRead, type SetFileRead } from './set-file-read';
 
@@ -19,14 +18,6 @@ export const MAX_READERS = Math.max(1, Math.min(6, os.availableParallelism() - 1
 
 /** The reader script beside this module: the built one, or the source in a development run. */
 const readerScript = () => companionScript(import.meta, 'read-worker.ts', 'project-reader.mjs');
-
-/** A thread running the script; the source script is loaded through the TypeScript loader, registered in that thread. */
-function startThread(script: string): Worker {
-  if (!script.endsWith('.ts')) return new Worker(script);
-  const loader = import.meta.resolve('tsx/esm/api');
-  const source = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(script).href)}); });`;
-  return new Worker(source, { eval: true });
-}
 
 interface Reader {
   worker: Worker;
@@ -87,7 +78,7 @@ export class ParallelReader {
   }
 
   private start(): Reader {
-    const worker = startThread(this.script);
+    const worker = startCompanionThread(this.script);
     // Idle threads do not keep the back end running.
     worker.unref();
     const reader: Reader = { worker, waiting: new Map(), answered: false };
