@@ -69,6 +69,7 @@ async function makeFile(file: string, size: number): Promise<string> {
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-models-'));
+  let server: ReturnType<typeof spawn> | null = null;
   try {
     const served = path.join(dir, 'served');
     await mkdir(served);
@@ -82,10 +83,11 @@ async function main(): Promise<void> {
       files: records.map((r) => ({ name: r.name, role: r.role, size: r.size, sha256: r.sha256, url: `/files/${r.name}` })),
       totalBytes: records.reduce((sum, r) => sum + r.size, 0),
     };
-    const server = spawn(process.execPath, ['-e', SERVER_SOURCE, served, JSON.stringify(manifest), ID], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const files = spawn(process.execPath, ['-e', SERVER_SOURCE, served, JSON.stringify(manifest), ID], { stdio: ['ignore', 'pipe', 'inherit'] });
+    server = files;
     const port = await new Promise<string>((resolve, reject) => {
-      server.stdout.once('data', (data: Buffer) => resolve(String(data).trim()));
-      server.once('exit', (code) => reject(new Error(`the file server ended with ${code}`)));
+      files.stdout.once('data', (data: Buffer) => resolve(String(data).trim()));
+      files.once('exit', (code) => reject(new Error(`the file server ended with ${code}`)));
     });
     const base = `http://127.0.0.1:${port}`;
 
@@ -130,11 +132,12 @@ async function main(): Promise<void> {
       a.push(await ours(k));
       b.push(await curl(k));
     }
-    server.kill();
     const ratio = median(a) / median(b);
     console.log(`download of 1 GB in ${FILES.length} files: ours ${median(a).toFixed(0)} ms, curl ${median(b).toFixed(0)} ms (medians of ${RUNS})`);
     console.log(`model-download: ${ratio.toFixed(2)} (goal: <= ${GOAL}) ${ratio <= GOAL ? 'ok' : 'short'}`);
   } finally {
+    // A failed run must not leave the file server holding the terminal.
+    server?.kill();
     await rm(dir, { recursive: true, force: true });
   }
 }
