@@ -106,6 +106,32 @@ describe('small file questions', () => {
     ]);
   });
 
+  it('answers "no" for files outside what the user chose, until a file beside them is chosen', async () => {
+    const elsewhere = await mkdtemp(path.join(os.tmpdir(), 'qf-elsewhere-'));
+    try {
+      await writeFile(path.join(elsewhere, 'secret.txt'), 'x');
+      await writeFile(path.join(elsewhere, 'talk.srt'), 'x');
+      const outside = [path.join(elsewhere, 'secret.txt'), path.join(elsewhere, 'talk.srt')];
+      ipc.deliver('files:exists', { directory: elsewhere, fileName: 'secret.txt' });
+      await sentNotices(1);
+      ipc.deliver('files:which-exist', outside);
+      expect(await sentNotices(2)).toEqual([
+        { kind: 'files:exists', payload: false },
+        { kind: 'files:which-exist', payload: { exists: [] } },
+      ]);
+      shell.chosen.addFile(path.join(elsewhere, 'talk.mp4'));
+      ipc.deliver('files:exists', { directory: elsewhere, fileName: 'secret.txt' });
+      await sentNotices(3);
+      ipc.deliver('files:which-exist', outside);
+      expect((await sentNotices(4)).slice(2)).toEqual([
+        { kind: 'files:exists', payload: true },
+        { kind: 'files:which-exist', payload: { exists: outside } },
+      ]);
+    } finally {
+      await rm(elsewhere, { recursive: true, force: true });
+    }
+  });
+
   it('splits a path into folder, base name and extension', () => {
     ipc.deliver('files:split-path', '/m/talk.fr.mp4');
     expect(shell.sent).toEqual([{ kind: 'files:split-path', payload: { directory: '/m', baseName: 'talk.fr', extName: 'mp4' } }]);

@@ -25,7 +25,9 @@ export function registerFileChecks(ipc: IpcRegistry, ctx: ProjectContext): Dispo
   return disposeAll([
     ipc.on('files:exists', ({ directory, fileName }) =>
       detached(ctx, 'files:exists', async () => {
-        shell.send('files:exists', await pathExists(path.join(directory, fileName)));
+        // Elsewhere the answer is "no": the page must not learn what lies outside the user's choices.
+        const filePath = path.join(directory, fileName);
+        shell.send('files:exists', shell.chosen.mayLookAt(filePath) && (await pathExists(filePath)));
       }),
     ),
     ipc.on('files:split-path', (filePath) => {
@@ -40,7 +42,7 @@ export function registerFileChecks(ipc: IpcRegistry, ctx: ProjectContext): Dispo
     ipc.on('files:which-exist', (paths) => {
       if (!paths) return;
       detached(ctx, 'files:which-exist', async () => {
-        shell.send('files:which-exist', { exists: await existingPaths(paths) });
+        shell.send('files:which-exist', { exists: await existingPaths(paths.filter((p) => shell.chosen.mayLookAt(p))) });
       });
     }),
   ]);

@@ -71,6 +71,13 @@ export class ChosenFiles {
     return this.folders.has(path.dirname(key)) || this.isOwn(key);
   }
 
+  /** Whether the page may learn that this path exists: a chosen file, or one in a chosen folder or beside a chosen file. */
+  mayLookAt(filePath: string): boolean {
+    const key = keyOf(filePath);
+    if (key === null) return false;
+    return this.files.has(key) || this.folders.has(path.dirname(key)) || this.isOwn(key);
+  }
+
   private isOwn(key: string): boolean {
     return this.own.some((folder) => key.startsWith(folder + path.sep));
   }

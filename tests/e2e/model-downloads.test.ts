@@ -105,6 +105,8 @@ describe('the model download window', () => {
       'Great! Download more models or close this window to continue.',
     );
     expect(await axeViolations(page)).toEqual([]);
+    // The bar counts bytes received; the first file gets its name once its digest is checked.
+    await expect.poll(async () => (await readdir(modelFolder())).includes('model.gguf')).toBe(true);
 
     await row(ID).getByRole('button', { name: 'Cancel download' }).click();
     await row(ID).getByRole('button', { name: 'Download Model' }).waitFor();
