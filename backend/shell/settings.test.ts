@@ -1,7 +1,6 @@
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { USAGE, parseRunOptions } from './cli-options';
+import { parseRunOptions } from './cli-options';
 import { openExternal, openerFor } from './external';
 import { platformFolderName } from './resources';
 import { inFolderSocketPath } from './single-instance';

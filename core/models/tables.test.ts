@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { modelCatalog, findModel } from './catalog';
 import { allLanguages, cohereLanguages, europeanLanguages, everyToEvery, whisperLanguages } from './language-sets';
 import { languageTable, recommendedModels } from './recommended';
-import type { ModelInfo } from './types';
 
 const codes = new Set(languageTable.map((l) => l.abr));
 

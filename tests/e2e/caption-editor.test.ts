@@ -29,7 +29,6 @@ const row = (id: number) => page.locator(`[data-testid="caption-row"][data-capti
 const startField = (id: number) => page.getByRole('textbox', { name: `Start of caption ${id}`, exact: true });
 const endField = (id: number) => page.getByRole('textbox', { name: `End of caption ${id}`, exact: true });
 const textField = (id: number) => page.getByRole('textbox', { name: `Text of caption ${id}`, exact: true });
-const rowCount = () => page.evaluate(() => document.querySelectorAll('[data-testid="caption-row"]').length);
 
 async function expectAccessible() {
   expect(await axeViolations(page)).toEqual([]);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testWhisperModel } from '../../../tests/support/whisper-model';
-import { convertCheckpoint, ggmlTensorName, melFilters, vocabBytes } from './convert';
+import { convertCheckpoint, ggmlTensorName } from './convert';
 import { floatBits, floatFromHalf, halfFromFloatBits } from './half';
 
 let dir: string;

@@ -2,7 +2,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useSelector } from 'react-redux';
 import { secondsToString } from '../../../core/timecode/timecode';
-import type { RootState } from '../../store';
 import { selectSelectedCaptions } from '../../store/media';
 
 /** Caption text as plain text: the b/i/u markup is dropped for this simple view. */
