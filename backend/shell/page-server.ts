@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import type { IpcRegistry } from './ipc';
 import { LocalFileAllowList, serveLocalFile } from './local-files';
-import type { PageSocket } from './page-socket';
+import { bindPageSocket, type PageSocket } from './page-socket';
 import type { PageBridge } from './page-bridge';
 import {
   contentSecurityPolicy,
@@ -204,16 +204,7 @@ export async function listenPageServer(options: PageListenerOptions): Promise<Pa
   };
   server.on('clientError', (_err, socket) => socket.destroy());
 
-  if (options.socket) await options.socket.handTo(server);
-  else {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-  }
+  await (options.socket ?? (await bindPageSocket())).handTo(server);
   port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
 
