@@ -21,6 +21,9 @@ const FFMPEG: string = createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg'
 const CAPTIONS = 20_000;
 const FRAME_MS = 1000 / 60;
 const SCROLL_STEP_PX = 1000;
+// A wheel's pace, at which every row stays in view for several frames.
+const WHEEL_STEP_PX = 120;
+const WHEEL_FRAMES = 600;
 const AUTOSCROLL_SECONDS = 12;
 const KEYSTROKES = 60;
 
@@ -201,7 +204,7 @@ async function main(): Promise<void> {
     await related.getByRole('button', { name: 'Load' }).click();
     await page.locator('[data-testid="caption-row"]').first().waitFor();
     await page.locator('[part~="region"]').first().waitFor();
-    const count = await page.evaluate(() => document.querySelector('[data-testid="caption-rows"] > div')!.getBoundingClientRect().height);
+    const count = await page.evaluate(() => document.querySelector('[data-testid="caption-rows"] > [role="list"]')!.getBoundingClientRect().height);
     console.log(`track: ${CAPTIONS} captions, list ${Math.round(count)} px tall`);
 
     // Anchor: the same page idle for a second, as the browser draws it.
@@ -239,6 +242,27 @@ async function main(): Promise<void> {
     console.log(
       `scroll: ${scrollFrames.length} frames, p50 ${percentile(scrollFrames, 0.5).toFixed(2)} ms, p95 ${percentile(scrollFrames, 0.95).toFixed(2)} ms, ` +
         `max ${Math.max(...scrollFrames).toFixed(2)} ms; compositor presented ${scrollDrawn.presented}, dropped ${scrollDrawn.dropped}`,
+    );
+
+    // At a wheel's pace the rows are drawn as the list's own rows, not as the rows of a fast scroll.
+    const wheelFrames = frameWork(
+      await traced(browser, page, () =>
+        page.evaluate(`new Promise((resolve) => {
+          const el = document.querySelector('[data-testid="caption-rows"]');
+          el.scrollTop = 0;
+          let n = 0;
+          const f = () => {
+            el.scrollTop += ${WHEEL_STEP_PX};
+            if (++n >= ${WHEEL_FRAMES}) resolve(null);
+            else requestAnimationFrame(f);
+          };
+          requestAnimationFrame(f);
+        })`),
+      ),
+    );
+    console.log(
+      `scroll at ${WHEEL_STEP_PX} px per frame: ${wheelFrames.length} frames, ${onTime(wheelFrames).toFixed(2)}% on time, ` +
+        `p50 ${percentile(wheelFrames, 0.5).toFixed(2)} ms, p95 ${percentile(wheelFrames, 0.95).toFixed(2)} ms (not a goal line)`,
     );
 
     // Playback from the start: the list follows the live caption (four captions a second at double speed).

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { secondsToString } from '../../core/timecode/timecode';
 import { axeViolations } from './axe';
 import { FFMPEG, framesOf, makeProject, useE2eSession, type AppPage } from './harness';
 
@@ -204,6 +205,67 @@ describe('caption editor', () => {
     await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
     await expect.poll(liveInView).toBe(true);
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
+  });
+
+  it('draws a flung list as plain rows of the right captions, and the editing rows once it stops', async () => {
+    const scroll = page.getByTestId('caption-rows');
+    // Each frame the list moves by more than its own height, as when the scroll bar is flung;
+    // after each step the row drawn across the middle of the view is read.
+    const drawn = await scroll.evaluate(
+      (el) =>
+        new Promise<{ texts: string[]; steps: number }>((resolve) => {
+          el.scrollTop = 0;
+          const texts: string[] = [];
+          let steps = 0;
+          const step = () => {
+            if (steps > 0) {
+              const middle = el.scrollTop + el.clientHeight / 2;
+              const row = [...el.querySelectorAll<HTMLElement>('.qf-caption-fast:not([hidden])')].find((r) => {
+                const top = Number(/translateY\(([\d.]+)px\)/.exec(r.style.transform)?.[1]);
+                return top <= middle && middle < top + r.offsetHeight;
+              });
+              if (row) texts.push(row.textContent ?? '');
+            }
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve({ texts, steps });
+            steps++;
+            el.scrollTop += el.clientHeight + 150;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(drawn.steps).toBeGreaterThan(2);
+    expect(drawn.texts.length).toBeGreaterThan(0);
+    for (const text of drawn.texts) {
+      // The caption's own number, times and text.
+      const m = /^(\d+)\u2003(\S+) \u2192 (\S+)\n(.*)$/s.exec(text);
+      expect(m, text).not.toBeNull();
+      const cue = cues[Number(m![1]) - 1];
+      expect([m![2], m![3], m![4]]).toEqual([secondsToString(cue.start), secondsToString(cue.end), cue.text]);
+    }
+    // At rest the list's own rows are drawn, with their editors, and no fast row is left.
+    await expect.poll(() => textField(59).isVisible()).toBe(true);
+    expect(await page.locator('.qf-caption-fast:not([hidden])').count()).toBe(0);
+    await expectAccessible();
+
+    // A scroll that keeps rows in view from one frame to the next draws the list's own rows only.
+    await scroll.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => textField(1).isVisible()).toBe(true);
+    const fastAtWheelPace = await scroll.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let frames = 0;
+          let fast = 0;
+          const step = () => {
+            fast += el.querySelectorAll('.qf-caption-fast:not([hidden])').length;
+            if (++frames > 30) return resolve(fast);
+            el.scrollTop += 100;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(fastAtWheelPace).toBe(0);
   });
 
   it('saves a typed "&" and bold text so that Chromium\'s <track> shows them as typed', async () => {

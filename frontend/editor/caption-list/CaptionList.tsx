@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { languageName } from '../../../core/languages/languages';
 import type { RootState } from '../../store';
@@ -15,6 +14,8 @@ import { FindPanel } from '../commands/FindPanel';
 import { openFind, updateUi, useUi } from '../ui-state';
 import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
 import { LazyCaptionRow } from './LazyCaptionRow';
+import { FastRows, type FastRowsSource } from './fast-rows';
+import { useListVirtualizer } from './use-list-virtualizer';
 import { CaptionWindowEmpty } from '../../shell/layout/CaptionWindowEmpty';
 
 const NO_MATCHES: readonly Match[] = [];
@@ -75,11 +76,16 @@ function Rows() {
   const suspendedRef = useRef(false);
   suspendedRef.current = suspended;
 
-  const virtualizer = useVirtualizer({
+  const fast = useRef<FastRows | null>(null);
+  const fastLayer = useCallback((el: HTMLDivElement | null) => void (fast.current = el ? new FastRows(el) : null), []);
+  // What the rows of a fast scroll are drawn from, as of React's last drawing.
+  const fastSource = useRef<FastRowsSource>({ captions, drawnByReact: new Set(), live });
+  const virtualizer = useListVirtualizer({
     count: captions.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_ESTIMATE,
     overscan: OVERSCAN,
+    drawnOutsideReact: (v) => fast.current?.drawIfFast(v, fastSource.current) ?? false,
   });
 
   const matchesByCaption = useMemo(() => {
@@ -157,6 +163,11 @@ function Rows() {
   const mod = bridge.platform === 'darwin' ? '⌘⇧J' : 'Ctrl+⇧J';
   const items = virtualizer.getVirtualItems();
   const scrolling = virtualizer.isScrolling;
+  useLayoutEffect(() => {
+    fastSource.current = { captions, drawnByReact: new Set(items.map((item) => captions[item.index].id)), live };
+    // What React has drawn replaces the rows of a fast scroll.
+    fast.current?.clear();
+  });
 
   return (
     <div className="qf-caption-window">
@@ -179,6 +190,7 @@ function Rows() {
           if (e.clientX - el.getBoundingClientRect().left > el.clientWidth) suspend();
         }}
       >
+        <div ref={fastLayer} className="qf-caption-fast-layer" aria-hidden="true" />
         <div role="list" aria-label="Caption rows" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {items.map((item) => {
             const c = captions[item.index];
