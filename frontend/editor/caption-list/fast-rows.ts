@@ -21,18 +21,25 @@ export class FastRows {
   private readonly drawn = new Map<number, HTMLElement>();
   private readonly spare: HTMLElement[] = [];
   private lastOffset = 0;
+  private lastMoveFar = false;
 
   constructor(private readonly layer: HTMLElement) {}
 
-  /** Draws the virtualizer's change when it is a step of a fast scroll; answers whether it did. */
+  /**
+   * Draws the virtualizer's change when it is a step of a fast scroll; answers whether it did.
+   * A single jump (to a found caption, say) is not one: React draws where it lands at once.
+   */
   drawIfFast<S extends Element>(v: Virtualizer<S, Element>, source: FastRowsSource): boolean {
     const offset = v.scrollOffset ?? 0;
-    const moved = Math.abs(offset - this.lastOffset);
-    this.lastOffset = offset;
+    // Changes that move nothing (a row measured, the scrolling ended) are React's to draw.
+    if (offset === this.lastOffset) return false;
     const height = v.scrollRect?.height ?? 0;
-    if (!v.isScrolling || height === 0 || moved <= height) return false;
-    this.draw(v, source);
-    return true;
+    const far = v.isScrolling && height > 0 && Math.abs(offset - this.lastOffset) > height;
+    const fast = far && this.lastMoveFar;
+    this.lastOffset = offset;
+    this.lastMoveFar = far;
+    if (fast) this.draw(v, source);
+    return fast;
   }
 
   /** Hides every fast row: React's rows are drawn. */
