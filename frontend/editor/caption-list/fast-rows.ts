@@ -19,6 +19,7 @@ export interface FastRowsSource {
  */
 export class FastRows {
   private readonly drawn = new Map<number, HTMLElement>();
+  /** Elements drawn before and hidden now, kept for the next rows. */
   private readonly spare: HTMLElement[] = [];
   private lastOffset = 0;
   private lastMoveFar = false;
@@ -42,35 +43,42 @@ export class FastRows {
     return fast;
   }
 
-  /** Hides every fast row: React's rows are drawn. */
+  /** Hides every fast row: React's rows are drawn. Called after each of React's drawings, it touches nothing when none is shown. */
   clear(): void {
-    for (const el of this.drawn.values()) this.spare.push(el);
+    for (const el of this.drawn.values()) {
+      el.hidden = true;
+      this.spare.push(el);
+    }
     this.drawn.clear();
-    for (const el of this.spare) el.hidden = true;
   }
 
   private draw<S extends Element>(v: Virtualizer<S, Element>, { captions, drawnByReact, live }: FastRowsSource): void {
     // Rows React has drawn are in their places already; the others are drawn here.
     const items = v.getVirtualItems().filter((item) => captions[item.index] && !drawnByReact.has(captions[item.index].id));
     const wanted = new Set(items.map((item) => captions[item.index].id));
+    // Rows that left the view give their elements to the rows that came in, still shown.
+    const leaving: HTMLElement[] = [];
     for (const [id, el] of this.drawn) {
       if (wanted.has(id)) continue;
       this.drawn.delete(id);
-      this.spare.push(el);
+      leaving.push(el);
     }
     for (const item of items) {
       const c = captions[item.index];
       let el = this.drawn.get(c.id);
       if (!el) {
-        el = this.spare.pop() ?? this.layer.appendChild(document.createElement('div'));
+        el = leaving.pop() ?? this.spare.pop() ?? this.layer.appendChild(document.createElement('div'));
         el.className = item.index === live ? 'qf-caption-fast qf-caption-fast-live' : 'qf-caption-fast';
         el.textContent = `${c.id}\u2003${secondsToString(c.start)} \u2192 ${secondsToString(c.end)}\n${plainCaptionText(c.text)}`;
-        el.hidden = false;
+        if (el.hidden) el.hidden = false;
         this.drawn.set(c.id, el);
       }
       el.style.transform = `translateY(${item.start}px)`;
       el.style.height = `${item.size}px`;
     }
-    for (const el of this.spare) el.hidden = true;
+    for (const el of leaving) {
+      el.hidden = true;
+      this.spare.push(el);
+    }
   }
 }
