@@ -9,6 +9,10 @@ import { recordingEnv, serveArchiveModel, sha256 } from './model-env.fixture';
 import { downloadSingleFileModel } from './single-download';
 import { ModelStorage } from './storage-location';
 
+// A background download hashes on a thread of its own, whose start alone can pass waitUntil's
+// one second on a loaded machine.
+const DOWNLOAD_DONE = { timeout: 15000 };
+
 let server: TestServer;
 let home: string;
 let location: string;
@@ -131,8 +135,8 @@ describe('aligner', () => {
     expect(await manager.ensureAligner('whisper-small-f16-tcpp')).toBeUndefined();
     expect(await manager.ensureAligner('canary-1b-v2-f16-tcpp')).toBe('mms-300m-fa-int8');
     expect(await manager.ensureAligner('cohere-transcribe-03-2026-q8-tcpp')).toBe('mms-300m-fa-int8');
-    await vi.waitUntil(async () => manager.isModelInstalled('mms-300m-fa-int8'));
-    await vi.waitUntil(() => !manager.env.inFlight.has('mms-300m-fa-int8'));
+    await vi.waitUntil(async () => manager.isModelInstalled('mms-300m-fa-int8'), DOWNLOAD_DONE);
+    await vi.waitUntil(() => !manager.env.inFlight.has('mms-300m-fa-int8'), DOWNLOAD_DONE);
     expect(seen.logs.filter((l) => l.startsWith('[model-dl] aligner mms-300m-fa-int8 missing'))).toHaveLength(1);
     expect(seen.toasts).toEqual([]);
     expect(await manager.ensureAligner('canary-1b-v2-f16-tcpp')).toBeUndefined();
@@ -145,8 +149,8 @@ describe('aligner', () => {
     ]);
     serveArchiveModel(server, 'canary-180m-flash-f16-tcpp', [{ name: 'm.gguf', role: 'gguf', bytes: randomBytes(1000) }]);
     expect(manager.download('canary-180m-flash-f16-tcpp')).toEqual([{ model: 'canary-180m-flash-f16-tcpp', newStatus: 'downloading' }]);
-    await vi.waitUntil(() => seen.toasts.length > 0);
-    await vi.waitUntil(async () => manager.isModelInstalled('mms-300m-fa-int8'));
+    await vi.waitUntil(() => seen.toasts.length > 0, DOWNLOAD_DONE);
+    await vi.waitUntil(async () => manager.isModelInstalled('mms-300m-fa-int8'), DOWNLOAD_DONE);
     expect(await manager.isModelInstalled('canary-180m-flash-f16-tcpp')).toBe(true);
     expect(seen.toasts).toEqual([['success', 'Model canary-180m-flash-f16-tcpp downloaded']]);
   });
