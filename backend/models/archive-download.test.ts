@@ -57,6 +57,16 @@ function holdingRoute(bytes: Buffer) {
   };
 }
 
+/** Starts the archive download and answers once its third file has begun and is held there. */
+async function downloadHeldInThirdFile() {
+  serveArchiveModel(server, ID, files);
+  const hold = holdingRoute(files[2].bytes);
+  server.route('/files/extra-a.bin', hold.route);
+  const run = manager.downloadArchiveModel(ID, entry);
+  await hold.began;
+  return { hold, run };
+}
+
 describe('archive download', () => {
   it('fetches the manifest, every file verified under its final name, with progress to 100 and a toast', async () => {
     serveArchiveModel(server, ID, files);
@@ -104,11 +114,7 @@ describe('archive download', () => {
   });
 
   it('cancelled in its third file keeps the manifest and the first two; the next download fetches the rest, progress counted over them', async () => {
-    serveArchiveModel(server, ID, files);
-    const hold = holdingRoute(files[2].bytes);
-    server.route('/files/extra-a.bin', hold.route);
-    const run = manager.downloadArchiveModel(ID, entry);
-    await hold.began;
+    const { hold, run } = await downloadHeldInThirdFile();
     manager.cancel(ID);
     await run;
     hold.release();
@@ -202,11 +208,7 @@ describe('archive download', () => {
   });
 
   it('fails with a clear alert when the checksum thread ends in the middle of a file, leaving no part file; the retry completes', async () => {
-    serveArchiveModel(server, ID, files);
-    const hold = holdingRoute(files[2].bytes);
-    server.route('/files/extra-a.bin', hold.route);
-    const run = manager.downloadArchiveModel(ID, entry);
-    await hold.began;
+    const { hold, run } = await downloadHeldInThirdFile();
     // The part file is opened once the response began, with its digest on the thread.
     while (!(await listing()).includes('extra-a.bin.part')) await new Promise((resolve) => setTimeout(resolve, 5));
     await sharedDigestThread().close();
