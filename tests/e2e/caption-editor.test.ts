@@ -207,6 +207,48 @@ describe('caption editor', () => {
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
   });
 
+  it('turns the waveform a page on as the cursor passes its edge, and stacks labels that would cover one another', async () => {
+    const player = page.getByTestId('media-player');
+    const wave = page.locator('[part="scroll"]');
+    const cursorInView = async () => {
+      const [a, c] = [(await wave.boundingBox())!, (await page.locator('[part="cursor"]').boundingBox())!];
+      return c.x >= a.x - 1 && c.x + c.width <= a.x + a.width + 1;
+    };
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.pause();
+      v.currentTime = 0;
+    });
+    await expect.poll(() => wave.evaluate((el) => el.scrollLeft)).toBe(0);
+    const page1 = await wave.evaluate((el) => el.clientWidth / 140);
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.playbackRate = 4;
+      void v.play();
+    });
+    // Past the first page the view stands on the next one, with the cursor in it.
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(page1 + 1);
+    expect(await wave.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect(await cursorInView()).toBe(true);
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.pause();
+      v.playbackRate = 1;
+    });
+
+    // A label wider than its caption's two seconds reaches over the next caption's label.
+    await player.evaluate((v: HTMLVideoElement) => (v.currentTime = 80));
+    // The list follows the live caption there.
+    await textField(40).click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('A caption whose words run on well past the start of the next one');
+    await focusPage();
+    const label = (id: number) => page.locator(`[part~="region"][part~="${id}"] [part="region-content"]`);
+    await expect.poll(() => label(40).textContent()).toBe('40. A caption whose words run on well past the start of the next one');
+    const [a, b] = [(await label(40).boundingBox())!, (await label(41).boundingBox())!];
+    expect(a.x + a.width).toBeGreaterThan(b.x);
+    expect(b.y).toBeGreaterThanOrEqual(a.y + a.height);
+    // The label before it is clear of it, so both stay in the top row.
+    expect((await label(39).boundingBox())!.y).toBe(a.y);
+  });
+
   it('draws a flung list as plain rows of the right captions, and the editing rows once it stops', async () => {
     const scroll = page.getByTestId('caption-rows');
     // Each frame the list moves by more than its own height, as when the scroll bar is flung;

@@ -2,10 +2,10 @@ import { memo, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { CaptionRow, type CaptionRowProps } from './CaptionRow';
 import { StaticCaptionRow, type RowPart } from './StaticCaptionRow';
-import { UpgradeQueue } from './upgrade-queue';
+import { FrameQueue } from '../frame-queue';
 
 // About a third of a screen of rows per frame once the list stops.
-const upgrades = new UpgradeQueue(4);
+const upgrades = new FrameQueue(4);
 
 const FIELD_LABEL: Record<Exclude<RowPart, null>, string> = { start: 'Start of caption', end: 'End of caption', text: 'Text of caption' };
 

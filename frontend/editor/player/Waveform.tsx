@@ -15,12 +15,14 @@ import { selectSelectedCaptions } from '../../store/media/selectors';
 import { localFileUrl } from '../../shell/local-file-url';
 import { useEditorEnv } from '../editor-env';
 import { Busy, WAVEFORM_LIMIT } from './AudioPanel';
+import { PageTurner } from './page-turn';
 import { RegionDrag, type Span } from './region-drag';
-import { captionsInView, regionChanges, regionLabel } from './regions-in-view';
+import { RegionBuilder } from './region-builder';
+import { RegionLabels } from './region-labels';
+import { captionsInView, regionLabel } from './regions-in-view';
 import { timelineLabel, timelineSpacing, zoomOf } from './timeline';
+import { drawWave } from './wave-outline';
 import { onPlayerNews, onRegionText } from './waveform-bus';
-
-const REGION_COLOUR = 'rgba(79, 140, 255, 0.22)';
 
 function timelineFor(p: number) {
   const { interval, primary, secondary } = timelineSpacing(p);
@@ -42,7 +44,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
   const store = useStore<RootState>();
   const box = useRef<HTMLDivElement | null>(null);
   const ws = useRef<WaveSurfer | null>(null);
-  const regions = useRef<ReturnType<typeof RegionsPlugin.create> | null>(null);
+  const builder = useRef<RegionBuilder | null>(null);
   const timeline = useRef<ReturnType<typeof TimelinePlugin.create> | null>(null);
   const [status, setStatus] = useState<'loading' | 'ready' | 'error'>('loading');
   // While a region edge is held, the regions are not rebuilt under the pointer; once let go they are.
@@ -65,26 +67,30 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       progressColor: '#9fb4ff',
       cursorColor: '#ffd166',
       cursorWidth: 2,
-      autoScroll: true,
+      // The view follows the cursor through `PageTurner`, which reads no layout while playing.
+      autoScroll: false,
+      renderFunction: drawWave,
       autoCenter: false,
       dragToSeek: false,
       hideScrollbar: false,
       plugins: [regionsPlugin, tl, HoverPlugin.create({ formatTimeCallback: (s) => secondsToString(s), labelColor: '#17181c', labelBackground: '#ffd166', lineColor: '#ffd166' })],
     });
     ws.current = w;
-    regions.current = regionsPlugin;
+    uncoverWave(w);
     timeline.current = tl;
+    const regionBuilder = new RegionBuilder(regionsPlugin, new RegionLabels(() => getComputedStyle(container).font));
+    builder.current = regionBuilder;
     const drag = new RegionDrag();
-    const setRegionText = (id: number, text: string) => {
-      const r = regionsPlugin.getRegions().find((x) => Number(x.id) === id);
-      r?.setContent(regionLabel(id, plainCaptionText(text)));
-    };
+    const turner = new PageTurner();
+    const setRegionText = (id: number, text: string) => regionBuilder.setLabel(String(id), regionLabel(id, plainCaptionText(text)));
     let clicked = false;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let scrollFlip: ReturnType<typeof setInterval> | null = null;
     let scrollEnd: ReturnType<typeof setTimeout> | null = null;
     const onDown = () => {
       holding.current = true;
+      // A dragged edge is held against its neighbours, which must be drawn by then.
+      regionBuilder.flush();
     };
     const onUp = () => {
       if (!holding.current) return;
@@ -103,6 +109,8 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
         scroller?.setAttribute('aria-label', 'Audio waveform');
         setStatus('ready');
       }),
+      // A new scale moves every label.
+      w.on('zoom', () => setRebuilds((n) => n + 1)),
       w.on('error', (err) => {
         console.error('The waveform could not load:', err);
         setStatus('error');
@@ -111,7 +119,12 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
         clicked = true;
         timers.push(setTimeout(() => bridge.send('player:set-time', { time: w.getCurrentTime(), focusEdit: false }), 20));
       }),
-      w.on('scroll', () => {
+      w.on('timeupdate', (time) => {
+        const left = turner.follow(time);
+        if (left !== null) w.setScrollTime(left);
+      }),
+      w.on('scroll', (start, end) => {
+        turner.viewed(start, end);
         // The regions follow the view while it scrolls.
         if (!scrollFlip) scrollFlip = setInterval(() => dispatch(triggerCaptionRender()), 500);
         if (scrollEnd) clearTimeout(scrollEnd);
@@ -175,8 +188,10 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       timers.forEach((t) => clearTimeout(t));
       if (scrollFlip) clearInterval(scrollFlip);
       if (scrollEnd) clearTimeout(scrollEnd);
+      regionBuilder.dispose();
       w.destroy();
       ws.current = null;
+      builder.current = null;
     };
     // The view is made once per audio file; the zoom is applied below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -196,26 +211,19 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
   // Regions in view, brought up to date when asked and when the number of captions changes.
   useEffect(() => {
     const w = ws.current;
-    const plugin = regions.current;
-    if (!w || !plugin || status !== 'ready' || holding.current) return;
+    const regionBuilder = builder.current;
+    if (!w || !regionBuilder || status !== 'ready' || holding.current) return;
     const viewDuration = w.getDuration();
     const width = w.getWrapper().scrollWidth || 1;
     const left = (w.getScroll() / width) * viewDuration;
+    const view = { start: left, end: left + (w.getWidth() / width) * viewDuration };
     const wanted = captionsInView(selectSelectedCaptions(store.getState()), left, viewDuration).map((c) => ({
       id: String(c.id),
       start: c.start,
       end: c.end,
       label: regionLabel(c.id, plainCaptionText(c.text)),
     }));
-    const drawn = plugin.getRegions().slice();
-    const { remove, add } = regionChanges(
-      drawn.map((r) => ({ id: r.id, start: r.start, end: r.end, label: labelOf(r) })),
-      wanted,
-    );
-    for (const i of remove) drawn[i].remove();
-    for (const r of add) {
-      plugin.addRegion({ id: r.id, start: r.start, end: r.end, content: r.label, color: REGION_COLOUR, drag: false, resize: true, minLength: 0.01 });
-    }
+    regionBuilder.rebuild(wanted, view, width / viewDuration);
   }, [render, count, status, store, rebuilds]);
 
   return (
@@ -227,10 +235,15 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
   );
 }
 
-/** The text a drawn region shows. */
-function labelOf(region: Region): string {
-  const content = region.getContent(true);
-  return typeof content === 'string' ? content : (content?.textContent ?? '');
+/**
+ * Wavesurfer clips every wave canvas to the part not yet played, and that clip changes in every
+ * frame of playback. The played part is covered by the progress canvases anyway (both colours
+ * are opaque), so the canvases are left whole and only the progress moves.
+ */
+function uncoverWave(w: WaveSurfer): void {
+  const style = document.createElement('style');
+  style.textContent = '.canvases canvas { clip-path: none !important; }';
+  (w.getWrapper().getRootNode() as ShadowRoot).appendChild(style);
 }
 
 function visibleSeconds(w: WaveSurfer): number {

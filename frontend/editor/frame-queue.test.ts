@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UpgradeQueue } from './upgrade-queue';
+import { FrameQueue } from './frame-queue';
 
 function frames() {
   const pending: (() => void)[] = [];
@@ -13,10 +13,10 @@ function frames() {
   };
 }
 
-describe('UpgradeQueue', () => {
+describe('FrameQueue', () => {
   it('runs the jobs a few per frame, oldest first, and stops asking for frames when done', () => {
     const f = frames();
-    const q = new UpgradeQueue(2, f.frame);
+    const q = new FrameQueue(2, f.frame);
     const ran: number[] = [];
     for (let k = 0; k < 5; k++) q.add(() => ran.push(k));
     f.tick();
@@ -29,7 +29,7 @@ describe('UpgradeQueue', () => {
 
   it('drops a cancelled job, and a job may queue another', () => {
     const f = frames();
-    const q = new UpgradeQueue(4, f.frame);
+    const q = new FrameQueue(4, f.frame);
     const ran: string[] = [];
     const cancel = q.add(() => ran.push('gone'));
     q.add(() => {

@@ -1,10 +1,11 @@
 type Frame = (cb: () => void) => unknown;
 
 /**
- * Runs queued jobs a few per animation frame, oldest first, so that the rows drawn light
- * while the list scrolled get their editors back over several frames, not in one long one.
+ * Runs queued jobs a few per animation frame, oldest first, so that work nobody sees yet
+ * (editors for rows drawn light while the list scrolled, regions beyond the waveform's view)
+ * is spread over several frames, not done in one long one.
  */
-export class UpgradeQueue {
+export class FrameQueue {
   private readonly jobs = new Set<() => void>();
   private scheduled = false;
 
