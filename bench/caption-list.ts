@@ -267,14 +267,17 @@ async function main(): Promise<void> {
 
     // Playback from the start: the list follows the live caption (four captions a second at double speed).
     await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
+    // The player is reached with a plain query: a Playwright locator is resolved by the harness's
+    // script on the page's main thread (about 11 ms here), work that would be counted as the page's.
     const autoEvents = await traced(browser, page, async () => {
-      await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => {
+      await page.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="media-player"]')!;
         v.currentTime = 0;
         v.playbackRate = 2;
         void v.play();
       });
       await page.waitForTimeout(AUTOSCROLL_SECONDS * 1000);
-      await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
+      await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="media-player"]')!.pause());
     });
     const autoFrames = frameWork(autoEvents);
     const followed = await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTop);
