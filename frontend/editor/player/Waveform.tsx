@@ -216,7 +216,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
     const viewDuration = w.getDuration();
     const width = w.getWrapper().scrollWidth || 1;
     const left = (w.getScroll() / width) * viewDuration;
-    const view = { start: left, end: left + (w.getWidth() / width) * viewDuration };
+    const view = { start: left, end: left + visibleSeconds(w) };
     const wanted = captionsInView(selectSelectedCaptions(store.getState()), left, viewDuration).map((c) => ({
       id: String(c.id),
       start: c.start,

@@ -1,9 +1,8 @@
 import type RegionsPlugin from 'wavesurfer.js/dist/plugins/regions.esm.js';
-import type { Region } from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import { FrameQueue } from '../frame-queue';
 import type { VisibleSpan } from './page-turn';
-import { RegionLabels, regionLabelElement } from './region-labels';
-import { regionChanges, type RegionSpec } from './regions-in-view';
+import { labelElementOf, RegionLabels, regionLabelElement } from './region-labels';
+import { regionChanges, type RegionShape } from './regions-in-view';
 
 const REGION_COLOUR = 'rgba(79, 140, 255, 0.22)';
 // A region costs the plugin about a third of a millisecond to make.
@@ -17,39 +16,42 @@ type Regions = ReturnType<typeof RegionsPlugin.create>;
  * rebuild while playing does not take a frame of its own.
  */
 export class RegionBuilder {
-  private readonly queue: FrameQueue;
-  private readonly pending = new Map<string, { spec: RegionSpec; cancel(): void }>();
+  private readonly queue = new FrameQueue(REGIONS_PER_FRAME);
+  private readonly waiting = new Map<string, { region: RegionShape; cancel(): void }>();
   private pxPerSecond = 0;
 
   constructor(
     private readonly plugin: Regions,
     private readonly labels: RegionLabels,
-    frame?: (cb: () => void) => unknown,
-  ) {
-    this.queue = new FrameQueue(REGIONS_PER_FRAME, frame);
-  }
+  ) {}
 
   /** Draws exactly the `wanted` regions: now those in `view`, the rest over the next frames. */
-  rebuild(wanted: readonly RegionSpec[], view: VisibleSpan, pxPerSecond: number): void {
-    this.cancelPending();
+  rebuild(wanted: readonly RegionShape[], view: VisibleSpan, pxPerSecond: number): void {
+    this.cancelWaiting();
     this.pxPerSecond = pxPerSecond;
     const drawn = this.plugin.getRegions().slice();
     const { remove, add } = regionChanges(
-      drawn.map((r) => ({ id: r.id, start: r.start, end: r.end, label: labelOf(r) })),
+      drawn.map((r) => ({ id: r.id, start: r.start, end: r.end, label: labelElementOf(r)?.textContent ?? '' })),
       wanted,
     );
     for (const i of remove) drawn[i].remove();
-    for (const spec of add) {
-      if (spec.end > view.start && spec.start < view.end) this.draw(spec);
-      else this.pending.set(spec.id, { spec, cancel: this.queue.add(() => this.drawPending(spec.id)) });
+    for (const region of add) {
+      if (region.end > view.start && region.start < view.end) this.draw(region);
+      else
+        this.waiting.set(region.id, {
+          region,
+          cancel: this.queue.add(() => {
+            if (this.drawWaiting(region.id)) this.restack();
+          }),
+        });
     }
     this.restack();
   }
 
   /** A caption's text changed: its region's label follows, drawn or still to be drawn. */
   setLabel(id: string, label: string): void {
-    const waiting = this.pending.get(id);
-    if (waiting) waiting.spec = { ...waiting.spec, label };
+    const later = this.waiting.get(id);
+    if (later) later.region = { ...later.region, label };
     const region = this.plugin.getRegions().find((r) => r.id === id);
     if (!region) return;
     region.setContent(regionLabelElement(label));
@@ -58,34 +60,31 @@ export class RegionBuilder {
 
   /** Draws every region still waiting, as when a drag needs a region's neighbours. */
   flush(): void {
-    const ids = [...this.pending.keys()];
-    for (const id of ids) {
-      const waiting = this.pending.get(id)!;
-      waiting.cancel();
-      this.pending.delete(id);
-      this.draw(waiting.spec);
-    }
-    if (ids.length) this.restack();
+    let drew = false;
+    for (const id of [...this.waiting.keys()]) drew = this.drawWaiting(id) || drew;
+    if (drew) this.restack();
   }
 
   dispose(): void {
-    this.cancelPending();
+    this.cancelWaiting();
   }
 
-  private drawPending(id: string): void {
-    const waiting = this.pending.get(id);
-    if (!waiting) return;
-    this.pending.delete(id);
-    this.draw(waiting.spec);
-    this.restack();
+  /** Draws the region waiting under `id`, if one still is. */
+  private drawWaiting(id: string): boolean {
+    const later = this.waiting.get(id);
+    if (!later) return false;
+    later.cancel();
+    this.waiting.delete(id);
+    this.draw(later.region);
+    return true;
   }
 
-  private draw(spec: RegionSpec): void {
+  private draw(region: RegionShape): void {
     this.plugin.addRegion({
-      id: spec.id,
-      start: spec.start,
-      end: spec.end,
-      content: regionLabelElement(spec.label),
+      id: region.id,
+      start: region.start,
+      end: region.end,
+      content: regionLabelElement(region.label),
       avoidOverlapping: false,
       color: REGION_COLOUR,
       drag: false,
@@ -98,14 +97,8 @@ export class RegionBuilder {
     this.labels.restack(this.plugin.getRegions(), this.pxPerSecond);
   }
 
-  private cancelPending(): void {
-    for (const { cancel } of this.pending.values()) cancel();
-    this.pending.clear();
+  private cancelWaiting(): void {
+    for (const { cancel } of this.waiting.values()) cancel();
+    this.waiting.clear();
   }
-}
-
-/** The text a drawn region shows. */
-function labelOf(region: Region): string {
-  const content = region.getContent(true);
-  return typeof content === 'string' ? content : (content?.textContent ?? '');
 }

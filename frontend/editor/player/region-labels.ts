@@ -29,7 +29,7 @@ export class RegionLabels {
   /** Puts each region's label in its row; `pxPerSecond` is the wave's scale. */
   restack(regions: readonly Region[], pxPerSecond: number): void {
     const shown = regions
-      .map((region) => ({ region, el: labelOf(region) }))
+      .map((region) => ({ region, el: labelElementOf(region) }))
       .filter((x): x is { region: Region; el: HTMLElement } => x.el !== null)
       .sort((a, b) => a.region.start - b.region.start || a.region.end - b.region.end);
     const rows = stackRows(shown.map(({ region, el }) => ({ left: region.start * pxPerSecond, width: this.widthOf(el.textContent ?? '') })));
@@ -54,7 +54,8 @@ export class RegionLabels {
   }
 }
 
-function labelOf(region: Region): HTMLElement | null {
+/** The element that shows a region's label, if it has one. */
+export function labelElementOf(region: Region): HTMLElement | null {
   const content = region.getContent(true);
   return content instanceof HTMLElement ? content : null;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { regionChanges, type RegionSpec } from './regions-in-view';
+import { regionChanges, type RegionShape } from './regions-in-view';
 
-const r = (id: number, start: number, label = `${id}. text`): RegionSpec => ({ id: String(id), start, end: start + 2, label });
-const key = (x: RegionSpec) => JSON.stringify(x);
+const r = (id: number, start: number, label = `${id}. text`): RegionShape => ({ id: String(id), start, end: start + 2, label });
+const key = (x: RegionShape) => JSON.stringify(x);
 
 describe('regionChanges', () => {
-  it.each<[string, RegionSpec[], RegionSpec[], number[], string[]]>([
+  it.each<[string, RegionShape[], RegionShape[], number[], string[]]>([
     ['nothing drawn yet', [], [r(1, 0), r(2, 3)], [], ['1', '2']],
     ['the view moved on by one caption', [r(1, 0), r(2, 3), r(3, 6)], [r(2, 3), r(3, 6), r(4, 9)], [0], ['4']],
     ['a caption retimed', [r(1, 0), r(2, 3)], [r(1, 0), r(2, 3.5)], [1], ['2']],

@@ -11,7 +11,7 @@ export function regionLabel(id: number, text: string): string {
 }
 
 /** A region as the waveform draws it. */
-export interface RegionSpec {
+export interface RegionShape {
   id: string;
   start: number;
   end: number;
@@ -24,7 +24,7 @@ export interface RegionSpec {
  * rebuild while the view scrolls or plays touches only the regions that came into view or left it,
  * and the result is the same as removing every region and adding the wanted ones.
  */
-export function regionChanges(drawn: readonly RegionSpec[], wanted: readonly RegionSpec[]): { remove: number[]; add: RegionSpec[] } {
+export function regionChanges(drawn: readonly RegionShape[], wanted: readonly RegionShape[]): { remove: number[]; add: RegionShape[] } {
   const want = new Map(wanted.map((r) => [r.id, r]));
   const kept = new Set<string>();
   const remove: number[] = [];
