@@ -16,6 +16,7 @@ import { PageStorage } from '../shell/page-storage';
 import { appVersion, ensureFfmpeg, probeCuda } from '../shell/resources';
 import { sendToWindow } from '../shell/send-to-window';
 import { makeRunTempFolder, userFolders } from '../shell/user-folders';
+import { warmBridgeChecks } from '../shell/warm-checks';
 import type { AppContext, QuitHooks } from './app-context';
 import type { RunningApplication, StartedRun } from './application';
 import { QuitController, confirmQuit } from './quit';
@@ -271,6 +272,8 @@ export async function wireApplication(started: StartedRun): Promise<RunningAppli
   void windowMaking.catch(() => {}).then(() => windowMade());
   // The page address has been printed, so whatever did start stays usable.
   await modules.registerHandlers(ctx, options.steps, held).catch((err: unknown) => log('Start-up failed:', err));
+  // The page's first messages then find their checks ready.
+  held.push(warmBridgeChecks(log));
   await windowMaking.catch((err: unknown) => log('Start-up failed:', err));
   pageServer.openBridge();
 
