@@ -4,7 +4,7 @@ import type { RootState } from '../store';
 import { setModelLocation } from '../store/app';
 import { selectCompatibleModels } from '../store/models';
 import type { Bridge } from '../shell/bridge';
-import { Modal } from '../shell/primitives';
+import { DialogButtons, Modal } from '../shell/primitives';
 import { showToast } from '../shell/toasts';
 import { refreshModelStatuses } from './model-requests';
 import { anyDownloading } from './model-view';
@@ -66,14 +66,7 @@ export function StorageLocationDialog({ bridge, onClose }: { bridge: Bridge; onC
         ) : null}
       </div>
       <p className="qf-muted">Existing models are not moved. You may need to re-download models after changing this location.</p>
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={onClose}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-primary" onClick={save}>
-          Save
-        </button>
-      </div>
+      <DialogButtons secondary={{ onClick: onClose }} action={{ label: 'Save', onClick: save }} />
     </Modal>
   );
 }

@@ -3,7 +3,7 @@ import { fileNameOf } from '../../core/captions/text';
 import { languageName } from '../../core/languages/languages';
 import type { QueueItem } from '../../core/queue';
 import type { Bridge } from '../shell/bridge';
-import { Modal } from '../shell/primitives';
+import { DialogButtons, Modal } from '../shell/primitives';
 import type { RootState } from '../store';
 import { setCancelJobId } from '../store/queue';
 
@@ -40,23 +40,15 @@ export function CancelDialog({ bridge, onCancelTranslation }: { bridge: Bridge; 
       {item && running ? (
         <>
           <p>{cancelQuestion(item)}</p>
-          <div className="qf-dialog-buttons">
-            <button type="button" className="qf-button" onClick={close}>
-              No, keep {item.type === 'translate' ? 'translating' : 'transcribing'}
-            </button>
-            <button type="button" className="qf-button qf-button-danger" onClick={confirm}>
-              Yes, cancel
-            </button>
-          </div>
+          <DialogButtons
+            secondary={{ label: `No, keep ${item.type === 'translate' ? 'translating' : 'transcribing'}`, onClick: close }}
+            action={{ label: 'Yes, cancel', tone: 'danger', onClick: confirm }}
+          />
         </>
       ) : (
         <>
           <p>This {noun} is no longer running — there's nothing left to cancel.</p>
-          <div className="qf-dialog-buttons">
-            <button type="button" className="qf-button" onClick={close}>
-              Close
-            </button>
-          </div>
+          <DialogButtons secondary={{ label: 'Close', onClick: close }} />
         </>
       )}
     </Modal>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Bridge } from '../shell/bridge';
-import { CaptionsProgressPanel, IconButton, Modal, ProgressBar, Tooltip } from '../shell/primitives';
+import { CaptionsProgressPanel, DialogButtons, IconButton, Modal, ProgressBar, Tooltip } from '../shell/primitives';
 import { progressText } from '../shell/primitives/CaptionsProgressPanel';
 import type { AppStore, RootState } from '../store';
 import { trackOf } from '../store/media/types';
@@ -87,33 +87,21 @@ export function GenerateDialogs({ bridge }: { bridge: Bridge }) {
       <Modal open={confirm} onClose={() => setConfirm(false)} title="Regenerate captions" onEnter={proceed} disableCaptionHotkeys>
         <p className="qf-job-warning-text">Regenerating captions will overwrite all existing captions.</p>
         <p>Are you sure you want to continue?</p>
-        <div className="qf-dialog-buttons">
-          <button type="button" className="qf-button" onClick={() => setConfirm(false)}>
-            Cancel
-          </button>
-          <button type="button" className="qf-button qf-button-primary" onClick={proceed}>
-            Continue
-          </button>
-        </div>
+        <DialogButtons secondary={{ onClick: () => setConfirm(false) }} action={{ label: 'Continue', onClick: proceed }} />
       </Modal>
       <Modal open={already} onClose={() => setAlready(false)} title="Job already in progress" disableCaptionHotkeys>
         <p>Queue job from editor already in progress for another media file.</p>
         <p>Please use the add multiple option below, or wait for the previous media file to finish.</p>
-        <div className="qf-dialog-buttons">
-          <button type="button" className="qf-button" onClick={() => setAlready(false)}>
-            Close
-          </button>
-          <button
-            type="button"
-            className="qf-button qf-button-primary"
-            onClick={() => {
+        <DialogButtons
+          secondary={{ label: 'Close', onClick: () => setAlready(false) }}
+          action={{
+            label: 'Add Multiple to Queue',
+            onClick: () => {
               bridge.send('queue:add-files', []);
               setAlready(false);
-            }}
-          >
-            Add Multiple to Queue
-          </button>
-        </div>
+            },
+          }}
+        />
       </Modal>
     </>
   );

@@ -1,7 +1,7 @@
 import { useDispatch, useSelector } from 'react-redux';
 import type { Bridge } from '../shell/bridge';
 import { failureText } from '../shell/failure';
-import { Modal } from '../shell/primitives';
+import { DialogButtons, Modal } from '../shell/primitives';
 import { raiseToast } from '../shell/toasts';
 import type { RootState } from '../store';
 import { setOpenJobLogsId } from '../store/queue';
@@ -58,14 +58,7 @@ export function JobLogDialog({ bridge }: { bridge: Bridge }) {
       ) : (
         <p>No logs yet.</p>
       )}
-      <div className="qf-dialog-buttons">
-        <button type="button" className="qf-button" onClick={() => void save()}>
-          Save as TXT
-        </button>
-        <button type="button" className="qf-button qf-button-primary" onClick={() => void copy()}>
-          Copy logs
-        </button>
-      </div>
+      <DialogButtons secondary={{ label: 'Save as TXT', onClick: () => void save() }} action={{ label: 'Copy logs', onClick: () => void copy() }} />
     </Modal>
   );
 }

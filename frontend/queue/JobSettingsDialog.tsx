@@ -4,7 +4,7 @@ import { fileNameOf } from '../../core/captions/text';
 import { languageName, languages } from '../../core/languages/languages';
 import { newQueueItem, type ExportAction } from '../../core/queue';
 import type { Bridge } from '../shell/bridge';
-import { CheckBox, Modal, Select, Slider, Tooltip, type SelectOption } from '../shell/primitives';
+import { CheckBox, DialogButtons, Modal, Select, Slider, Tooltip, type SelectOption } from '../shell/primitives';
 import { raiseToast } from '../shell/toasts';
 import type { AppStore, RootState } from '../store';
 import { setLastUsedMediaLang, setLastUsedModel } from '../store/app';
@@ -314,14 +314,7 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
               </ul>
             </section>
           ) : null}
-          <div className="qf-dialog-buttons">
-            <button type="button" className="qf-button" onClick={close}>
-              Cancel
-            </button>
-            <button type="button" className="qf-button qf-button-primary" disabled={mainDisabled} onClick={addToQueueNow}>
-              {cloud ? 'Translate' : 'Add to Queue'}
-            </button>
-          </div>
+          <DialogButtons secondary={{ onClick: close }} action={{ label: cloud ? 'Translate' : 'Add to Queue', disabled: mainDisabled, onClick: addToQueueNow }} />
         </div>
       </Modal>
       <Modal
@@ -336,18 +329,15 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
         }}
       >
         <Select options={languageOptions()} value={pendingMediaLang} onChange={(v) => setPendingMediaLang(languageOfOption(v))} ariaLabel="Media language" minWidth="200px" />
-        <div className="qf-dialog-buttons">
-          <button
-            type="button"
-            className="qf-button qf-button-primary"
-            onClick={() => {
+        <DialogButtons
+          action={{
+            label: 'Set',
+            onClick: () => {
               setMediaLang(pendingMediaLang);
               setLangDialog(false);
-            }}
-          >
-            Set
-          </button>
-        </div>
+            },
+          }}
+        />
       </Modal>
     </>
   );

@@ -11,6 +11,7 @@ import {
   folderNameError, formatSize, isAbsolutePath, isHiddenName, joinPath, saveFileName, splitPath, typeaheadMatch, visibleEntries, type FileFilter, type FolderEntry,
 } from './file-dialog-model';
 import { ShellModal } from './ShellModal';
+import { DialogButtons } from './primitives/DialogButtons';
 
 type OpenOptions = z.output<typeof openDialogOptions>;
 type SaveOptions = z.output<typeof saveDialogOptions>;
@@ -517,33 +518,18 @@ export function FileDialog(props: FileDialogProps) {
           </Checkbox.Root>
           <span>Show hidden files</span>
         </label>
-        <div className="qf-modal-buttons">
-          <button type="button" className="qf-button" onClick={cancel}>
-            Cancel
-          </button>
-          <button type="button" className="qf-button qf-button-primary" disabled={!canAccept} onClick={() => void accept()}>
-            {acceptLabel}
-          </button>
-        </div>
+        <DialogButtons secondary={{ onClick: cancel }} action={{ label: acceptLabel, disabled: !canAccept, onClick: () => void accept() }} />
       </div>
       {replace ? (
         <div className="qf-fd-replace" role="alertdialog" aria-label="Replace file">
           <p>
             “{splitPath(replace, sep).name}” already exists. Do you want to replace it?
           </p>
-          <div className="qf-modal-buttons">
-            <button type="button" className="qf-button" onClick={() => setReplace(null)}>
-              Cancel
-            </button>
-            <button
-              type="button"
-              autoFocus
-              className="qf-button qf-button-danger"
-              onClick={() => props.mode === 'save' && props.onDone({ canceled: false, filePath: replace })}
-            >
-              Replace
-            </button>
-          </div>
+          <DialogButtons
+            secondary={{ onClick: () => setReplace(null) }}
+            action={{ label: 'Replace', tone: 'danger', onClick: () => props.mode === 'save' && props.onDone({ canceled: false, filePath: replace }) }}
+            focus="action"
+          />
         </div>
       ) : null}
     </ShellModal>

@@ -133,6 +133,7 @@ describe('caption editor', () => {
     expect(await dialog.getByTestId('merge-note').textContent()).toBe(
       'This caption will be 43 characters wide, which is longer than the recommended max of 42.',
     );
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Merge');
     await expectAccessible();
     await dialog.getByRole('button', { name: 'Merge' }).click();
     await dialog.waitFor({ state: 'detached' });

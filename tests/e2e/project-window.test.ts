@@ -155,6 +155,8 @@ describe('the editor window and its projects', () => {
     const gate = page.getByRole('dialog', { name: 'Unsaved changes' });
     await gate.getByText('The current project has unsaved changes. Save them first?').waitFor();
     expect(await gate.getByRole('button').allTextContents()).toEqual(expect.arrayContaining(['New Without Saving', 'Save and New']));
+    // Saving first is the answer that loses nothing, so it has the focus.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Save and New');
     await expectAccessible(page);
     // The close control is Cancel.
     await gate.getByRole('button', { name: 'Close' }).click();

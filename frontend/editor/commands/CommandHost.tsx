@@ -6,6 +6,7 @@ import type { RootState } from '../../store';
 import { mediaActions } from '../../store/media/actions';
 import { setEditingCaption, triggerCaptionRender } from '../../store/media/captionEditorSlice';
 import { selectSelectedCaptions } from '../../store/media/selectors';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { Slider } from '../../shell/primitives/Slider';
 import { IconButton } from '../../shell/primitives/IconButton';
@@ -120,10 +121,7 @@ function DeleteDialog({ caption, onClose }: { caption: CommandCaption; onClose()
     <Modal open disableCaptionHotkeys title="Delete Caption" onClose={onClose} onEnter={confirm}>
       <p>Are you sure you want to delete the following caption?</p>
       <CaptionPreview {...caption} />
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={onClose}>Cancel</button>
-        <button type="button" className="qf-button qf-button-danger" autoFocus onClick={confirm}>Delete</button>
-      </div>
+      <DialogButtons secondary={{ onClick: onClose }} action={{ label: 'Delete', tone: 'danger', onClick: confirm }} focus="action" />
     </Modal>
   );
 }
@@ -146,10 +144,7 @@ function MergeDialog({ caption, onClose }: { caption: CommandCaption; onClose():
           This caption will be {width} characters wide, which is longer than the recommended max of {MERGE_NOTE_LENGTH}.
         </p>
       ) : null}
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={onClose}>Cancel</button>
-        <button type="button" className="qf-button qf-button-primary" autoFocus onClick={confirm}>Merge</button>
-      </div>
+      <DialogButtons secondary={{ onClick: onClose }} action={{ label: 'Merge', onClick: confirm }} focus="action" />
     </Modal>
   );
 }
@@ -163,9 +158,7 @@ function SplitDialog({ caption, onClose }: { caption: CommandCaption; onClose():
     return (
       <Modal open disableCaptionHotkeys title="Split Caption" onClose={onClose}>
         <p>{tooShort ? 'Sorry, caption is too short to be split.' : 'Sorry, there is no place to split this caption.'}</p>
-        <div className="qf-modal-buttons">
-          <button type="button" className="qf-button" autoFocus onClick={onClose}>Cancel</button>
-        </div>
+        <DialogButtons secondary={{ onClick: onClose }} focus="secondary" />
       </Modal>
     );
   }
@@ -197,10 +190,7 @@ function SplitDialog({ caption, onClose }: { caption: CommandCaption; onClose():
       <CaptionPreview {...parts[0]} />
       <CaptionPreview {...parts[1]} />
       <p className="qf-note">Note: After splitting caption, the split time will need to be fine-tuned in the audio timeline.</p>
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={onClose}>Cancel</button>
-        <button type="button" className="qf-button qf-button-primary" autoFocus onClick={confirm}>Split caption</button>
-      </div>
+      <DialogButtons secondary={{ onClick: onClose }} action={{ label: 'Split caption', onClick: confirm }} focus="action" />
       </div>
     </Modal>
   );
@@ -218,10 +208,7 @@ function DeleteAllDialog({ onClose }: { onClose(): void }) {
   return (
     <Modal open disableCaptionHotkeys title="Delete All" onClose={onClose} onEnter={confirm}>
       <p>Are you sure you want to delete all {name} captions?</p>
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={onClose}>Cancel</button>
-        <button type="button" className="qf-button qf-button-danger" autoFocus onClick={confirm}>Yes, delete</button>
-      </div>
+      <DialogButtons secondary={{ onClick: onClose }} action={{ label: 'Yes, delete', tone: 'danger', onClick: confirm }} focus="action" />
     </Modal>
   );
 }

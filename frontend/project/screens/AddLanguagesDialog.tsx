@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { Bridge } from '../../shell/bridge';
 import { useNoticeStore } from '../../shell/notice-store';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import type { AppStore, RootState } from '../../store';
 import { addLanguages } from '../language-ops';
@@ -26,11 +27,7 @@ export function AddLanguagesDialog({ bridge }: { bridge: Pick<Bridge, 'send'> })
   return (
     <Modal open={open} onClose={close} title="Add Languages" width={480} disableCaptionHotkeys onEnter={add}>
       <LanguagePicker exclude={inProject} chosen={chosen} onChange={setChosen} />
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button qf-button-primary" disabled={chosen.length === 0} onClick={add}>
-          {chosen.length > 1 ? 'Add languages' : 'Add language'}
-        </button>
-      </div>
+      <DialogButtons action={{ label: chosen.length > 1 ? 'Add languages' : 'Add language', disabled: chosen.length === 0, onClick: add }} />
     </Modal>
   );
 }

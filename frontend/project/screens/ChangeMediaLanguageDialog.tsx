@@ -3,6 +3,7 @@ import { useSelector, useStore } from 'react-redux';
 import { languageName, languages } from '../../../core/languages/languages';
 import type { Bridge } from '../../shell/bridge';
 import { useNoticeStore } from '../../shell/notice-store';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { Select } from '../../shell/primitives/Select';
 import type { AppStore, RootState } from '../../store';
@@ -63,14 +64,7 @@ export function ChangeMediaLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'se
     return (
       // A dialog of its own (keyed apart), so the focus moves to its button as it opens.
       <Modal key="preview" open={open} onClose={close} title="Change Media Language" description={preview} disableCaptionHotkeys onEnter={apply}>
-        <div className="qf-modal-buttons">
-          <button type="button" className="qf-button" onClick={() => setPreview(null)}>
-            Cancel
-          </button>
-          <button type="button" className="qf-button qf-button-primary" data-autofocus onClick={apply}>
-            Change Media Language
-          </button>
-        </div>
+        <DialogButtons secondary={{ onClick: () => setPreview(null) }} action={{ label: 'Change Media Language', onClick: apply }} focus="action" />
       </Modal>
     );
   }
@@ -87,14 +81,7 @@ export function ChangeMediaLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'se
       }}
     >
       <Select options={allLanguageOptions()} value={chosen} onChange={setChosen} ariaLabel="Media language" minWidth="220px" onOpenChange={setListOpen} />
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-primary" onClick={save}>
-          Save
-        </button>
-      </div>
+      <DialogButtons secondary={{ onClick: close }} action={{ label: 'Save', onClick: save }} />
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { useSelector, useStore } from 'react-redux';
 import { languageName } from '../../../core/languages/languages';
 import type { Bridge } from '../../shell/bridge';
 import { useNoticeStore } from '../../shell/notice-store';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import type { AppStore, RootState } from '../../store';
 import { deleteLanguage } from '../language-ops';
@@ -33,14 +34,7 @@ export function DeleteLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'send'> 
       disableCaptionHotkeys
       onEnter={confirm}
     >
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={close}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-danger" onClick={confirm}>
-          Yes, Delete
-        </button>
-      </div>
+      <DialogButtons secondary={{ onClick: close }} action={{ label: 'Yes, Delete', tone: 'danger', onClick: confirm }} />
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import { languageName } from '../../../core/languages/languages';
 import type { RootState } from '../../store';
 import { CheckBox } from '../../shell/primitives/CheckBox';
 import { LabelledTooltip } from '../../shell/primitives/LabelledTooltip';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { Select } from '../../shell/primitives/Select';
 import { FileNameLabel } from '../FileNameLabel';
@@ -112,14 +113,7 @@ export function LoadRelatedFilesDialog() {
           ) : null}
         </div>
       ) : null}
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={c.onSidecarCancel}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-primary" disabled={!canLoad} onClick={load}>
-          Load
-        </button>
-      </div>
+      <DialogButtons secondary={{ onClick: c.onSidecarCancel }} action={{ label: 'Load', disabled: !canLoad, onClick: load }} />
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { fileNameOf } from '../../../core/captions/text';
 import type { RootState } from '../../store';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { Select } from '../../shell/primitives/Select';
 import { useProjectController } from '../ProjectControllerContext';
@@ -32,14 +33,7 @@ export function MediaLanguageDialog() {
       width={420}
     >
       <Select options={mediaLanguageOptions()} value={value} onChange={setValue} ariaLabel="Media language" minWidth="220px" onOpenChange={setListOpen} />
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={c.onMediaLangCancel}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-primary" onClick={confirm}>
-          Set Language
-        </button>
-      </div>
+      <DialogButtons secondary={{ onClick: c.onMediaLangCancel }} action={{ label: 'Set Language', onClick: confirm }} />
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
 import { useSelector } from 'react-redux';
 import { fileNameOf } from '../../../core/captions/text';
 import type { RootState } from '../../store';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { openErrorReading } from '../project-rules';
 import { useProjectController } from '../ProjectControllerContext';
@@ -29,11 +30,7 @@ export function OpenErrorDialog() {
           ) : null}
         </div>
       ) : null}
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button qf-button-primary" data-autofocus onClick={c.onCloseOpenError}>
-          Close
-        </button>
-      </div>
+      <DialogButtons action={{ label: 'Close', onClick: c.onCloseOpenError }} focus="action" />
     </Modal>
   );
 }

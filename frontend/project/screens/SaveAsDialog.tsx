@@ -6,6 +6,7 @@ import { languageName } from '../../../core/languages/languages';
 import type { Bridge } from '../../shell/bridge';
 import { failureText } from '../../shell/failure';
 import { CheckBox } from '../../shell/primitives/CheckBox';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { raiseToast } from '../../shell/toasts';
 import type { RootState } from '../../store';
@@ -88,14 +89,7 @@ export function SaveAsDialog({ bridge }: { bridge: Pick<Bridge, 'invoke' | 'send
           </ul>
         </div>
       ) : null}
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={c.onSaveAsCancel}>
-          Cancel
-        </button>
-        <button type="button" className="qf-button qf-button-primary" disabled={!canSave} onClick={save}>
-          Save
-        </button>
-      </div>
+      <DialogButtons secondary={{ onClick: c.onSaveAsCancel }} action={{ label: 'Save', disabled: !canSave, onClick: save }} />
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../store';
+import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { useProjectController } from '../ProjectControllerContext';
 
@@ -18,14 +19,11 @@ export function UnsavedChangesDialog() {
       onEnter={() => void c.onSaveAndContinue()}
       width={460}
     >
-      <div className="qf-modal-buttons">
-        <button type="button" className="qf-button" onClick={c.onContinueWithoutSaving}>
-          {verb} Without Saving
-        </button>
-        <button type="button" className="qf-button qf-button-primary" data-autofocus onClick={() => void c.onSaveAndContinue()}>
-          Save and {verb}
-        </button>
-      </div>
+      <DialogButtons
+        secondary={{ label: `${verb} Without Saving`, onClick: c.onContinueWithoutSaving }}
+        action={{ label: `Save and ${verb}`, onClick: () => void c.onSaveAndContinue() }}
+        focus="action"
+      />
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ export { LabelledTooltip, type LabelledPlacement } from './LabelledTooltip';
 export { PanelDialog, type PanelPosition } from './PanelDialog';
 export { Modal, CloseIcon, type ModalProps } from './Modal';
 export { CentredModal } from './CentredModal';
+export { DialogButtons, type DialogAction, type DialogSecondary } from './DialogButtons';
 export { IconButton } from './IconButton';
 export { ProgressBar, clampProgress } from './ProgressBar';
 export { CheckBox, type CheckedState } from './CheckBox';

@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { progressText } from './CaptionsProgressPanel';
 import { checkedValueOf } from './CheckBox';
+import { DialogButtons } from './DialogButtons';
 import { createCaptionHotkeyCounter } from './editing-caption';
 import { placementOf } from './LabelledTooltip';
 import { ProgressBar, clampProgress } from './ProgressBar';
@@ -90,5 +91,22 @@ describe('small rules', () => {
   it('the labelled tooltip places bottom-left under the element, aligned to its end', () => {
     expect(placementOf('bottom-left')).toEqual({ side: 'bottom', align: 'end' });
     expect(placementOf('right')).toEqual({ side: 'right', align: 'center' });
+  });
+});
+
+describe('dialog buttons', () => {
+  const noop = () => {};
+  it.each([
+    ['a Cancel and an action', <DialogButtons secondary={{ onClick: noop }} action={{ label: 'Save', onClick: noop }} />, ['Cancel', 'Save'], 'qf-button-primary'],
+    ['a named plain button and a destructive action', <DialogButtons secondary={{ label: 'Close', onClick: noop }} action={{ label: 'Yes, delete', tone: 'danger', onClick: noop }} />, ['Close', 'Yes, delete'], 'qf-button-danger'],
+    ['an action alone', <DialogButtons action={{ label: 'Add language', onClick: noop }} />, ['Add language'], 'qf-button-primary'],
+  ])('draws %s, the action last in its colour', (_name, row, labels, actionClass) => {
+    const html = renderToStaticMarkup(row);
+    expect([...html.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1])).toEqual(labels);
+    expect(html).toMatch(new RegExp(`class="qf-button ${actionClass}"[^>]*>${labels[labels.length - 1]}<`));
+  });
+
+  it('draws a disabled action as disabled', () => {
+    expect(renderToStaticMarkup(<DialogButtons action={{ label: 'Load', disabled: true, onClick: noop }} />)).toContain('disabled=""');
   });
 });
