@@ -4,7 +4,6 @@ import { languageName } from '../../../core/languages/languages';
 import type { RootState } from '../../store';
 import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
-import { IconButton } from '../../shell/primitives/IconButton';
 import type { Bridge } from '../../shell/bridge';
 import { CommandHost } from '../commands/CommandHost';
 import { EditorContext, useEditorEnv } from '../editor-env';
@@ -16,6 +15,7 @@ import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
 import { LazyCaptionRow } from './LazyCaptionRow';
 import { FastRows, type FastRowsSource } from './fast-rows';
 import { useListVirtualizer } from './use-list-virtualizer';
+import { CaptionTools } from '../../shell/layout/CaptionTools';
 import { CaptionWindowEmpty } from '../../shell/layout/CaptionWindowEmpty';
 
 const NO_MATCHES: readonly Match[] = [];
@@ -43,14 +43,7 @@ function CaptionWindow() {
 
   return (
     <div className="qf-caption-list">
-      <div className="qf-caption-toolbar" role="toolbar" aria-label="Caption tools">
-        <IconButton text="Delete All" tooltip={`Delete all ${name} captions`} disabledTooltip="No captions to delete"
-          disabled={empty}
-          onClick={() => updateUi({ deleteAllOpen: true })} icon="Delete All" />
-        <IconButton text="Search" tooltip="Find and replace" disabledTooltip="No captions to search"
-          disabled={empty}
-          onClick={() => openFind(true)} icon="Search" />
-      </div>
+      <CaptionTools languageName={name} empty={empty} onDeleteAll={() => updateUi({ deleteAllOpen: true })} onSearch={() => openFind(true)} />
       {findOpen ? <FindPanel /> : null}
       {empty ? (
         <CaptionWindowEmpty mediaOpen={Boolean(path)} />

@@ -1,5 +1,6 @@
 import { Suspense, useCallback } from 'react';
 import { useSelector } from 'react-redux';
+import { languageName } from '../../../core/languages/languages';
 import { LanguageMenu } from '../../project/LanguageMenu';
 import { EditorCaptionsStatus, RegenerateButton } from '../../queue/GenerateScreens';
 import { useProjectController } from '../../project/ProjectControllerContext';
@@ -9,6 +10,7 @@ import type { Bridge } from '../bridge';
 import { captionZoneDrop } from './drop-rules';
 import { takeDroppedFile } from './drop-file';
 import { EditorCaptionList } from './editor-slots';
+import { CaptionTools } from './CaptionTools';
 import { CaptionWindowEmpty } from './CaptionWindowEmpty';
 import { ReadOnlyCaptionList } from './ReadOnlyCaptionList';
 import { useFileDrop } from './useFileDrop';
@@ -44,10 +46,15 @@ export function CaptionColumn({ bridge }: { bridge: Bridge }) {
   );
 }
 
-/** The read-only list, or the empty state when the selected language has no captions. */
+/** The tools row, disabled, over the read-only list, or over the empty state when the selected language has no captions. */
 function CaptionListFallback() {
   const count = useSelector((s: RootState) => selectSelectedCaptions(s).length);
   const mediaOpen = useSelector((s: RootState) => Boolean(s.media.present.path));
-  if (count > 0) return <ReadOnlyCaptionList />;
-  return <CaptionWindowEmpty mediaOpen={mediaOpen} />;
+  const lang = useSelector((s: RootState) => s.media.present.langSelected);
+  return (
+    <div className="qf-caption-list">
+      <CaptionTools languageName={languageName(lang) || lang} empty={count === 0} />
+      {count > 0 ? <ReadOnlyCaptionList /> : <CaptionWindowEmpty mediaOpen={mediaOpen} />}
+    </div>
+  );
 }
