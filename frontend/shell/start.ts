@@ -19,6 +19,7 @@ import { loadLocalStorage, localStore } from './local-storage';
 import { startQuitHandshake, type UnsavedChangesGate } from './quit-handshake';
 import { askMessageBox, startShellNotices } from './shell-notices';
 import { showToast } from './toasts';
+import { warmPageChecks } from './warm-checks';
 import { setEditingCaptionSender } from './primitives/editing-caption';
 import { errorMessageOf } from '../../core/errors/error-message';
 
@@ -121,6 +122,7 @@ export async function startPage(): Promise<void> {
     ready = true;
     b.send('shell:page-ready');
     if (prefsError) showToast({ type: 'error', msg: prefsError });
+    warmPageChecks();
   };
   // Drawn at once rather than in a later task: the window has waited for the preferences already,
   // and the next frame then paints the screen.
