@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { languageName } from '../../../core/languages/languages';
 import type { RootState } from '../../store';
 import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
@@ -39,11 +38,10 @@ function CaptionWindow() {
   const path = useSelector((s: RootState) => s.media.present.path);
   const lang = useSelector((s: RootState) => s.media.present.langSelected);
   const findOpen = useUi((s) => s.findOpen);
-  const name = languageName(lang) || lang;
 
   return (
     <div className="qf-caption-list">
-      <CaptionTools languageName={name} empty={empty} onDeleteAll={() => updateUi({ deleteAllOpen: true })} onSearch={() => openFind(true)} />
+      <CaptionTools lang={lang} empty={empty} onDeleteAll={() => updateUi({ deleteAllOpen: true })} onSearch={() => openFind(true)} />
       {findOpen ? <FindPanel /> : null}
       {empty ? (
         <CaptionWindowEmpty mediaOpen={Boolean(path)} />

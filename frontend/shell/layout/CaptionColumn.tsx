@@ -1,6 +1,5 @@
 import { Suspense, useCallback } from 'react';
 import { useSelector } from 'react-redux';
-import { languageName } from '../../../core/languages/languages';
 import { LanguageMenu } from '../../project/LanguageMenu';
 import { EditorCaptionsStatus, RegenerateButton } from '../../queue/GenerateScreens';
 import { useProjectController } from '../../project/ProjectControllerContext';
@@ -53,7 +52,7 @@ function CaptionListFallback() {
   const lang = useSelector((s: RootState) => s.media.present.langSelected);
   return (
     <div className="qf-caption-list">
-      <CaptionTools languageName={languageName(lang) || lang} empty={count === 0} />
+      <CaptionTools lang={lang} empty={count === 0} />
       {count > 0 ? <ReadOnlyCaptionList /> : <CaptionWindowEmpty mediaOpen={mediaOpen} />}
     </div>
   );

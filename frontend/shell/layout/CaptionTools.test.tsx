@@ -11,14 +11,14 @@ const withoutStates = (html: string) => html.replaceAll(' aria-disabled="true"',
 
 describe('the caption tools row', () => {
   it('is drawn the same while the editor loads as once it is in, only disabled, so nothing under it moves', () => {
-    const loading = draw({ languageName: 'English', empty: false });
-    const ready = draw({ languageName: 'English', empty: false, onDeleteAll: noop, onSearch: noop });
+    const loading = draw({ lang: 'en', empty: false });
+    const ready = draw({ lang: 'en', empty: false, onDeleteAll: noop, onSearch: noop });
     expect(loading.match(/aria-disabled="true"/g)).toHaveLength(2);
     expect(ready).not.toContain('aria-disabled');
     expect(withoutStates(loading)).toBe(withoutStates(ready));
   });
 
   it('is disabled on an empty track even with its handlers', () => {
-    expect(draw({ languageName: 'English', empty: true, onDeleteAll: noop, onSearch: noop }).match(/aria-disabled="true"/g)).toHaveLength(2);
+    expect(draw({ lang: 'en', empty: true, onDeleteAll: noop, onSearch: noop }).match(/aria-disabled="true"/g)).toHaveLength(2);
   });
 });

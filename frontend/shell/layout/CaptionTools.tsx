@@ -1,3 +1,4 @@
+import { languageName } from '../../../core/languages/languages';
 import { IconButton } from '../primitives/IconButton';
 
 /**
@@ -6,12 +7,13 @@ import { IconButton } from '../primitives/IconButton';
  * editor takes the column over.
  */
 export function CaptionTools({
-  languageName,
+  lang,
   empty,
   onDeleteAll,
   onSearch,
 }: {
-  languageName: string;
+  /** The selected language's code. */
+  lang: string;
   empty: boolean;
   /** Without handlers the tools are drawn disabled. */
   onDeleteAll?(): void;
@@ -21,7 +23,7 @@ export function CaptionTools({
     <div className="qf-caption-toolbar" role="toolbar" aria-label="Caption tools">
       <IconButton
         text="Delete All"
-        tooltip={`Delete all ${languageName} captions`}
+        tooltip={`Delete all ${languageName(lang) || lang} captions`}
         disabledTooltip={empty ? 'No captions to delete' : undefined}
         disabled={empty || !onDeleteAll}
         onClick={onDeleteAll}
