@@ -208,6 +208,35 @@ describe('caption editor', () => {
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
   });
 
+  it('keeps the place of a wheel turn that comes while the list is still being brought to the live caption', async () => {
+    const scroll = page.getByTestId('caption-rows');
+    await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
+    await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+    // A seek far down the track: the list jumps to the row's index at once and puts the row in its
+    // place a frame later. The user's wheel turn comes in between (as a page that is busy lets it).
+    const turnedAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const el = document.querySelector('[data-testid="caption-rows"]')!;
+          el.addEventListener(
+            'scroll',
+            () => {
+              el.dispatchEvent(new WheelEvent('wheel', { deltaY: -600, bubbles: true }));
+              resolve(el.scrollTop);
+            },
+            { once: true },
+          );
+          (document.querySelector('[data-testid="media-player"]') as HTMLVideoElement).currentTime = 100;
+        }),
+    );
+    expect(turnedAt).toBeGreaterThan(800);
+    await page.getByRole('button', { name: /Resume auto-scroll/ }).waitFor();
+    // Several frames later the list is still where the user had it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
+    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - turnedAt)).toBeLessThan(2);
+    await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
+  });
+
   it('turns the waveform a page on as the cursor passes its edge, and stacks labels that would cover one another', async () => {
     const player = page.getByTestId('media-player');
     const wave = page.locator('[part="scroll"]');

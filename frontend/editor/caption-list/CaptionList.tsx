@@ -99,11 +99,16 @@ function Rows() {
     [virtualizer],
   );
 
+  // Counts the list's scroll requests and the user's take-overs: a placement left for a later frame
+  // is given up once either comes after it, so it never moves the list away from the user.
+  const placements = useRef(0);
   const scrollTo = useCallback(
     (index: number) => {
       const el = scrollRef.current;
       if (!el) return;
+      const request = ++placements.current;
       const place = () => {
+        if (placements.current !== request) return true;
         const drawn = virtualizer.getVirtualItems().find((v) => v.index === index);
         if (!drawn) return false;
         el.scrollTo({ top: scrollOffsetFor(drawn.start, drawn.size, el.clientHeight), behavior: 'smooth' });
@@ -150,7 +155,10 @@ function Rows() {
   }, [resumeCount]);
   useEffect(() => bridge.on('menu:resume-autoscroll', () => updateUi((s) => ({ resumeCount: s.resumeCount + 1 }))), [bridge]);
 
-  const suspend = () => setSuspended(true);
+  const suspend = () => {
+    placements.current++;
+    setSuspended(true);
+  };
   const mod = bridge.platform === 'darwin' ? '⌘⇧J' : 'Ctrl+⇧J';
   const items = virtualizer.getVirtualItems();
   const scrolling = virtualizer.isScrolling;
