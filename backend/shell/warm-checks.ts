@@ -1,4 +1,4 @@
-import { warmSteps, type WarmStep } from '../../core/bridge/warm';
+import { runWarmStep, warmSteps, type WarmStep } from '../../core/bridge/warm';
 import type { Disposer } from '../../core/events/listeners';
 import type { Log } from './log';
 
@@ -14,11 +14,7 @@ export function warmBridgeChecks(log: Log, steps: WarmStep[] = warmSteps('back-e
     pending = null;
     const current = steps[next++];
     if (!current) return;
-    try {
-      current.run();
-    } catch (err) {
-      log(`Error preparing the bridge's check of ${current.name}:`, err);
-    }
+    runWarmStep(current, log);
     pending = setImmediate(step);
   };
   pending = setImmediate(step);

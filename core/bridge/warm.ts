@@ -18,9 +18,17 @@ export interface WarmStep {
  * result is thrown away, and the tables' transforms are pure.
  */
 export function warmSteps(end: CheckingEnd): WarmStep[] {
-  const schemas: [string, z.ZodType][] =
-    end === 'back-end'
-      ? [...Object.entries(requests).map(([kind, r]): [string, z.ZodType] => [`request ${kind}`, r.args]), ...Object.entries(messages).map(([kind, s]): [string, z.ZodType] => [`message ${kind}`, s])]
-      : [...Object.entries(requests).map(([kind, r]): [string, z.ZodType] => [`reply ${kind}`, r.reply]), ...Object.entries(notices).map(([kind, s]): [string, z.ZodType] => [`notice ${kind}`, s])];
+  const named = (form: string, table: Record<string, z.ZodType>) => Object.entries(table).map(([kind, schema]): [string, z.ZodType] => [`${form} ${kind}`, schema]);
+  const requestSide = (side: 'args' | 'reply') => Object.fromEntries(Object.entries(requests).map(([kind, r]) => [kind, r[side] as z.ZodType]));
+  const schemas = end === 'back-end' ? [...named('request', requestSide('args')), ...named('message', messages)] : [...named('reply', requestSide('reply')), ...named('notice', notices)];
   return schemas.map(([name, schema]) => ({ name, run: () => void schema.safeParse({}) }));
+}
+
+/** Runs one step; a failure is reported under its kind, not thrown, so the steps after it still run. */
+export function runWarmStep(step: WarmStep, report: (line: string, err: unknown) => void): void {
+  try {
+    step.run();
+  } catch (err) {
+    report(`Error preparing the bridge's check of ${step.name}:`, err);
+  }
 }

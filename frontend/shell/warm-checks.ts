@@ -1,4 +1,4 @@
-import { warmSteps, type WarmStep } from '../../core/bridge/warm';
+import { runWarmStep, warmSteps, type WarmStep } from '../../core/bridge/warm';
 
 /** The part of the window's idle-time scheduling the warm-up uses. */
 export interface IdleScheduler {
@@ -14,14 +14,7 @@ export function warmPageChecks(idle: IdleScheduler = window, steps: WarmStep[] =
   let next = 0;
   const run = (deadline: { timeRemaining(): number }) => {
     // A step takes about a millisecond; a frame's idle time holds several.
-    while (next < steps.length && deadline.timeRemaining() > 2) {
-      const step = steps[next++];
-      try {
-        step.run();
-      } catch (err) {
-        console.error(`Error preparing the bridge's check of ${step.name}:`, err);
-      }
-    }
+    while (next < steps.length && deadline.timeRemaining() > 2) runWarmStep(steps[next++], (line, err) => console.error(line, err));
     if (next < steps.length) idle.requestIdleCallback(run);
   };
   idle.requestIdleCallback(run);
