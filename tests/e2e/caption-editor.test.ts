@@ -211,7 +211,14 @@ describe('caption editor', () => {
   it('keeps the place of a wheel turn that comes while the list is still being brought to the live caption', async () => {
     const scroll = page.getByTestId('caption-rows');
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
-    await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+    // The scroll event of going to the top comes with the next frame; it is over before the watch below starts.
+    await scroll.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          el.scrollTo({ top: 0 });
+          requestAnimationFrame(() => requestAnimationFrame(resolve));
+        }),
+    );
     // A seek far down the track: the list jumps to the row's index at once and puts the row in its
     // place a frame later. The user's wheel turn comes in between (as a page that is busy lets it).
     const turnedAt = await page.evaluate(
@@ -235,6 +242,47 @@ describe('caption editor', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
     expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - turnedAt)).toBeLessThan(2);
     await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
+  });
+
+  it.each([
+    ['a turn that takes the live row out of view: still suspended', -600, true],
+    ['a short turn that leaves the live row in view: resumed', -100, false],
+  ])('judges a wheel turn whose scroll is still under way when the next caption comes where it comes to rest: %s', async (_, deltaY, suspended) => {
+    const scroll = page.getByTestId('caption-rows');
+    const player = page.getByTestId('media-player');
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 60.2;
+      void v.play();
+    });
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop), { timeout: 10000 }).toBeGreaterThan(800);
+    // In the last tenth of a second before the next caption starts (one every 2 s, from 1 s on), the
+    // user turns the wheel: the list suspends and its scroll is animated over the next frames, so
+    // the caption changes while it is on its way. The wheel event is synthetic and scrolls nothing
+    // itself; the smooth scroll stands for its animation.
+    const turn = await page.evaluate(
+      (deltaY) =>
+        new Promise<{ from: number; next: string }>((resolve) => {
+          const el = document.querySelector('[data-testid="caption-rows"]')!;
+          const v = document.querySelector('[data-testid="media-player"]') as HTMLVideoElement;
+          const wait = () => {
+            const t = v.currentTime;
+            if ((t - 1) % 2 < 1.9) return void requestAnimationFrame(wait);
+            const from = el.scrollTop;
+            el.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true }));
+            el.scrollBy({ top: deltaY, behavior: 'smooth' });
+            resolve({ from, next: String(Math.ceil((t - 1) / 2) + 1) });
+          };
+          wait();
+        }),
+      deltaY,
+    );
+    await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'))).toBe(turn.next);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    await player.evaluate((v: HTMLVideoElement) => v.pause());
+    expect(await page.getByRole('button', { name: /Resume auto-scroll/ }).count()).toBe(suspended ? 1 : 0);
+    // Nothing but the user's turn has moved the list.
+    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - (turn.from + deltaY))).toBeLessThan(2);
+    if (suspended) await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
   });
 
   it('turns the waveform a page on as the cursor passes its edge, and stacks labels that would cover one another', async () => {

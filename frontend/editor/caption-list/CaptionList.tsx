@@ -11,6 +11,7 @@ import '../editor.css';
 import { FindPanel } from '../commands/FindPanel';
 import { openFind, updateUi, useUi } from '../ui-state';
 import { autoScrollStep, rowInView, scrollOffsetFor } from './autoscroll';
+import { UserScrollWatch } from './user-scroll';
 import { LazyCaptionRow } from './LazyCaptionRow';
 import { FastRows, type FastRowsSource } from './fast-rows';
 import { useListVirtualizer } from './use-list-virtualizer';
@@ -125,6 +126,21 @@ function Rows() {
   );
 
   // Follows the live caption.
+  const liveRef = useRef(live);
+  liveRef.current = live;
+  const [userScroll] = useState(() => new UserScrollWatch());
+  useEffect(() => {
+    const el = scrollRef.current!;
+    const scrolled = () => userScroll.scrolled();
+    const ended = () => userScroll.scrollEnded();
+    el.addEventListener('scroll', scrolled, { passive: true });
+    el.addEventListener('scrollend', ended);
+    return () => {
+      el.removeEventListener('scroll', scrolled);
+      el.removeEventListener('scrollend', ended);
+      userScroll.dispose();
+    };
+  }, [userScroll]);
   const previous = useRef<number | null>(null);
   const lastLength = useRef(captions.length);
   useEffect(() => {
@@ -133,9 +149,13 @@ function Rows() {
     if (live < 0) return;
     const move = { index: live, previous: previous.current, playing, lengthChanged };
     previous.current = live;
-    const step = autoScrollStep(move, suspendedRef.current, inView(live));
+    const step = autoScrollStep(move, suspendedRef.current, inView(live), userScroll.underWay);
     if (step.suspended !== suspendedRef.current) setSuspended(step.suspended);
     if (step.scroll) scrollTo(live);
+    if (step.judgeAtRest)
+      userScroll.whenAtRest(() => {
+        if (suspendedRef.current && liveRef.current >= 0 && inView(liveRef.current)) setSuspended(false);
+      });
     // Only the live caption's change moves the list; playing and length are read with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [live]);
@@ -157,6 +177,7 @@ function Rows() {
 
   const suspend = () => {
     placements.current++;
+    userScroll.takeOver();
     setSuspended(true);
   };
   const mod = bridge.platform === 'darwin' ? '⌘⇧J' : 'Ctrl+⇧J';
@@ -223,3 +244,4 @@ function Rows() {
     </div>
   );
 }
+

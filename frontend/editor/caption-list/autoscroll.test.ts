@@ -17,13 +17,16 @@ describe('auto-scroll', () => {
   const onByOne = { index: 4, previous: 3, playing: true, lengthChanged: false };
   const seek = { index: 9, previous: 3, playing: true, lengthChanged: false };
   it.each([
-    ['following, row out of view: scroll', onByOne, false, false, { scroll: true, suspended: false }],
-    ['following, row in view: stay', onByOne, false, true, { scroll: false, suspended: false }],
-    ['suspended, row out of view: stay suspended', onByOne, true, false, { scroll: false, suspended: true }],
-    ['suspended, row scrolled back into view: resume', onByOne, true, true, { scroll: false, suspended: false }],
-    ['suspended, a jump: resume and scroll', seek, true, false, { scroll: true, suspended: false }],
-  ])('%s', (_, move, suspended, inView, step) => {
-    expect(autoScrollStep(move, suspended, inView)).toEqual(step);
+    ['following, row out of view: scroll', onByOne, false, false, false, { scroll: true, suspended: false, judgeAtRest: false }],
+    ['following, row in view: stay', onByOne, false, true, false, { scroll: false, suspended: false, judgeAtRest: false }],
+    ['suspended, row out of view: stay suspended', onByOne, true, false, false, { scroll: false, suspended: true, judgeAtRest: false }],
+    ['suspended, row scrolled back into view: resume', onByOne, true, true, false, { scroll: false, suspended: false, judgeAtRest: false }],
+    ['suspended, a jump: resume and scroll', seek, true, false, false, { scroll: true, suspended: false, judgeAtRest: false }],
+    ['suspended, the user still scrolling past the row: judged at rest', onByOne, true, true, true, { scroll: false, suspended: true, judgeAtRest: true }],
+    ['suspended, a jump while the user scrolls: resume and scroll', seek, true, false, true, { scroll: true, suspended: false, judgeAtRest: false }],
+    ['following, the user scrolling: as without', onByOne, false, false, true, { scroll: true, suspended: false, judgeAtRest: false }],
+  ])('%s', (_, move, suspended, inView, userScrolling, step) => {
+    expect(autoScrollStep(move, suspended, inView, userScrolling)).toEqual(step);
   });
 
   it('counts a row in view while its centre is in the upper three quarters, and scrolls it to one eighth', () => {

@@ -16,15 +16,23 @@ export function isJump({ index, previous, playing, lengthChanged }: LiveMove): b
   return previous !== null && index !== previous && index !== previous + 1;
 }
 
-/** What the list does for a move: whether it scrolls to the live row, and whether auto-scroll is on after it. */
+/**
+ * What the list does for a move: whether it scrolls to the live row, whether auto-scroll is on
+ * after it, and whether the live row's place is to be judged again once the user's own scroll,
+ * still under way, comes to rest (until then the row is on its way out of view or into it).
+ */
 export function autoScrollStep(
   move: LiveMove,
   suspended: boolean,
   liveRowInView: boolean,
-): { scroll: boolean; suspended: boolean } {
+  userScrollUnderWay = false,
+): { scroll: boolean; suspended: boolean; judgeAtRest: boolean } {
   const jump = isJump(move);
-  if (suspended && !jump) return { scroll: false, suspended: !liveRowInView };
-  return { scroll: !liveRowInView, suspended: false };
+  if (suspended && !jump) {
+    if (userScrollUnderWay) return { scroll: false, suspended: true, judgeAtRest: true };
+    return { scroll: false, suspended: !liveRowInView, judgeAtRest: false };
+  }
+  return { scroll: !liveRowInView, suspended: false, judgeAtRest: false };
 }
 
 /** Whether a row's vertical centre lies in the upper three quarters of the visible area. */
