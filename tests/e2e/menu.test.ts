@@ -277,7 +277,6 @@ const expectedEffect = (effect: Effect): string[] => {
 };
 
 describe('every item of the menu bar', () => {
-  // One round of the bar per built item: long when many test files run side by side.
   it('fires each built item exactly once from the bar, and the back end acts on it once', async () => {
     const { page } = app;
     // Undo and Redo start greyed with an empty history; the history's report enables them.
@@ -306,7 +305,7 @@ describe('every item of the menu bar', () => {
     const expected = [...BUILT_ITEMS.flatMap(([, , e]) => expectedEffect(e)), 'notice media:open ""'];
     expect(describeEffects(fromFrames)).toEqual(expected);
     expect((await openedAddresses()).slice(openedBefore)).toEqual(BUILT_ITEMS.flatMap(([, , e]) => ('opens' in e ? [e.opens] : [])));
-  }, 60000);
+  });
 
   it('shows every item whose feature is not built disabled, and the back end refuses a click on one', async () => {
     const { page } = app;
