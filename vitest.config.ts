@@ -18,9 +18,10 @@ export default defineConfig({
       },
       {
         // End-to-end tests start the application, a browser and FFmpeg; beside many other test
-        // files on a busy machine each step can take several times as long as alone.
+        // files on a busy machine each step can take several times as long as alone. A poll waits
+        // as long as the harness's Playwright actions do.
         extends: true,
-        test: { name: 'e2e', include: [E2E], testTimeout: 60000 },
+        test: { name: 'e2e', include: [E2E], testTimeout: 60000, expect: { poll: { timeout: 8000 } } },
       },
     ],
   },
