@@ -114,7 +114,9 @@ function fetchStatus(run: Pick<Run, 'url' | 'cookie'>, filePath: string): Promis
   });
 }
 
-describe('the application in no-window mode (real processes)', () => {
+// Each test starts the real back end through the TypeScript loader, which beside many other test
+// files can take several times as long as alone.
+describe('the application in no-window mode (real processes)', { timeout: 60_000 }, () => {
   let dir: string;
   const running: ChildProcess[] = [];
   beforeAll(async () => {
