@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -29,6 +29,30 @@ describe('a part file', () => {
     await file.end();
     expect(waited).toBeGreaterThan(0);
     expect((await readFile(join(dir, 'm.part'))).equals(Buffer.concat(chunks))).toBe(true);
+  });
+
+  it('has its bytes flushed to the disk before end answers, and a part file let go is not flushed', async () => {
+    const probe = await open(join(dir, 'probe'), 'w');
+    const proto = Object.getPrototypeOf(probe) as { sync(): Promise<void> };
+    await probe.close();
+    const sync = proto.sync;
+    let syncs = 0;
+    proto.sync = function (this: unknown) {
+      syncs++;
+      return sync.call(this);
+    };
+    try {
+      const kept = await openPartFile(join(dir, 'kept.part'));
+      kept.write(randomBytes(1 << 20));
+      await kept.end();
+      expect(syncs).toBe(1);
+      const dropped = await openPartFile(join(dir, 'dropped.part'));
+      dropped.write(randomBytes(1 << 20));
+      await dropped.abort();
+      expect(syncs).toBe(1);
+    } finally {
+      proto.sync = sync;
+    }
   });
 
   // Writes to /dev/full fail as on a full disk.

@@ -27,7 +27,7 @@ export interface PartFileWriter {
   write(chunk: Buffer): boolean;
   /** Resolves once the backlog is below its limit; rejects with a write or step that failed. */
   drained(): Promise<void>;
-  /** Writes what is queued and closes the file; rejects with the first write or step that failed. */
+  /** Writes what is queued, flushes it to the disk and closes the file; rejects with the first write or step that failed. */
   end(): Promise<void>;
   /** Closes the file without writing what is still queued. */
   abort(): Promise<void>;
@@ -134,6 +134,9 @@ export async function openPartFile(path: string, step?: BatchStep): Promise<Part
         send();
         while (batches.size > 0) await Promise.all(batches);
         if (failure) throw failure.error;
+        // On the disk before the file gets its final name: a crash must not leave a model that is named but empty.
+        await Promise.all(writing);
+        await handle.sync();
       } finally {
         stopped = true;
         await Promise.all(writing);
