@@ -114,9 +114,7 @@ function fetchStatus(run: Pick<Run, 'url' | 'cookie'>, filePath: string): Promis
   });
 }
 
-// Each test starts the real back end through the TypeScript loader, which beside many other test
-// files can take several times as long as alone.
-describe('the application in no-window mode (real processes)', { timeout: 60_000 }, () => {
+describe('the application in no-window mode (real processes)', () => {
   let dir: string;
   const running: ChildProcess[] = [];
   beforeAll(async () => {

@@ -65,8 +65,7 @@ describe('LocalFileAllowList', () => {
     expect(await list.resolve(path.join(dir, 'secret.txt'))).toBeNull();
   });
 
-  // Sixty thousand real-path lookups wait on the thread pool, which other test files share.
-  it('holds a bounded number of files, letting the oldest go, and still finds the newest', { timeout: 60_000 }, async () => {
+  it('holds a bounded number of files, letting the oldest go, and still finds the newest', async () => {
     const list = new LocalFileAllowList();
     list.add(path.join(dir, 'real.mp4'));
     for (let i = 0; i < ALLOW_LIST_LIMIT + 50_000; i++) list.add(path.join(dir, 'flood', `${i}.mp4`));

@@ -26,6 +26,11 @@ const cues = Array.from({ length: 59 }, (_, k) => ({
   text: SPECIAL[k + 1] ?? `Line ${k + 1} goes on`,
 }));
 
+// Rows above the view that are measured after a scroll (their real height of about 65 px for the
+// estimated 58) shift the list's offset by the difference while the rows in view stay put: up to
+// the ten rows of overscan, some 70 px. Auto-scroll moving the list moves it by 180 px or more.
+const MEASURED_ROWS_SLACK_PX = 100;
+
 const row = (id: number) => page.locator(`[data-testid="caption-row"][data-caption-id="${id}"]`);
 const startField = (id: number) => page.getByRole('textbox', { name: `Start of caption ${id}`, exact: true });
 const endField = (id: number) => page.getByRole('textbox', { name: `End of caption ${id}`, exact: true });
@@ -202,7 +207,7 @@ describe('caption editor', () => {
     // Playback goes on over several captions; the list stays where the user put it.
     const liveAt = await page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'));
     await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id')), { timeout: 10000 }).not.toBe(liveAt);
-    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - after)).toBeLessThan(2);
+    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - after)).toBeLessThan(MEASURED_ROWS_SLACK_PX);
     await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
     await expect.poll(liveInView).toBe(true);
     await page.getByTestId('media-player').evaluate((v: HTMLVideoElement) => v.pause());
@@ -240,7 +245,7 @@ describe('caption editor', () => {
     await page.getByRole('button', { name: /Resume auto-scroll/ }).waitFor();
     // Several frames later the list is still where the user had it.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
-    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - turnedAt)).toBeLessThan(2);
+    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - turnedAt)).toBeLessThan(MEASURED_ROWS_SLACK_PX);
     await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
   });
 
@@ -281,7 +286,7 @@ describe('caption editor', () => {
     await player.evaluate((v: HTMLVideoElement) => v.pause());
     expect(await page.getByRole('button', { name: /Resume auto-scroll/ }).count()).toBe(suspended ? 1 : 0);
     // Nothing but the user's turn has moved the list.
-    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - (turn.from + deltaY))).toBeLessThan(2);
+    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - (turn.from + deltaY))).toBeLessThan(MEASURED_ROWS_SLACK_PX);
     if (suspended) await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
   });
 

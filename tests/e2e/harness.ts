@@ -286,7 +286,8 @@ export async function openApp(browser: Browser, pageUrl: string, opts: { context
     return new Promise((resolve) => waiters.push({ test, resolve }));
   };
   await page.goto(pageUrl);
-  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem').first().waitFor();
+  // The first screen: on a busy machine the page's modules and first render can take a while.
+  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem').first().waitFor({ timeout: 30000 });
   return {
     page,
     frames,
