@@ -135,7 +135,6 @@ export async function openPartFile(path: string, step?: BatchStep): Promise<Part
         while (batches.size > 0) await Promise.all(batches);
         if (failure) throw failure.error;
         // On the disk before the file gets its final name: a crash must not leave a model that is named but empty.
-        await Promise.all(writing);
         await handle.sync();
       } finally {
         stopped = true;

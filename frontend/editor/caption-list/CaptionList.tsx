@@ -244,4 +244,3 @@ function Rows() {
     </div>
   );
 }
-
