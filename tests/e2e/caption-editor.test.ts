@@ -48,6 +48,24 @@ async function loadRelated(p: Page) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The list's offset once it has stood still for ten frames: an animated scroll has come to rest. */
+function listAtRest(): Promise<number> {
+  return page.getByTestId('caption-rows').evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const check = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 10) resolve(last);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 /** Moves the pointer onto a row from outside it, so the row sees it arrive and shows its buttons. */
 async function hoverRow(id: number) {
   await page.mouse.move(1, 1);
@@ -188,22 +206,7 @@ describe('caption editor', () => {
     await page.mouse.wheel(0, -600);
     await page.getByRole('button', { name: /Resume auto-scroll/ }).waitFor();
     // The wheel's scroll is animated: where the user put the list is where it comes to rest.
-    const settled = () =>
-      scroll.evaluate(
-        (el) =>
-          new Promise<number>((resolve) => {
-            let last = el.scrollTop;
-            let still = 0;
-            const check = () => {
-              still = el.scrollTop === last ? still + 1 : 0;
-              last = el.scrollTop;
-              if (still >= 10) resolve(last);
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-      );
-    const after = await settled();
+    const after = await listAtRest();
     // Playback goes on over several captions; the list stays where the user put it.
     const liveAt = await page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'));
     await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id')), { timeout: 10000 }).not.toBe(liveAt);
@@ -282,11 +285,12 @@ describe('caption editor', () => {
       deltaY,
     );
     await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'))).toBe(turn.next);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    // Judged once the scroll has come to rest.
+    const rest = await listAtRest();
     await player.evaluate((v: HTMLVideoElement) => v.pause());
-    expect(await page.getByRole('button', { name: /Resume auto-scroll/ }).count()).toBe(suspended ? 1 : 0);
+    await expect.poll(() => page.getByRole('button', { name: /Resume auto-scroll/ }).count()).toBe(suspended ? 1 : 0);
     // Nothing but the user's turn has moved the list.
-    expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - (turn.from + deltaY))).toBeLessThan(MEASURED_ROWS_SLACK_PX);
+    expect(Math.abs(rest - (turn.from + deltaY))).toBeLessThan(MEASURED_ROWS_SLACK_PX);
     if (suspended) await page.getByRole('button', { name: /Resume auto-scroll/ }).click();
   });
 
