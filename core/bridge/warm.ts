@@ -18,10 +18,10 @@ export interface WarmStep {
  * result is thrown away, and the tables' transforms are pure.
  */
 export function warmSteps(end: CheckingEnd): WarmStep[] {
-  const named = (form: string, table: Record<string, z.ZodType>) => Object.entries(table).map(([kind, schema]): [string, z.ZodType] => [`${form} ${kind}`, schema]);
-  const requestSide = (side: 'args' | 'reply') => Object.fromEntries(Object.entries(requests).map(([kind, r]) => [kind, r[side] as z.ZodType]));
-  const schemas = end === 'back-end' ? [...named('request', requestSide('args')), ...named('message', messages)] : [...named('reply', requestSide('reply')), ...named('notice', notices)];
-  return schemas.map(([name, schema]) => ({ name, run: () => void schema.safeParse({}) }));
+  const step = (form: string, kind: string, schema: z.ZodType): WarmStep => ({ name: `${form} ${kind}`, run: () => void schema.safeParse({}) });
+  const ofRequests = (form: string, side: 'args' | 'reply') => Object.entries(requests).map(([kind, r]) => step(form, kind, r[side] as z.ZodType));
+  const ofTable = (form: string, table: Record<string, z.ZodType>) => Object.entries(table).map(([kind, schema]) => step(form, kind, schema));
+  return end === 'back-end' ? [...ofRequests('request', 'args'), ...ofTable('message', messages)] : [...ofRequests('reply', 'reply'), ...ofTable('notice', notices)];
 }
 
 /** Runs one step; a failure is reported under its kind, not thrown, so the steps after it still run. */
