@@ -27,4 +27,37 @@ describe('preparing the bridge checks ahead of the first messages', () => {
     const table = (await import('./table')) as Table;
     expect(samples.map(([, check]) => check(table))).toEqual(coldAnswers);
   });
+
+  it('builds no schema until its step runs', async () => {
+    // Each table entry counts the lookups of its schemas: a lookup is what builds a lazy schema.
+    const looked: string[] = [];
+    const schema = (name: string) => ({ safeParse: () => void looked.push(`parsed ${name}`) });
+    const pair = (kind: string) => ({
+      get args() {
+        looked.push(`args ${kind}`);
+        return schema(`args ${kind}`);
+      },
+      get reply() {
+        looked.push(`reply ${kind}`);
+        return schema(`reply ${kind}`);
+      },
+    });
+    const kinds = (names: string[]) => Object.defineProperties({}, Object.fromEntries(names.map((n) => [n, { enumerable: true, get: () => (looked.push(n), schema(n)) }])));
+    vi.resetModules();
+    vi.doMock('./table', () => ({ requests: { 'prefs:load': pair('prefs:load') }, messages: kinds(['m:one']), notices: kinds(['n:one']) }));
+    try {
+      const { warmSteps: steps } = (await import('./warm')) as typeof import('./warm');
+      const page = steps('page');
+      const backEnd = steps('back-end');
+      expect(looked).toEqual([]);
+      page[0].run();
+      expect(looked).toEqual(['reply prefs:load', 'parsed reply prefs:load']);
+      for (const step of [...page.slice(1), ...backEnd]) step.run();
+      expect(looked.filter((l) => !l.startsWith('parsed'))).toEqual(['reply prefs:load', 'n:one', 'args prefs:load', 'm:one']);
+    } finally {
+      vi.doUnmock('./table');
+      vi.resetModules();
+    }
+  });
 });
+

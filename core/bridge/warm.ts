@@ -18,9 +18,11 @@ export interface WarmStep {
  * result is thrown away, and the tables' transforms are pure.
  */
 export function warmSteps(end: CheckingEnd): WarmStep[] {
-  const step = (form: string, kind: string, schema: z.ZodType): WarmStep => ({ name: `${form} ${kind}`, run: () => void schema.safeParse({}) });
-  const ofRequests = (form: string, side: 'args' | 'reply') => Object.entries(requests).map(([kind, r]) => step(form, kind, r[side] as z.ZodType));
-  const ofTable = (form: string, table: Record<string, z.ZodType>) => Object.entries(table).map(([kind, schema]) => step(form, kind, schema));
+  // A schema is looked up only when its step runs: looking it up builds it, and the list is made
+  // while the first screen is still being drawn.
+  const step = (form: string, kind: string, schema: () => z.ZodType): WarmStep => ({ name: `${form} ${kind}`, run: () => void schema().safeParse({}) });
+  const ofRequests = (form: string, side: 'args' | 'reply') => Object.entries(requests).map(([kind, r]) => step(form, kind, () => r[side] as z.ZodType));
+  const ofTable = (form: string, table: Record<string, z.ZodType>) => Object.keys(table).map((kind) => step(form, kind, () => table[kind]));
   return end === 'back-end' ? [...ofRequests('request', 'args'), ...ofTable('message', messages)] : [...ofRequests('reply', 'reply'), ...ofTable('notice', notices)];
 }
 
