@@ -2,7 +2,8 @@
  * The caption list with a 20,000-caption track in headless Chromium: frame times from the
  * browser's own trace while the list is scrolled from top to bottom and while playback
  * auto-scrolls it, and the time of each keystroke typed into a caption. Frames are judged
- * against the anchor of a 60 Hz frame; the idle page's frames are measured alongside.
+ * against the anchor of a 60 Hz frame; the idle page's frames are measured alongside. Each phase
+ * runs three rounds, and each goal line reads the median round.
  * Run with `npm run bench:caption-list` (builds the page first).
  */
 import { execFile, spawn } from 'node:child_process';
@@ -26,6 +27,7 @@ const WHEEL_STEP_PX = 120;
 const WHEEL_FRAMES = 600;
 const AUTOSCROLL_SECONDS = 12;
 const KEYSTROKES = 60;
+const ROUNDS = 3;
 
 interface TraceEvent {
   name: string;
@@ -120,6 +122,8 @@ function percentile(values: number[], p: number): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * p) - 1))];
 }
+
+const median = (values: number[]) => percentile(values, 0.5);
 
 const onTime = (frames: number[]) => (100 * frames.filter((f) => f < FRAME_MS).length) / Math.max(1, frames.length);
 
@@ -224,82 +228,94 @@ async function main(): Promise<void> {
         requestAnimationFrame(f);
       })`), 300);
     }
-    // Scrolling from top to bottom, one step per frame.
-    const scrollEvents = await traced(browser, page, () =>
-      page.evaluate(`new Promise((resolve) => {
-        const el = document.querySelector('[data-testid="caption-rows"]');
-        el.scrollTop = 0;
-        const f = () => {
-          el.scrollTop += ${SCROLL_STEP_PX};
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(null);
-          else requestAnimationFrame(f);
-        };
-        requestAnimationFrame(f);
-      })`),
-    );
-    const scrollFrames = frameWork(scrollEvents);
-    const scrollDrawn = presented(scrollEvents);
-    console.log(
-      `scroll: ${scrollFrames.length} frames, p50 ${percentile(scrollFrames, 0.5).toFixed(2)} ms, p95 ${percentile(scrollFrames, 0.95).toFixed(2)} ms, ` +
-        `max ${Math.max(...scrollFrames).toFixed(2)} ms; compositor presented ${scrollDrawn.presented}, dropped ${scrollDrawn.dropped}`,
-    );
-
-    // At a wheel's pace the rows are drawn as the list's own rows, not as the rows of a fast scroll.
-    const wheelFrames = frameWork(
-      await traced(browser, page, () =>
+    // Each phase runs ROUNDS times and its goal line takes the median round: on a shared machine
+    // one round can be caught by another tenant's load, which says nothing about the page.
+    const scrollRounds: number[] = [];
+    const autoRounds: number[] = [];
+    const typingRounds: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Scrolling from top to bottom, one step per frame.
+      const scrollEvents = await traced(browser, page, () =>
         page.evaluate(`new Promise((resolve) => {
           const el = document.querySelector('[data-testid="caption-rows"]');
           el.scrollTop = 0;
-          let n = 0;
           const f = () => {
-            el.scrollTop += ${WHEEL_STEP_PX};
-            if (++n >= ${WHEEL_FRAMES}) resolve(null);
+            el.scrollTop += ${SCROLL_STEP_PX};
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(null);
             else requestAnimationFrame(f);
           };
           requestAnimationFrame(f);
         })`),
-      ),
-    );
-    console.log(
-      `scroll at ${WHEEL_STEP_PX} px per frame: ${wheelFrames.length} frames, ${onTime(wheelFrames).toFixed(2)}% on time, ` +
-        `p50 ${percentile(wheelFrames, 0.5).toFixed(2)} ms, p95 ${percentile(wheelFrames, 0.95).toFixed(2)} ms (not a goal line)`,
-    );
+      );
+      const scrollFrames = frameWork(scrollEvents);
+      const scrollDrawn = presented(scrollEvents);
+      scrollRounds.push(onTime(scrollFrames));
+      console.log(
+        `round ${round} scroll: ${scrollFrames.length} frames, ${onTime(scrollFrames).toFixed(2)}% on time, p50 ${percentile(scrollFrames, 0.5).toFixed(2)} ms, ` +
+          `p95 ${percentile(scrollFrames, 0.95).toFixed(2)} ms, max ${Math.max(...scrollFrames).toFixed(2)} ms; compositor presented ${scrollDrawn.presented}, dropped ${scrollDrawn.dropped}`,
+      );
 
-    // Playback from the start: the list follows the live caption (four captions a second at double speed).
-    await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
-    // The player is reached with a plain query: a Playwright locator is resolved by the harness's
-    // script on the page's main thread (about 11 ms here), work that would be counted as the page's.
-    const autoEvents = await traced(browser, page, async () => {
-      await page.evaluate(() => {
-        const v = document.querySelector<HTMLVideoElement>('[data-testid="media-player"]')!;
-        v.currentTime = 0;
-        v.playbackRate = 2;
-        void v.play();
+      // At a wheel's pace the rows are drawn as the list's own rows, not as the rows of a fast scroll.
+      const wheelFrames = frameWork(
+        await traced(browser, page, () =>
+          page.evaluate(`new Promise((resolve) => {
+            const el = document.querySelector('[data-testid="caption-rows"]');
+            el.scrollTop = 0;
+            let n = 0;
+            const f = () => {
+              el.scrollTop += ${WHEEL_STEP_PX};
+              if (++n >= ${WHEEL_FRAMES}) resolve(null);
+              else requestAnimationFrame(f);
+            };
+            requestAnimationFrame(f);
+          })`),
+        ),
+      );
+      console.log(
+        `round ${round} scroll at ${WHEEL_STEP_PX} px per frame: ${wheelFrames.length} frames, ${onTime(wheelFrames).toFixed(2)}% on time, ` +
+          `p50 ${percentile(wheelFrames, 0.5).toFixed(2)} ms, p95 ${percentile(wheelFrames, 0.95).toFixed(2)} ms (not a goal line)`,
+      );
+
+      // Playback from the start: the list follows the live caption (four captions a second at double speed).
+      await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
+      // The player is reached with a plain query: a Playwright locator is resolved by the harness's
+      // script on the page's main thread (about 11 ms here), work that would be counted as the page's.
+      const autoEvents = await traced(browser, page, async () => {
+        await page.evaluate(() => {
+          const v = document.querySelector<HTMLVideoElement>('[data-testid="media-player"]')!;
+          v.currentTime = 0;
+          v.playbackRate = 2;
+          void v.play();
+        });
+        await page.waitForTimeout(AUTOSCROLL_SECONDS * 1000);
+        await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="media-player"]')!.pause());
       });
-      await page.waitForTimeout(AUTOSCROLL_SECONDS * 1000);
-      await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="media-player"]')!.pause());
-    });
-    const autoFrames = frameWork(autoEvents);
-    const followed = await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTop);
-    if (followed < 500) throw new Error(`the list did not follow playback (scrolled ${followed} px)`);
-    console.log(
-      `autoscroll: ${autoFrames.length} frames over ${AUTOSCROLL_SECONDS} s, p95 ${percentile(autoFrames, 0.95).toFixed(2)} ms, ` +
-        `max ${Math.max(...autoFrames).toFixed(2)} ms; the list moved ${Math.round(followed)} px`,
-    );
+      const autoFrames = frameWork(autoEvents);
+      const followed = await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTop);
+      if (followed < 500) throw new Error(`the list did not follow playback (scrolled ${followed} px)`);
+      autoRounds.push(onTime(autoFrames));
+      console.log(
+        `round ${round} autoscroll: ${autoFrames.length} frames over ${AUTOSCROLL_SECONDS} s, ${onTime(autoFrames).toFixed(2)}% on time, ` +
+          `p95 ${percentile(autoFrames, 0.95).toFixed(2)} ms, max ${Math.max(...autoFrames).toFixed(2)} ms; the list moved ${Math.round(followed)} px`,
+      );
 
-    // Typing into a caption: the main thread's time for each keystroke.
-    await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
-    const field = page.getByRole('textbox', { name: 'Text of caption 1', exact: true });
-    await field.click();
-    await page.keyboard.press('End');
-    if (process.env.QF_PROFILE) await profile(page, 'keystroke', () => page.keyboard.type('y'.repeat(40), { delay: 30 }));
-    const typing = keystrokes(await traced(browser, page, () => page.keyboard.type('x'.repeat(KEYSTROKES), { delay: 30 })));
-    if (typing.length < KEYSTROKES * 0.9) throw new Error(`the trace holds ${typing.length} of ${KEYSTROKES} keystrokes`);
-    console.log(`keystrokes: ${typing.length}, p50 ${percentile(typing, 0.5).toFixed(2)} ms, p95 ${percentile(typing, 0.95).toFixed(2)} ms`);
+      // Typing into a caption (a fresh one each round): the main thread's time for each keystroke.
+      await page.evaluate(() => (document.querySelector('[data-testid="caption-rows"]') as HTMLElement).scrollTo({ top: 0 }));
+      const field = page.getByRole('textbox', { name: `Text of caption ${round}`, exact: true });
+      await field.click();
+      await page.keyboard.press('End');
+      if (process.env.QF_PROFILE && round === 1) await profile(page, 'keystroke', () => page.keyboard.type('y'.repeat(40), { delay: 30 }));
+      const typing = keystrokes(await traced(browser, page, () => page.keyboard.type('x'.repeat(KEYSTROKES), { delay: 30 })));
+      if (typing.length < KEYSTROKES * 0.9) throw new Error(`the trace holds ${typing.length} of ${KEYSTROKES} keystrokes`);
+      // Enter ends the editing, so the next round's scrolling finds no field in use.
+      await page.keyboard.press('Enter');
+      typingRounds.push(percentile(typing, 0.95));
+      console.log(`round ${round} keystrokes: ${typing.length}, p50 ${percentile(typing, 0.5).toFixed(2)} ms, p95 ${percentile(typing, 0.95).toFixed(2)} ms`);
+    }
 
-    console.log(goalLine('scroll-frames-on-time', onTime(scrollFrames), '>=', 99, '%'));
-    console.log(goalLine('autoscroll-frames-on-time', onTime(autoFrames), '>=', 99, '%'));
-    console.log(goalLine('keystroke-update', percentile(typing, 0.95), '<=', 8, ' ms'));
+    console.log(goalLine('scroll-frames-on-time', median(scrollRounds), '>=', 99, '%'));
+    console.log(goalLine('autoscroll-frames-on-time', median(autoRounds), '>=', 99, '%'));
+    console.log(goalLine('keystroke-update', median(typingRounds), '<=', 8, ' ms'));
   } finally {
     await browser.close();
     be.stop();
