@@ -5,7 +5,7 @@ import type { Bridge } from '../shell/bridge';
 import { Tooltip } from '../shell/primitives/Tooltip';
 import { raiseToast } from '../shell/toasts';
 import type { AppStore, RootState } from '../store';
-import { mediaActions } from '../store/media';
+import { mediaActions, mediaLanguageOf } from '../store/media';
 import { redrawCaptionList } from './language-ops';
 import { setScreen } from './screen-state';
 
@@ -14,7 +14,7 @@ export function LanguageMenu({ bridge }: { bridge: Pick<Bridge, 'send'> }) {
   const store = useStore() as AppStore;
   const selected = useSelector((s: RootState) => s.media.present.langSelected);
   const codes = useSelector((s: RootState) => Object.keys(s.media.present.captions), shallowEqual);
-  const mediaLang = useSelector((s: RootState) => s.media.present.mediaLang) ?? codes[0] ?? null;
+  const mediaLang = useSelector((s: RootState) => mediaLanguageOf(s.media.present));
   const [open, setOpen] = useState(false);
   const labelId = useId();
   const triggerRef = useRef<HTMLButtonElement | null>(null);

@@ -1,5 +1,5 @@
 import type { AppStore } from '../store';
-import { mediaActions } from '../store/media';
+import { mediaActions, mediaLanguageOf } from '../store/media';
 import { triggerCaptionRender } from '../store/media/captionEditorSlice';
 import type { Bridge } from '../shell/bridge';
 
@@ -23,7 +23,7 @@ export function addLanguages(store: AppStore, bridge: Pick<Bridge, 'send'>, lang
  */
 export function deleteLanguage(store: AppStore, bridge: Pick<Bridge, 'send'>, lang: string): void {
   const media = store.getState().media.present;
-  const mediaLang = media.mediaLang ?? Object.keys(media.captions)[0] ?? null;
+  const mediaLang = mediaLanguageOf(media);
   if (lang === mediaLang) {
     const other = Object.keys(media.captions).find((l) => l !== lang) ?? null;
     store.dispatch(mediaActions.setMediaLang(other));

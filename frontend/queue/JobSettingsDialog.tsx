@@ -72,11 +72,12 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
   const lastUsedModel = useSelector((s: RootState) => s.app.lastUsedModel);
   const lastUsedMediaLang = useSelector((s: RootState) => s.app.lastUsedMediaLang);
   const models = useSelector(selectCompatibleModels);
-  const media = useSelector((s: RootState) => s.media.present);
 
   const [open, setOpen] = useState(false);
   const [files, setFiles] = useState<string[]>([]);
   const [mediaLang, setMediaLang] = useState(lastUsedMediaLang);
+  // The count alone: the whole document would redraw this closed dialog on every keystroke.
+  const mediaCaptions = useSelector((s: RootState) => trackOf(s.media.present, mediaLang)?.captions.length ?? 0);
   const [captionLang, setCaptionLang] = useState('en');
   const [targets, setTargets] = useState<string[]>([]);
   const [maxCPC, setMaxCPC] = useState(42);
@@ -156,7 +157,7 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
 
   const cloud = isCloudModel(models, model);
   const equal = mediaLang === captionLang;
-  const mediaCaptions = trackOf(media, mediaLang)?.captions.length ?? 0;
+
   const noFit = noFittingModel(models, mediaLang, captionLang);
   const warning = exportWarning(checked, fromEditor, cloud);
   const anyDownloading = Object.values(models).some((m) => m.downloadStatus === 'downloading');

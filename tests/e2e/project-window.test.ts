@@ -262,4 +262,54 @@ describe('the editor window and its projects', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('No media open').waitFor();
   }, LONG);
+
+  it('Delete language names what becomes of the media language, as the project stands when it is asked', async () => {
+    const dir = await folder('delete-language');
+    const media = await makeMedia(path.join(dir, 'talk.mp4'));
+    await makeCaptionFile(path.join(dir, 'talk.srt'));
+    await writeFile(path.join(dir, 'talk.fr.srt'), '1\n00:00:00,000 --> 00:00:01,000\nBonjour.\n');
+    const { page } = await e2e.startWindowedApp({ userData: 'ud-delete-language' });
+    await page.getByText('No media open').waitFor();
+    await dropFile(page, media, { x: 1000, y: 500 });
+    const related = page.getByRole('dialog', { name: 'Load Related Files' });
+    await related.getByRole('button', { name: 'Load' }).click();
+    await related.waitFor({ state: 'detached' });
+    await page.getByTestId('caption-rows').getByText('General greeting.').waitFor();
+
+    const languageMenu = page.getByRole('button', { name: /^Language / });
+    const popup = page.getByRole('group', { name: 'Project languages' });
+    const dialog = page.getByRole('dialog', { name: 'Delete language' });
+    const askToDelete = async (name: string) => {
+      await languageMenu.click();
+      await popup.getByRole('button', { name: `Delete ${name}` }).click();
+      await dialog.waitFor();
+      return dialog.locator('.qf-modal-description').textContent();
+    };
+    expect(await askToDelete('English')).toBe(
+      'Are you sure you want to delete the language English and all associated captions? French becomes the media language, so on the next save its captions are written to the file without a language code.',
+    );
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // French loses its captions while the dialog, drawn once already, waits unseen.
+    await languageMenu.click();
+    await popup.getByRole('button', { name: 'French', exact: true }).click();
+    await page.getByTestId('caption-rows').getByText('Bonjour.').waitFor();
+    await page.getByRole('toolbar', { name: 'Caption tools' }).getByRole('button', { name: 'Delete All' }).click();
+    await page.getByRole('dialog', { name: 'Delete All' }).getByRole('button', { name: 'Yes, delete' }).click();
+    await page.getByRole('dialog', { name: 'Delete All' }).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('caption-rows').getByText('Bonjour.').count()).toBe(0);
+
+    expect(await askToDelete('English')).toBe(
+      'Are you sure you want to delete the language English and all associated captions? French becomes the media language, so on the next save its captions are written to the file without a language code — which will be empty, as it has none yet.',
+    );
+    await dialog.getByRole('button', { name: 'Yes, Delete' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await languageMenu.click();
+    expect(await popup.getByRole('button', { name: /^Delete / }).allTextContents()).toHaveLength(1);
+    await popup.getByRole('button', { name: 'Delete French' }).waitFor();
+    await expectAccessible(page);
+  }, LONG);
 });
+

@@ -7,7 +7,7 @@ import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import { Select } from '../../shell/primitives/Select';
 import type { AppStore, RootState } from '../../store';
-import { mediaActions, trackOf } from '../../store/media';
+import { mediaActions, mediaLanguageOf, trackOf } from '../../store/media';
 import { triggerCaptionRender } from '../../store/media/captionEditorSlice';
 import { mediaLanguagePreview, stemForPreview } from '../project-rules';
 import { projectScreens, setScreen } from '../screen-state';
@@ -19,9 +19,9 @@ const CODES = new Set(languages.map((l) => l.abr));
 export function ChangeMediaLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'send'> }) {
   const open = useNoticeStore(projectScreens).changeMediaLanguage;
   const store = useStore() as AppStore;
-  const media = useSelector((s: RootState) => s.media.present);
+  // Only the language is read while drawing: the whole document would redraw this on every keystroke.
+  const current = useSelector((s: RootState) => mediaLanguageOf(s.media.present));
   const doc = useSelector((s: RootState) => s.document);
-  const current = media.mediaLang ?? Object.keys(media.captions)[0] ?? null;
   const [chosen, setChosen] = useState(current ?? 'en');
   const [preview, setPreview] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
@@ -53,7 +53,7 @@ export function ChangeMediaLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'se
       format: doc.setFormat ?? doc.documentFormat ?? 'srt',
       current,
       chosen,
-      hasCaptions: (lang) => (trackOf(media, lang)?.captions.length ?? 0) > 0,
+      hasCaptions: (lang) => (trackOf(store.getState().media.present, lang)?.captions.length ?? 0) > 0,
       nameOf: languageName,
     });
     if (text) setPreview(text);

@@ -5,6 +5,7 @@ import { useNoticeStore } from '../../shell/notice-store';
 import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import type { AppStore, RootState } from '../../store';
+import { mediaLanguageOf, trackOf } from '../../store/media';
 import { deleteLanguage } from '../language-ops';
 import { deleteLanguageText } from '../project-rules';
 import { projectScreens, setScreen } from '../screen-state';
@@ -13,9 +14,10 @@ import { projectScreens, setScreen } from '../screen-state';
 export function DeleteLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'send'> }) {
   const lang = useNoticeStore(projectScreens).deleteLanguage;
   const store = useStore() as AppStore;
-  const media = useSelector((s: RootState) => s.media.present);
-  const mediaLang = media.mediaLang ?? Object.keys(media.captions)[0] ?? null;
-  const other = lang ? (Object.keys(media.captions).find((l) => l !== lang) ?? null) : null;
+  // Only what the question names is read: the whole document would redraw this on every keystroke.
+  const mediaLang = useSelector((s: RootState) => mediaLanguageOf(s.media.present));
+  const other = useSelector((s: RootState) => (lang ? (Object.keys(s.media.present.captions).find((l) => l !== lang) ?? null) : null));
+  const otherHasCaptions = useSelector((s: RootState) => (other ? (trackOf(s.media.present, other)?.captions.length ?? 0) > 0 : false));
   const close = () => setScreen('deleteLanguage', null);
   const confirm = () => {
     if (lang) deleteLanguage(store, bridge, lang);
@@ -28,7 +30,7 @@ export function DeleteLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'send'> 
       title="Delete language"
       description={
         lang
-          ? deleteLanguageText({ lang, mediaLang, otherLang: other, otherHasCaptions: other ? media.captions[other].captions.length > 0 : false, nameOf: languageName })
+          ? deleteLanguageText({ lang, mediaLang, otherLang: other, otherHasCaptions, nameOf: languageName })
           : undefined
       }
       disableCaptionHotkeys

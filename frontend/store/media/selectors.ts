@@ -23,6 +23,9 @@ export const selectPlayback = (state: MediaRootState): PlaybackState => state.pl
 export const selectSearchTerm = (state: MediaRootState): string => state.search.searchTerm;
 /** The language spoken in the media. */
 export const selectMediaLang = (state: MediaRootState): LanguageCode | null => state.media.present.mediaLang;
+/** The media language as the project screens name it: the one set, or else the first track's. */
+export const mediaLanguageOf = (media: Pick<MediaDocument, 'mediaLang' | 'captions'>): LanguageCode | null =>
+  media.mediaLang ?? Object.keys(media.captions)[0] ?? null;
 /** Captions of the selected track (empty when it has none). */
 export const selectSelectedCaptions = (state: MediaRootState) =>
   trackOf(state.media.present, state.media.present.langSelected)?.captions ?? EMPTY;
