@@ -14,9 +14,11 @@ export function initialModelsState(): ModelsState {
     state[entry.id] = {
       name: entry.name,
       type: entry.type,
-      languages: [...entry.languages],
+      // Frozen as made: the store deep-freezes its first state, and walking tens of thousands of
+      // language codes one by one held up the page's start by several milliseconds.
+      languages: Object.freeze([...entry.languages]) as string[],
       ...(targets && {
-        translationTargets: Object.fromEntries(Object.entries(targets).map(([source, list]) => [source, [...list]])),
+        translationTargets: Object.fromEntries(Object.entries(targets).map(([source, list]) => [source, Object.freeze([...list]) as string[]])),
       }),
       size: entry.size,
       memory: entry.memory,
