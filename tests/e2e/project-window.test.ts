@@ -17,6 +17,15 @@ async function folder(name: string): Promise<string> {
   return dir;
 }
 
+/** A video with an English caption file beside it and a French one, in a folder of its own. */
+async function talkWithTwoLanguages(name: string): Promise<{ dir: string; media: string }> {
+  const dir = await folder(name);
+  const media = await makeMedia(path.join(dir, 'talk.mp4'));
+  await makeCaptionFile(path.join(dir, 'talk.srt'));
+  await writeFile(path.join(dir, 'talk.fr.srt'), '1\n00:00:00,000 --> 00:00:01,000\nBonjour.\n');
+  return { dir, media };
+}
+
 /** Chooses an item of the application menu by its menu and label. */
 async function menu(page: Page, title: string, item: string): Promise<void> {
   await page.getByRole('menubar').getByRole('menuitem', { name: title, exact: true }).click();
@@ -52,10 +61,7 @@ async function changeMediaLanguage(page: Page, to: string): Promise<string | nul
 
 describe('the editor window and its projects', () => {
   it('a media file dropped beside its caption files offers them; loading and saving writes each language to its file', async () => {
-    const dir = await folder('drop-set');
-    const media = await makeMedia(path.join(dir, 'talk.mp4'));
-    await makeCaptionFile(path.join(dir, 'talk.srt'));
-    await writeFile(path.join(dir, 'talk.fr.srt'), '1\n00:00:00,000 --> 00:00:01,000\nBonjour.\n');
+    const { dir, media } = await talkWithTwoLanguages('drop-set');
     const { page } = await e2e.startWindowedApp({ userData: 'ud-drop-set' });
     await page.getByText('No media open').waitFor();
     await expectAccessible(page);
@@ -264,10 +270,7 @@ describe('the editor window and its projects', () => {
   }, LONG);
 
   it('Delete language names what becomes of the media language, as the project stands when it is asked', async () => {
-    const dir = await folder('delete-language');
-    const media = await makeMedia(path.join(dir, 'talk.mp4'));
-    await makeCaptionFile(path.join(dir, 'talk.srt'));
-    await writeFile(path.join(dir, 'talk.fr.srt'), '1\n00:00:00,000 --> 00:00:01,000\nBonjour.\n');
+    const { media } = await talkWithTwoLanguages('delete-language');
     const { page } = await e2e.startWindowedApp({ userData: 'ud-delete-language' });
     await page.getByText('No media open').waitFor();
     await dropFile(page, media, { x: 1000, y: 500 });
