@@ -253,9 +253,11 @@ describe('caption editor', () => {
   });
 
   it.each([
-    ['a turn that takes the live row out of view: still suspended', -600, true],
-    ['a short turn that leaves the live row in view: resumed', -100, false],
-  ])('judges a wheel turn whose scroll is still under way when the next caption comes where it comes to rest: %s', async (_, deltaY, suspended) => {
+    ['a turn that takes the live row out of view: still suspended', -600, true, 0],
+    ['a short turn that leaves the live row in view: resumed', -100, false, 0],
+    // A busy page draws its next frame, with the scroll's first step, only after the turn's grace is up.
+    ['a turn on a page too busy to draw for a while: still suspended', -600, true, 300],
+  ])('judges a wheel turn whose scroll is still under way when the next caption comes where it comes to rest: %s', async (_, deltaY, suspended, busyMs) => {
     const scroll = page.getByTestId('caption-rows');
     const player = page.getByTestId('media-player');
     await player.evaluate((v: HTMLVideoElement) => {
@@ -268,7 +270,7 @@ describe('caption editor', () => {
     // the caption changes while it is on its way. The wheel event is synthetic and scrolls nothing
     // itself; the smooth scroll stands for its animation.
     const turn = await page.evaluate(
-      (deltaY) =>
+      ([deltaY, busyMs]) =>
         new Promise<{ from: number; next: string }>((resolve) => {
           const el = document.querySelector('[data-testid="caption-rows"]')!;
           const v = document.querySelector('[data-testid="media-player"]') as HTMLVideoElement;
@@ -278,11 +280,12 @@ describe('caption editor', () => {
             const from = el.scrollTop;
             el.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true }));
             el.scrollBy({ top: deltaY, behavior: 'smooth' });
+            for (const end = performance.now() + busyMs; performance.now() < end; );
             resolve({ from, next: String(Math.ceil((t - 1) / 2) + 1) });
           };
           wait();
         }),
-      deltaY,
+      [deltaY, busyMs] as const,
     );
     await expect.poll(() => page.evaluate(() => document.querySelector('.qf-caption-live')?.getAttribute('data-caption-id'))).toBe(turn.next);
     // Judged once the scroll has come to rest.
