@@ -60,4 +60,3 @@ describe('preparing the bridge checks ahead of the first messages', () => {
     }
   });
 });
-

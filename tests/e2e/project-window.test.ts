@@ -315,4 +315,3 @@ describe('the editor window and its projects', () => {
     await expectAccessible(page);
   }, LONG);
 });
-
