@@ -1,5 +1,5 @@
 import type { AppStore } from '../store';
-import { mediaActions, mediaLanguageOf } from '../store/media';
+import { languageAfterDeleting, mediaActions, mediaLanguageOf } from '../store/media';
 import { triggerCaptionRender } from '../store/media/captionEditorSlice';
 import type { Bridge } from '../shell/bridge';
 
@@ -25,7 +25,7 @@ export function deleteLanguage(store: AppStore, bridge: Pick<Bridge, 'send'>, la
   const media = store.getState().media.present;
   const mediaLang = mediaLanguageOf(media);
   if (lang === mediaLang) {
-    const other = Object.keys(media.captions).find((l) => l !== lang) ?? null;
+    const other = languageAfterDeleting(media, lang);
     store.dispatch(mediaActions.setMediaLang(other));
     const remaining = Object.keys(media.captions).filter((l) => l !== lang && media.captions[l].captions.length > 0);
     const marks = other ? [...new Set([...remaining, other])] : remaining;

@@ -5,7 +5,7 @@ import { useNoticeStore } from '../../shell/notice-store';
 import { DialogButtons } from '../../shell/primitives/DialogButtons';
 import { Modal } from '../../shell/primitives/Modal';
 import type { AppStore, RootState } from '../../store';
-import { mediaLanguageOf, trackOf } from '../../store/media';
+import { languageAfterDeleting, mediaLanguageOf, trackOf } from '../../store/media';
 import { deleteLanguage } from '../language-ops';
 import { deleteLanguageText } from '../project-rules';
 import { projectScreens, setScreen } from '../screen-state';
@@ -16,7 +16,7 @@ export function DeleteLanguageDialog({ bridge }: { bridge: Pick<Bridge, 'send'> 
   const store = useStore() as AppStore;
   // Only what the question names is read: the whole document would redraw this on every keystroke.
   const mediaLang = useSelector((s: RootState) => mediaLanguageOf(s.media.present));
-  const other = useSelector((s: RootState) => (lang ? (Object.keys(s.media.present.captions).find((l) => l !== lang) ?? null) : null));
+  const other = useSelector((s: RootState) => (lang ? languageAfterDeleting(s.media.present, lang) : null));
   const otherHasCaptions = useSelector((s: RootState) => (other ? (trackOf(s.media.present, other)?.captions.length ?? 0) > 0 : false));
   const close = () => setScreen('deleteLanguage', null);
   const confirm = () => {

@@ -26,6 +26,9 @@ export const selectMediaLang = (state: MediaRootState): LanguageCode | null => s
 /** The media language as the project screens name it: the one set, or else the first track's. */
 export const mediaLanguageOf = (media: Pick<MediaDocument, 'mediaLang' | 'captions'>): LanguageCode | null =>
   media.mediaLang ?? Object.keys(media.captions)[0] ?? null;
+/** The language that becomes the media language when `lang` is deleted: the first other track's. */
+export const languageAfterDeleting = (media: Pick<MediaDocument, 'captions'>, lang: LanguageCode): LanguageCode | null =>
+  Object.keys(media.captions).find((l) => l !== lang) ?? null;
 /** Captions of the selected track (empty when it has none). */
 export const selectSelectedCaptions = (state: MediaRootState) =>
   trackOf(state.media.present, state.media.present.langSelected)?.captions ?? EMPTY;
