@@ -30,7 +30,10 @@ export interface ListingView {
   foldersOnly: boolean;
 }
 
-const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Made on first use: the first collator of a page costs some 18 ms (its locale data loads),
+// and this module loads with the page's dialogs, right after the first screen is drawn.
+let collator: Intl.Collator | null = null;
+const compareNames = (a: string, b: string) => (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' })).compare(a, b);
 
 /**
  * The entries a file dialog shows: folders always (unless hidden), files only
@@ -40,7 +43,7 @@ export function visibleEntries(entries: FolderEntry[], view: ListingView): Folde
   return entries
     .filter((e) => view.showHidden || !isHiddenName(e.name))
     .filter((e) => e.isDirectory || (!view.foldersOnly && matchesFilter(e.name, view.filter)))
-    .sort((a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : collator.compare(a.name, b.name)));
+    .sort((a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : compareNames(a.name, b.name)));
 }
 
 /** Whether a path is absolute, in Unix or Windows spelling. */
