@@ -119,16 +119,57 @@ async function timeChromium(browser: string, blank: Awaited<ReturnType<typeof bl
   }
 }
 
+/**
+ * The least any application made of Node and Chromium pays: a Node process that does nothing but
+ * start the same Chromium, with the same switches, on the blank page. Whatever Node's own start
+ * costs on this machine (its environment's options included) is in it, and none of this
+ * application's work.
+ */
+const NODE_STARTS_BROWSER = `
+import { spawn } from 'node:child_process';
+const [browser, args] = JSON.parse(process.argv[1]);
+const child = spawn(browser, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true });
+// The browser ends when its debugging pipe closes, so this process stays until it is told to go.
+const keep = setInterval(() => {}, 1 << 30);
+process.on('SIGTERM', () => {
+  clearInterval(keep);
+  try { process.kill(-child.pid, 'SIGTERM'); } catch {}
+  process.exit(0);
+});
+`;
+
+/** Milliseconds from spawning Node, which then starts Chromium, to the drawn blank page. */
+async function timeNodeStartingChromium(browser: string, blank: Awaited<ReturnType<typeof blankPageServer>>): Promise<number> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'qf-bench-node-chromium-'));
+  try {
+    const loaded = blank.nextLoad();
+    const t0 = performance.now();
+    const child = spawn(process.execPath, ['--input-type=module', '-e', NODE_STARTS_BROWSER, JSON.stringify([browser, browserArgs(blank.url, profile, true)])], { stdio: 'ignore' });
+    await loaded;
+    const elapsed = performance.now() - t0;
+    child.kill('SIGTERM');
+    await waitForExit(child, 10000);
+    // The browser's helpers may still be writing to its profile as it goes.
+    await new Promise((r) => setTimeout(r, 200));
+    return elapsed;
+  } finally {
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromiumPath();
   const blank = await blankPageServer();
   const app: AppTiming[] = [];
   const anchor: number[] = [];
-  // One untimed round warms the disk cache for both.
+  const floor: number[] = [];
+  // One untimed round warms the disk cache for all three.
   await timeChromium(browser, blank);
+  await timeNodeStartingChromium(browser, blank);
   await timeApplication();
   for (let i = 0; i < RUNS; i++) {
     anchor.push(await timeChromium(browser, blank));
+    floor.push(await timeNodeStartingChromium(browser, blank));
     app.push(await timeApplication());
   }
   blank.server.close();
@@ -139,6 +180,11 @@ async function main(): Promise<void> {
   console.log(`application (node ${APP.join(' ')} --headless; the back end starts Chromium) to drawn page: median ${a.toFixed(0)} ms of ${RUNS}`);
   console.log(`  of which the back end's own start, to its page address: median ${serving.toFixed(0)} ms; from there to the drawn page: ${(a - serving).toFixed(0)} ms`);
   console.log(`anchor, Chromium alone loading a blank local page: median ${c.toFixed(0)} ms of ${RUNS}`);
+  const f = median(floor);
+  console.log(
+    `Node doing nothing but start Chromium on that page: median ${f.toFixed(0)} ms of ${RUNS}, ${(f / c).toFixed(2)}x the anchor ` +
+      `(NODE_EXTRA_CA_CERTS ${process.env.NODE_EXTRA_CA_CERTS ? 'set: Node reads it before any script runs' : 'not set'}; not a goal line)`,
+  );
   console.log(goalLine('startup', ratio, '<=', GOAL));
 }
 
