@@ -133,6 +133,7 @@ const child = spawn(browser, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe
 const keep = setInterval(() => {}, 1 << 30);
 process.on('SIGTERM', () => {
   clearInterval(keep);
+  // A browser that has ended already has nothing left to stop.
   try { process.kill(-child.pid, 'SIGTERM'); } catch {}
   process.exit(0);
 });
