@@ -157,7 +157,6 @@ export function JobSettingsDialog({ bridge }: { bridge: Bridge }) {
 
   const cloud = isCloudModel(models, model);
   const equal = mediaLang === captionLang;
-
   const noFit = noFittingModel(models, mediaLang, captionLang);
   const warning = exportWarning(checked, fromEditor, cloud);
   const anyDownloading = Object.values(models).some((m) => m.downloadStatus === 'downloading');
