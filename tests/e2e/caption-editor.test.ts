@@ -301,7 +301,7 @@ describe('caption editor', () => {
     const player = page.getByTestId('media-player');
     const wave = page.locator('[part="scroll"]');
     const cursorInView = async () => {
-      const [a, c] = [(await wave.boundingBox())!, (await page.locator('[part="cursor"]').boundingBox())!];
+      const [a, c] = [(await wave.boundingBox())!, (await page.locator('[part="play-cursor"]').boundingBox())!];
       return c.x >= a.x - 1 && c.x + c.width <= a.x + a.width + 1;
     };
     await player.evaluate((v: HTMLVideoElement) => {
@@ -337,6 +337,35 @@ describe('caption editor', () => {
     expect(b.y).toBeGreaterThanOrEqual(a.y + a.height);
     // The label before it is clear of it, so both stay in the top row.
     expect((await label(39).boundingBox())!.y).toBe(a.y);
+  });
+
+  it('draws the played part up to the cursor, and the cursor at the play position, at every zoom', async () => {
+    const player = page.getByTestId('media-player');
+    const wrapper = page.locator('[part="wrapper"]');
+    const zoom = page.getByRole('slider', { name: 'Zoom' });
+    // Where the cursor line and the end of the played colour are, in pixels from the wave's start.
+    const drawn = async () => {
+      const [w, c, p] = [(await wrapper.boundingBox())!, (await page.locator('[part="play-cursor"]').boundingBox())!, (await page.locator('[part="progress"]').boundingBox())!];
+      return { width: w.width, cursor: c.x - w.x, played: p.x + p.width - w.x };
+    };
+    for (const [key, pxPerSecond, time] of [['End', 700, 61.3], ['Home', 140, 23.75]] as const) {
+      await zoom.focus();
+      await page.keyboard.press(key);
+      await player.evaluate((v: HTMLVideoElement, t: number) => {
+        v.pause();
+        v.currentTime = t;
+      }, time);
+      // The wave is drawn at the new scale (its decoded length may differ from the media's by a frame).
+      await expect.poll(async () => Math.abs((await drawn()).width / (120 * pxPerSecond) - 1)).toBeLessThan(0.01);
+      await expect.poll(async () => Math.abs((await drawn()).played - time * pxPerSecond)).toBeLessThan(1.5);
+      const { cursor, played } = await drawn();
+      // The line's left edge moves over its own width across the wave, so that at the end it stays in view.
+      expect(Math.abs(cursor - (played - (2 * time) / 120))).toBeLessThan(1);
+      // The played colour lies over the wave it colours, canvas on canvas.
+      const [wave, colour] = [(await page.locator('[part="canvases"] canvas').first().boundingBox())!, (await page.locator('[part="progress"] canvas').first().boundingBox())!];
+      expect([colour.x, colour.width]).toEqual([wave.x, wave.width]);
+    }
+    await focusPage();
   });
 
   it('draws a flung list as plain rows of the right captions, and the editing rows once it stops', async () => {

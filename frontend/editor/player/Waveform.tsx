@@ -22,6 +22,7 @@ import { RegionLabels } from './region-labels';
 import { captionsInView, regionLabel } from './regions-in-view';
 import { timelineLabel, timelineSpacing, zoomOf } from './timeline';
 import { drawWave } from './wave-outline';
+import { slideProgress } from './wave-progress';
 import { onPlayerNews, onRegionText } from './waveform-bus';
 
 function timelineFor(p: number) {
@@ -65,8 +66,8 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       minPxPerSec: p,
       waveColor: '#6f7fa6',
       progressColor: '#9fb4ff',
-      cursorColor: '#ffd166',
-      cursorWidth: 2,
+      // The cursor is drawn by `slideProgress`.
+      cursorWidth: 0,
       // The view follows the cursor through `PageTurner`, which reads no layout while playing.
       autoScroll: false,
       renderFunction: drawWave,
@@ -76,7 +77,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       plugins: [regionsPlugin, tl, HoverPlugin.create({ formatTimeCallback: (s) => secondsToString(s), labelColor: '#17181c', labelBackground: '#ffd166', lineColor: '#ffd166' })],
     });
     ws.current = w;
-    uncoverWave(w);
+    const stopSliding = slideProgress(w);
     timeline.current = tl;
     const regionBuilder = new RegionBuilder(regionsPlugin, new RegionLabels(() => getComputedStyle(container).font));
     builder.current = regionBuilder;
@@ -189,6 +190,7 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       if (scrollFlip) clearInterval(scrollFlip);
       if (scrollEnd) clearTimeout(scrollEnd);
       regionBuilder.dispose();
+      stopSliding();
       w.destroy();
       ws.current = null;
       builder.current = null;
@@ -233,17 +235,6 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
       <div ref={box} className="qf-waveform-box" data-testid="waveform" hidden={status === 'error'} />
     </div>
   );
-}
-
-/**
- * Wavesurfer clips every wave canvas to the part not yet played, and that clip changes in every
- * frame of playback. The played part is covered by the progress canvases anyway (both colours
- * are opaque), so the canvases are left whole and only the progress moves.
- */
-function uncoverWave(w: WaveSurfer): void {
-  const style = document.createElement('style');
-  style.textContent = '.canvases canvas { clip-path: none !important; }';
-  (w.getWrapper().getRootNode() as ShadowRoot).appendChild(style);
 }
 
 function visibleSeconds(w: WaveSurfer): number {
