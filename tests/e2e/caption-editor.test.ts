@@ -466,6 +466,38 @@ describe('caption editor', () => {
     expect(shown).toEqual({ text: 'Tom & Jerry bold', bold: 'bold' });
     expect(framesOf(app.frames, 'out', 'editor:editing-caption').map((f) => f.payload)).toContain('true');
   });
+
+  it('shows the caption under the play position in the live field, with its edits, and leaves the field alone while another caption is typed', async () => {
+    const live = page.getByRole('textbox', { name: 'Live caption text' });
+    const [h, m, s] = (await startField(20).inputValue()).split(':').map(Number);
+    await page.getByTestId('media-player').evaluate((v: HTMLVideoElement, t: number) => {
+      v.pause();
+      v.currentTime = t;
+    }, h * 3600 + m * 60 + s + 0.2);
+    const text = (await textField(20).textContent()) ?? '';
+    await expect.poll(() => live.textContent()).toBe(text);
+
+    await textField(20).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' again');
+    await expect.poll(() => live.textContent()).toBe(`${text} again`);
+    await page.keyboard.press('Enter');
+
+    // Typing into the next caption rewrites nothing in the live field.
+    await live.evaluate((el) => {
+      const seen = { count: 0 };
+      new MutationObserver((records) => (seen.count += records.length)).observe(el, { childList: true, subtree: true, characterData: true });
+      (window as unknown as { liveMutations: typeof seen }).liveMutations = seen;
+    });
+    await textField(21).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' too');
+    await expect.poll(() => textField(21).textContent()).toMatch(/ too$/);
+    await page.keyboard.press('Enter');
+    expect(await live.textContent()).toBe(`${text} again`);
+    expect(await page.evaluate(() => (window as unknown as { liveMutations: { count: number } }).liveMutations.count)).toBe(0);
+    await focusPage();
+  });
 });
 
 describe('caption editor with media the browser cannot play', () => {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../../store';
 import { mediaActions } from '../../store/media/actions';
 import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
-import { useEditingReport, useEditorEnv } from '../editor-env';
+import { useEditingReport } from '../editor-env';
 import { CaptionTextField } from '../rich-text/CaptionTextField';
 import { tellRegionText } from './waveform-bus';
 import { registerLiveField } from '../ui-state';
@@ -13,15 +13,14 @@ const NONE: Match[] = [];
 
 /** The caption under the play position, editable, under the video. */
 export function LiveCaption() {
-  const { bridge } = useEditorEnv();
   const dispatch = useDispatch();
-  const captions = useSelector(selectSelectedCaptions);
   const live = useSelector((s: RootState) => s.playback.liveCaptionIndex);
+  // Only the live caption: an edit of any other leaves this field as it is.
+  const caption = useSelector((s: RootState) => (live >= 0 ? selectSelectedCaptions(s)[live] : undefined));
   const foundMatches = useSelector(selectFoundMatches);
   const currentMatch = useSelector(selectCurrentMatch);
   const editing = useEditingReport();
   const el = useRef<HTMLDivElement | null>(null);
-  const caption = live >= 0 ? captions[live] : undefined;
   const id = caption?.id;
 
   useEffect(
@@ -42,14 +41,22 @@ export function LiveCaption() {
     if (el.current && document.activeElement === el.current) el.current.blur();
   }, [live]);
 
-  const matches = live >= 0 ? foundMatches.filter((m) => m.capIndex === live) : NONE;
+  // The same props while nothing of its own changes: new ones would have the field rewrite its content.
+  const matches = useMemo(() => {
+    const own = live >= 0 ? foundMatches.filter((m) => m.capIndex === live) : NONE;
+    return own.length ? own : NONE;
+  }, [foundMatches, live]);
+  const fieldRef = useCallback((node: HTMLDivElement | null) => {
+    el.current = node;
+  }, []);
+  const onFocusChange = useCallback((f: boolean) => (f ? editing.onFocus() : editing.onBlur()), [editing]);
   const onText = useCallback(
     (text: string) => {
       if (id === undefined) return;
       dispatch(mediaActions.setCaptionText({ id, newText: text }));
       tellRegionText(id, text);
     },
-    [bridge, dispatch, id],
+    [dispatch, id],
   );
   if (!caption) return <div className="qf-live-caption qf-live-caption-none" aria-hidden="true" />;
   return (
@@ -61,11 +68,9 @@ export function LiveCaption() {
         currentMatch={currentMatch}
         label="Live caption text"
         caretToEnd
-        fieldRef={(node) => {
-          el.current = node;
-        }}
+        fieldRef={fieldRef}
         onText={onText}
-        onFocusChange={(f) => (f ? editing.onFocus() : editing.onBlur())}
+        onFocusChange={onFocusChange}
       />
     </div>
   );

@@ -52,7 +52,8 @@ export function Waveform({ outputPath, zoom }: { outputPath: string; zoom: numbe
   const holding = useRef(false);
   const [rebuilds, setRebuilds] = useState(0);
   const render = useSelector((s: RootState) => s.captionEditor.triggerCaptionRender);
-  const count = useSelector(selectSelectedCaptions).length;
+  // The count alone: an edit of a caption's text does not redraw the view.
+  const count = useSelector((s: RootState) => selectSelectedCaptions(s).length);
 
   useEffect(() => {
     const container = box.current!;
