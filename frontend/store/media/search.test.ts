@@ -28,6 +28,13 @@ describe('lookupMatches', () => {
     matchesOf(s).forEach((x, i) => expect(x.index).toBe(i));
   });
 
+  it('answers one and the same empty list whenever nothing matches, with a term or without, so that views showing matches keep what they drew', () => {
+    const none = matchesOf(stateOf('one two'));
+    expect(matchesOf(lookup(stateOf('three four'), 'zz'))).toBe(none);
+    expect(matchesOf(lookup(stateOf('one'), 'o'))).toBe(none);
+    expect(Object.isFrozen(none)).toBe(true);
+  });
+
   it('a search with fewer matches than the current number starts again at the first', () => {
     let s = lookup(stateOf('ab ab ab'), 'ab');
     s = applyMediaOperation(applyMediaOperation(s, m.incrementCurrentMatch()), m.incrementCurrentMatch());
