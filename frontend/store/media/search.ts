@@ -34,6 +34,12 @@ export function occurrences(text: string, term: string): number[] {
   }
 }
 
+/**
+ * The one empty list of matches: views that show matches keep what they drew when an edit finds
+ * none again, rather than drawing anew for each new empty list.
+ */
+const NO_MATCHES: Match[] = Object.freeze([]) as unknown as Match[];
+
 /** Every match of `term` in the track, in caption order; none for a term shorter than two characters. */
 export function findMatches(captions: readonly Caption[], term: string): Match[] {
   if (term.length < MIN_TERM_LENGTH) return NO_MATCHES;
@@ -45,12 +51,6 @@ export function findMatches(captions: readonly Caption[], term: string): Match[]
   });
   return matches.length ? matches : NO_MATCHES;
 }
-
-/**
- * The one empty list of matches: views that show matches keep what they drew when an edit finds
- * none again, rather than drawing anew for each new empty list.
- */
-const NO_MATCHES: Match[] = Object.freeze([]) as unknown as Match[];
 
 /** `text` with the span start..end replaced. */
 export function replaceSpan(text: string, start: number, end: number, replacement: string): string {
