@@ -3,6 +3,7 @@ import { useSelector, useStore } from 'react-redux';
 import type { RootState } from '../../store';
 import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
 import type { Match } from '../../store/media/types';
+import { NO_MATCHES } from '../../store/media/search';
 import type { Bridge } from '../../shell/bridge';
 import { CommandHost } from '../commands/CommandHost';
 import { EditorContext, useEditorEnv } from '../editor-env';
@@ -18,7 +19,6 @@ import { useListVirtualizer } from './use-list-virtualizer';
 import { CaptionTools } from '../../shell/layout/CaptionTools';
 import { CaptionWindowEmpty } from '../../shell/layout/CaptionWindowEmpty';
 
-const NO_MATCHES: readonly Match[] = [];
 const ROW_ESTIMATE = 58;
 const OVERSCAN = 10;
 

@@ -3,13 +3,11 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../../store';
 import { mediaActions } from '../../store/media/actions';
 import { selectSelectedCaptions, selectFoundMatches, selectCurrentMatch } from '../../store/media/selectors';
-import type { Match } from '../../store/media/types';
+import { NO_MATCHES } from '../../store/media/search';
 import { useEditingReport } from '../editor-env';
 import { CaptionTextField } from '../rich-text/CaptionTextField';
 import { tellRegionText } from './waveform-bus';
 import { registerLiveField } from '../ui-state';
-
-const NONE: Match[] = [];
 
 /** The caption under the play position, editable, under the video. */
 export function LiveCaption() {
@@ -43,8 +41,8 @@ export function LiveCaption() {
 
   // The same props while nothing of its own changes: new ones would have the field rewrite its content.
   const matches = useMemo(() => {
-    const own = live >= 0 ? foundMatches.filter((m) => m.capIndex === live) : NONE;
-    return own.length ? own : NONE;
+    const own = live >= 0 ? foundMatches.filter((m) => m.capIndex === live) : NO_MATCHES;
+    return own.length ? own : NO_MATCHES;
   }, [foundMatches, live]);
   const fieldRef = useCallback((node: HTMLDivElement | null) => {
     el.current = node;

@@ -35,10 +35,11 @@ export function occurrences(text: string, term: string): number[] {
 }
 
 /**
- * The one empty list of matches: views that show matches keep what they drew when an edit finds
- * none again, rather than drawing anew for each new empty list.
+ * The one empty list of matches, for the search and for every view that shows a caption's
+ * matches: a view keeps what it drew when an edit finds none again, rather than drawing anew for
+ * each new empty list.
  */
-const NO_MATCHES: Match[] = Object.freeze([]) as unknown as Match[];
+export const NO_MATCHES: Match[] = Object.freeze([]) as unknown as Match[];
 
 /** Every match of `term` in the track, in caption order; none for a term shorter than two characters. */
 export function findMatches(captions: readonly Caption[], term: string): Match[] {
