@@ -25,7 +25,15 @@ describe('encoded JSON', () => {
     expect(EncodedJSON.of<typeof value>(withParts).bytes().toString('utf8')).toBe(JSON.stringify(value));
   });
 
-  it.each([['a text', 'x'], ['null', null], ['a number', 3], ['an empty list', []], ['an empty record', {}]])('writes %s as JSON.stringify does', (_name, v) => {
+  it.each([
+    ['a text', 'x'],
+    ['null', null],
+    ['a number', 3],
+    ['an empty list', []],
+    ['an empty record', {}],
+    ['a list of plain values', ['speaker_1', '', 2, -0, NaN, true, null, undefined, Symbol('s'), () => 1]],
+    ['a list of dates', [new Date(0)]],
+  ])('writes %s as JSON.stringify does', (_name, v) => {
     expect(EncodedJSON.of(v).bytes().toString('utf8')).toBe(JSON.stringify(v));
   });
 

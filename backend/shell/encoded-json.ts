@@ -26,6 +26,9 @@ export class EncodedJSON<T = unknown> {
       if (v instanceof EncodedJSON) {
         flush();
         parts.push(...(v.parts as Uint8Array[]));
+      } else if (Array.isArray(v) && v.every(isPrimitive)) {
+        // One native call for a long list of plain values (a set's speaker ids) instead of one per item.
+        text += JSON.stringify(v);
       } else if (Array.isArray(v)) {
         text += '[';
         v.forEach((item, i) => {
@@ -72,3 +75,6 @@ export type Encodable<T> =
   | (T extends readonly (infer E)[] ? Encodable<E>[] : T extends object ? { [K in keyof T]: Encodable<T[K]> } : T);
 
 const UTF8 = new TextEncoder();
+
+/** A value whose JSON needs no look inside (nor any `toJSON`). */
+const isPrimitive = (v: unknown): boolean => v === null || (typeof v !== 'object' && typeof v !== 'function');

@@ -65,6 +65,21 @@ describe('mergeSetSpeakers', () => {
     ]);
   });
 
+  it.each([
+    ['ids the set shares', ['speaker_1', 'speaker_2', ''], ['speaker_1', 'speaker_2', '']],
+    ['an id the file does not list', ['speaker_1', 'speaker_9'], ['speaker_1', '']],
+  ])('keeps the ids of a second file saved with the first (%s)', (_, ids, expected) => {
+    const speakers = [
+      { id: 'speaker_1', name: 'Ann', color: '#aaaaaa' },
+      { id: 'speaker_2', name: 'Bob', color: '#bbbbbb' },
+    ];
+    const file = (speakerIDs: string[]) => ({ speakers, captions: speakerIDs.map((speakerID, i) => ({ id: i + 1, start: i, end: i + 0.5, text: `line ${i}`, speakerID })) });
+    const merged = mergeSetSpeakers([file(['speaker_2', 'speaker_1']), file(ids)]);
+    expect(merged.speakers).toEqual(speakers);
+    expect(merged.captions[1].map((c) => c.speakerID)).toEqual(expected);
+    expect(merged.captions[1].map((c) => c.text)).toEqual(ids.map((_, i) => `line ${i}`));
+  });
+
   it('treats names that differ in case as different speakers', () => {
     const merged = mergeSetSpeakers([mapFileSpeakers([cue('ann')], []), mapFileSpeakers([cue('Ann')], [])]);
     expect(merged.speakers.map((s) => s.name)).toEqual(['ann', 'Ann']);

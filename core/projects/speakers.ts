@@ -58,6 +58,9 @@ export function mergeSetSpeakers(files: readonly FileSpeakers[]): { speakers: Sp
       }
       projectIdOf.set(s.id, id);
     }
+    // A file whose ids are the project's already (a set saved together) keeps its captions: no copy of each.
+    const sameIds = [...projectIdOf].every(([own, project]) => own === project);
+    if (sameIds && file.captions.every((c) => !c.speakerID || projectIdOf.has(c.speakerID))) return file.captions;
     // An id that the file's own list does not hold cannot point at a project speaker.
     return file.captions.map((c) => ({ ...c, speakerID: c.speakerID ? (projectIdOf.get(c.speakerID) ?? '') : '' }));
   });
