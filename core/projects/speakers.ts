@@ -60,7 +60,7 @@ export function mergeSetSpeakers(files: readonly FileSpeakers[]): { speakers: Sp
     }
     // A file whose ids are the project's already (a set saved together) keeps its captions: no copy of each.
     const sameIds = [...projectIdOf].every(([own, project]) => own === project);
-    if (sameIds && file.captions.every((c) => !c.speakerID || projectIdOf.has(c.speakerID))) return file.captions;
+    if (sameIds && file.captions.every((c) => c.speakerID === '' || projectIdOf.has(c.speakerID))) return file.captions;
     // An id that the file's own list does not hold cannot point at a project speaker.
     return file.captions.map((c) => ({ ...c, speakerID: c.speakerID ? (projectIdOf.get(c.speakerID) ?? '') : '' }));
   });
