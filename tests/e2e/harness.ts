@@ -287,7 +287,16 @@ export async function openApp(browser: Browser, pageUrl: string, opts: { context
   };
   await page.goto(pageUrl);
   // The first screen: on a busy machine the page's modules and first render can take a while.
-  await page.getByRole('menubar', { name: 'Application menu' }).getByRole('menuitem').first().waitFor({ timeout: 30000 });
+  await page
+    .getByRole('menubar', { name: 'Application menu' })
+    .getByRole('menuitem')
+    .first()
+    .waitFor({ timeout: 30000 })
+    .catch((err: unknown) => {
+      // Which frames crossed the bridge tells a page that never connected from one left waiting for an answer.
+      const seen = frames.map((f) => `${f.dir} ${f.t}${f.kind ? ` ${f.kind}` : ''}`).join(', ') || 'none';
+      throw new Error(`the first screen drew no menu bar within 30 s (bridge ${toServer ? 'connected' : 'never connected'}; frames: ${seen})`, { cause: err });
+    });
   return {
     page,
     frames,
