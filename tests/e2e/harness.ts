@@ -287,9 +287,11 @@ export async function openApp(browser: Browser, pageUrl: string, opts: { context
   };
   await page.goto(pageUrl);
   // The first screen: on a busy machine the page's modules and first render can take a while.
+  // A dialog that opens at once (the media language of a file given at launch) hides the rest of
+  // the page from assistive technology, so the menu bar is looked for among hidden elements too.
   await page
-    .getByRole('menubar', { name: 'Application menu' })
-    .getByRole('menuitem')
+    .getByRole('menubar', { name: 'Application menu', includeHidden: true })
+    .getByRole('menuitem', { includeHidden: true })
     .first()
     .waitFor({ timeout: 30000 })
     .catch((err: unknown) => {
